@@ -1,0 +1,18 @@
+// Runs the benches in bench/*.bench.ts. `npm run bench -- NAME` runs only the benches whose
+// name starts with NAME; a file "store.bench.ts" holds the benches named "store.…".
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+const filter = process.argv[2] ?? '';
+const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).sort();
+let failed = 0;
+for (const file of files) {
+  const area = file.replace(/\.bench\.ts$/, '');
+  if (filter && !(filter.startsWith(area) || area.startsWith(filter))) continue;
+  const run = spawnSync(process.execPath, ['--import', 'tsx', `bench/${file}`], {
+    stdio: 'inherit',
+    env: { ...process.env, VELLORA_BENCH_FILTER: filter },
+  });
+  if (run.status !== 0) failed++;
+}
+process.exit(failed ? 1 : 0);

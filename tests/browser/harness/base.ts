@@ -1,0 +1,1 @@
+export const harnessVersion = 1;
