@@ -13,11 +13,21 @@ function StoreLine({ status }: { status: StoreStatus }) {
       </div>
     );
   }
-  const chain = status.brokenEntry === null ? 'activity log intact' : `activity log broken at entry ${status.brokenEntry}`;
+  const intact = status.brokenEntry === null;
   return (
-    <p data-store="ready">
-      Library ready: {status.docs} documents, {status.pages} pages, {chain}
-    </p>
+    <div data-store="ready">
+      <p>
+        Library ready: {status.docs} documents, {status.pages} pages,{' '}
+        {intact ? 'activity log intact' : `activity log broken at entry ${status.brokenEntry}`}
+      </p>
+      <p dir="rtl" lang="ar">
+        المكتبة جاهزة: {'\u2066'}
+        {status.docs}
+        {'\u2069'} مستند، {'\u2066'}
+        {status.pages}
+        {'\u2069'} صفحة، {intact ? 'سجل النشاط سليم' : `سجل النشاط مكسور عند القيد \u2066${status.brokenEntry}\u2069`}
+      </p>
+    </div>
   );
 }
 
