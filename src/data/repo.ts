@@ -67,6 +67,9 @@ export class Repo {
     const db = await AppDb.open((name) => platform.openDatabase(name));
     try {
       const repo = new Repo(db, await platform.openFileStore('vellora'));
+      // The directory getters are synchronous, which file systems behind a worker cannot be; their
+      // directories are therefore made here, and the store makes parents of every file it writes.
+      for (const dir of [repo.tmpDir, repo.exportDir, repo.sigDir]) await repo.files.mkdir(dir);
       await repo.purgeExpiredTrash();
       return repo;
     } catch (e) {
@@ -94,7 +97,7 @@ export class Repo {
     return new RowReader(table, row).optInt(Object.keys(row)[0]) ?? 0;
   }
 
-  // ---- paths (the file store creates a directory when the first file is written into it) ----
+  // ---- paths ----
 
   get tmpDir(): string {
     return 'tmp';
