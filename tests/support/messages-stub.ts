@@ -37,7 +37,7 @@ export interface MessagesStub {
 
 /** A successful reply in the Messages format. */
 export function messageReply(
-  content: string | string[] | Record<string, unknown>[],
+  content: string | (string | Record<string, unknown>)[],
   stopReason: string = 'end_turn',
 ): StubReply {
   const blocks = typeof content === 'string' ? [textBlock(content)] : content.map((c) => (typeof c === 'string' ? textBlock(c) : c));
