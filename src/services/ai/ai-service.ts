@@ -7,6 +7,7 @@ import type { SecureStore } from '../../platform/secure-store.ts';
 import { AiError, AiMalformedReply, AiNotConfigured } from './ai-errors.ts';
 import { toBase64 } from './base64.ts';
 import { defaultCompress } from './default-compress.ts';
+import { transcriptionPrompt } from './ocr-prompt.ts';
 import type { ContentBlock, Effort, Message, MessagesBody, MessagesResponse } from './messages-types.ts';
 
 export const providerHost = 'api.anthropic.com';
@@ -131,6 +132,14 @@ export class AiService {
     if (!isObject(decoded)) throw new AiMalformedReply('The AI reply is not a JSON object.');
     return decoded;
   }
+
+  // --- Page transcription, the one AI request of the OCR service ---
+
+  /** The page image's text as the model transcribes it. */
+  ocr(image: Uint8Array): Promise<string> {
+    return this.complete(transcriptionPrompt, { images: [image], effort: 'low' });
+  }
+  // --- end of page transcription ---
 
   /** Sends one Messages request; the decoded response. Never retried. */
   async _post(body: MessagesBody): Promise<MessagesResponse> {
