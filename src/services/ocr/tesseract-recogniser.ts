@@ -2,7 +2,7 @@
 // It runs in its own worker (a Web Worker in the browser, worker_threads in Node), so a page
 // never blocks the thread that asked for it. Every file it loads comes from paths the platform
 // gives; without them tesseract.js would fetch from a CDN.
-import { createWorker, type Worker, type Block, type Bbox } from 'tesseract.js';
+import { createWorker, type Worker, type Block, type Bbox, type PSM } from 'tesseract.js';
 import { OcrError } from './ocr-error.ts';
 import type { OcrScript, RecognisedBlock, RecognisedLine, Rect, TextRecogniser } from './text-recogniser.ts';
 
@@ -29,9 +29,14 @@ const lstmOnly = 1;
 const minLineConfidence = 40;
 
 /**
- * Tesseract guesses the resolution from the glyph size when the file names none, and for small
- * print it guesses so high that its column finder merges two columns into one. Pages here are
- * sheet-sized scans, so the resolution of an A4 scan serves every page.
+ * The library starts Tesseract in single-block mode, which reads two columns straight across as
+ * if they were one; the automatic page layout finds columns, headings and paragraphs.
+ */
+const autoLayout = '3';
+
+/**
+ * Without a resolution in the file Tesseract guesses one from the glyph size (and says so on the
+ * console for every page). Pages here are sheet-sized scans, so an A4 scan's resolution serves.
  */
 const pageDpi = '300';
 
@@ -104,7 +109,7 @@ export class TesseractRecogniser implements TextRecogniser {
           // the job's own promise still rejects and is turned into an OcrError by the caller.
           errorHandler: () => {},
         });
-        await worker.setParameters({ user_defined_dpi: pageDpi });
+        await worker.setParameters({ tessedit_pageseg_mode: autoLayout as PSM, user_defined_dpi: pageDpi });
         return worker;
       })();
       this.worker = started.catch((e: unknown) => {
