@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { OcrLine } from '../../src/data/ocr-line.ts';
+import { NodeFileStore } from '../../src/platform/node/node-file-store.ts';
 import { MemorySecureStore } from '../../src/platform/node/secure-store.ts';
 import { ocrPlatform } from '../../src/platform/node/ocr-platform.ts';
 import { AiService } from '../../src/services/ai/ai-service.ts';
@@ -27,6 +29,8 @@ const sharedRecogniser = (script: OcrScript) => {
   if (!r) shared.set(script, (r = new TesseractRecogniser(script, ocrPlatform.tesseract)));
   return r;
 };
+
+const boxOf = (l: OcrLine) => ({ left: l.left, top: l.top, right: l.right, bottom: l.bottom });
 
 let stub: MessagesStub;
 let scratch: string;
@@ -65,14 +69,14 @@ describe('device recognition', () => {
         'north gate of the park.',
     );
     expect(result.lines.map((l) => l.text)).toEqual(result.text.split('\n'));
-    for (const { box } of result.lines) {
+    for (const box of result.lines) {
       expect(box.left).toBeGreaterThanOrEqual(0);
       expect(box.right).toBeGreaterThan(box.left);
       expect(box.bottom).toBeGreaterThan(box.top);
       expect(box.right).toBeLessThanOrEqual(840);
     }
     // Lines follow each other down the page.
-    const tops = result.lines.map((l) => l.box.top);
+    const tops = result.lines.map((l) => l.top);
     expect(tops).toEqual([...tops].sort((a, b) => a - b));
   });
 
@@ -186,7 +190,7 @@ describe('boxes', () => {
   it('findBoxes gives the whole line when the query matches the line but none of its words', async () => {
     const ocr = await service(false);
     const [line] = (await ocr.recognize(english)).lines;
-    expect(await ocr.findBoxes(english, 'r gar')).toEqual([line.box]);
+    expect(await ocr.findBoxes(english, 'r gar')).toEqual([boxOf(line)]);
   });
 
   it('findBoxes gives the boxes of the matching words, inside their line', async () => {
@@ -194,10 +198,10 @@ describe('boxes', () => {
     const [, line] = (await ocr.recognize(english)).lines;
     const boxes = await ocr.findBoxes(english, 'clay pots');
     for (const box of boxes) {
-      expect(box.left).toBeGreaterThanOrEqual(line.box.left);
-      expect(box.right).toBeLessThanOrEqual(line.box.right);
-      expect(box.top).toBeGreaterThanOrEqual(line.box.top);
-      expect(box.bottom).toBeLessThanOrEqual(line.box.bottom);
+      expect(box.left).toBeGreaterThanOrEqual(line.left);
+      expect(box.right).toBeLessThanOrEqual(line.right);
+      expect(box.top).toBeGreaterThanOrEqual(line.top);
+      expect(box.bottom).toBeLessThanOrEqual(line.bottom);
     }
     expect(boxes[0].right).toBeLessThanOrEqual(boxes[1].left);
   });
@@ -207,7 +211,18 @@ describe('boxes', () => {
     const boxes = await ocr.allLineBoxes(twoColumn);
     const result = await ocr.recognize(twoColumn);
     expect(boxes).toHaveLength(result.lines.length);
-    expect(new Set(boxes.map((b) => JSON.stringify(b)))).toEqual(new Set(result.lines.map((l) => JSON.stringify(l.box))));
+    expect(new Set(boxes.map((b) => JSON.stringify(b)))).toEqual(new Set(result.lines.map((l) => JSON.stringify(boxOf(l)))));
+  });
+});
+
+describe('page files', () => {
+  it('reads page paths from the library file store once it is handed over', async () => {
+    const files = await NodeFileStore.open(join(scratch, 'vellora'));
+    await files.write('docs/d1/page-1.png', new Uint8Array(readFileSync(short)));
+    const ocr = await service(false);
+    ocr.readFrom(files);
+    expect((await ocr.recognize('docs/d1/page-1.png', { allowAiFallback: false })).text).toBe('Hello there');
+    await expect(ocr.recognize('../outside.png')).rejects.toMatchObject({ name: 'OcrError', kind: 'read' });
   });
 });
 

@@ -13,5 +13,5 @@ export const ocrPlatform: OcrPlatform = {
   tesseract: {
     langPath: (script) => join(dirname(require.resolve(`${packageOf[script]}/package.json`)), '4.0.0_best_int'),
   },
-  readFile: async (path) => new Uint8Array(await readFile(path)),
+  read: async (path) => new Uint8Array(await readFile(path)),
 };

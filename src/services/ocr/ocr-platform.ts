@@ -4,8 +4,8 @@ import type { TesseractSetup } from './tesseract-recogniser.ts';
 /** What the OCR service needs from the platform it runs on. */
 export interface OcrPlatform {
   tesseract: TesseractSetup;
-  /** Reads an image file of the file store (a file path in Node). */
-  readFile(path: string): Promise<Uint8Array>;
+  /** Reads an image file: a path of the app's file store in the browser, a file path in Node. */
+  read(path: string): Promise<Uint8Array>;
 }
 
 // The Node adapter is named through a variable so the browser bundle never pulls in node:fs.

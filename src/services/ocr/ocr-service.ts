@@ -3,11 +3,17 @@
 import { AiService } from '../ai/ai-service.ts';
 import { OcrError } from './ocr-error.ts';
 import { defaultOcrPlatform, type OcrPlatform } from './ocr-platform.ts';
-import type { OcrLine, OcrResult } from './ocr-result.ts';
+import { OcrLine } from '../../data/ocr-line.ts';
+import type { OcrResult } from './ocr-result.ts';
 import { _readingOrder } from './reading-order.ts';
 import { TesseractRecogniser } from './tesseract-recogniser.ts';
 import { _isGlyph, _looksArabic, _looksGarbled } from './text-checks.ts';
 import type { OcrScript, RecognisedBlock, Rect, TextRecogniser } from './text-recogniser.ts';
+
+/** Where page images are read from: the library's file store once the app has opened it. */
+export interface ImageFiles {
+  read(path: string): Promise<Uint8Array>;
+}
 
 /** The part of the AI client the OCR service uses. */
 export interface OcrAi {
@@ -48,6 +54,7 @@ export class OcrService {
   readonly #makeRecogniser: (script: OcrScript, platform: OcrPlatform) => TextRecogniser;
   // One recogniser per script, created on first use and shared by every caller.
   readonly #recognisers = new Map<OcrScript, TextRecogniser>();
+  #files: ImageFiles | null = null;
 
   constructor(options: OcrServiceOptions = {}) {
     this.#platform = Promise.resolve(options.platform ?? defaultOcrPlatform());
@@ -111,10 +118,18 @@ export class OcrService {
     for (const block of blocks) {
       const kept = block.lines.filter((l) => !_isGlyph(l.text));
       if (kept.length === 0) continue;
-      lines.push(...kept.map((l) => ({ text: l.text, box: l.box })));
+      lines.push(...kept.map((l) => new OcrLine(l.text, l.box.left, l.box.top, l.box.right, l.box.bottom)));
       blockTexts.push(kept.map((l) => l.text).join('\n'));
     }
     return { text: blockTexts.join('\n\n'), lines, engine: 'device' };
+  }
+
+  /**
+   * Page paths are read from this file store from now on (start-up hands over the library's);
+   * until then they are read by the platform: the app's files in the browser, the file system in Node.
+   */
+  readFrom(files: ImageFiles): void {
+    this.#files = files;
   }
 
   /** Stops the recognisers' workers; the next call starts them again. */
@@ -143,9 +158,8 @@ export class OcrService {
   }
 
   async #read(path: string): Promise<Uint8Array> {
-    const platform = await this.#platform;
     try {
-      return await platform.readFile(path);
+      return await (this.#files ?? (await this.#platform)).read(path);
     } catch (e) {
       throw new OcrError('read', `The image "${path}" could not be read: ${messageOf(e)}`, { cause: e });
     }
