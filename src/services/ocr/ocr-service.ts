@@ -110,7 +110,7 @@ export class OcrService {
     return blocks.flatMap((b) => b.lines.map((l) => l.box));
   }
 
-  /** The device reading of an image: blocks in reading order, stray glyphs dropped. */
+  /** The device reading of an image (Latin model unless told): blocks in reading order, stray glyphs dropped. */
   async _device(image: Uint8Array, script: OcrScript = 'latin'): Promise<OcrResult> {
     const blocks = _readingOrder(await this.#recognise(image, script));
     const lines: OcrLine[] = [];

@@ -80,6 +80,7 @@ export class TesseractRecogniser implements TextRecogniser {
   async read(image: Uint8Array): Promise<RecognisedBlock[]> {
     const worker = await this.start();
     try {
+      // Both of the library's image loaders take plain bytes, though its typings name only Buffer.
       const { data } = await worker.recognize(image as unknown as Buffer, {}, { blocks: true, text: false });
       return toRecognisedBlocks(data.blocks);
     } catch (e) {
