@@ -215,6 +215,18 @@ describe('boxes', () => {
   });
 });
 
+describe('the shared service', () => {
+  it('is one instance that reads file paths on its own platform', async () => {
+    const ocr = OcrService.instance;
+    expect(OcrService.instance).toBe(ocr);
+    try {
+      expect((await ocr.recognize(short, { allowAiFallback: false })).text).toBe('Hello there');
+    } finally {
+      await ocr.close();
+    }
+  });
+});
+
 describe('page files', () => {
   it('reads page paths from the library file store once it is handed over', async () => {
     const files = await NodeFileStore.open(join(scratch, 'vellora'));
