@@ -1,0 +1,96 @@
+import { EncryptedPDFError, PDFDocument, degrees, popGraphicsState, pushGraphicsState } from '@cantoo/pdf-lib';
+import { PageCanvas } from './page-canvas.ts';
+import { PdfDamagedError } from './pdf-errors.ts';
+import type { Pdfium } from './pdfium.ts';
+import { isRtl, TextFont, visibleFeatures } from './shaped-text.ts';
+
+/**
+ * Opens existing bytes for editing. A file protected only by an owner password opens without a
+ * password everywhere, so PDFium unlocks it first; one that needs a user password fails typed.
+ */
+export async function openForEdit(pdfium: Pdfium, bytes: Uint8Array): Promise<PDFDocument> {
+  try {
+    return await PDFDocument.load(bytes, { updateMetadata: false });
+  } catch (e) {
+    if (!(e instanceof EncryptedPDFError)) throw new PdfDamagedError(e instanceof Error ? e.message : undefined);
+  }
+  const doc = pdfium.open(bytes);
+  let plain: Uint8Array;
+  try {
+    doc.removeEncryption();
+    plain = doc.save();
+  } finally {
+    doc.close();
+  }
+  try {
+    return await PDFDocument.load(plain, { updateMetadata: false });
+  } catch (e) {
+    throw new PdfDamagedError(e instanceof Error ? e.message : undefined);
+  }
+}
+
+const stampGrey = 60 / 255;
+const stampSize = 40;
+
+/** Stamps the text across every page: bold 40, RGB 60, opacity 0.18, rising 30° about the centre. */
+export async function stampPages(doc: PDFDocument, bold: Uint8Array, text: string): Promise<void> {
+  const font = await TextFont.embed(doc, bold, visibleFeatures);
+  const rtl = isRtl(text);
+  const angle = Math.PI / 6;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  for (const page of doc.getPages()) {
+    const { width: W, height: H } = page.getSize();
+    // The page's own content may leave the graphics state changed; fence it off first.
+    page.node.normalize();
+    const start = doc.context.register(doc.context.contentStream([pushGraphicsState()]));
+    const end = doc.context.register(doc.context.contentStream([popGraphicsState()]));
+    page.node.wrapContentStreams(start, end);
+    const canvas = new PageCanvas(doc, page);
+    canvas.layer(0.18, [cos, sin, -sin, cos, W / 2, H / 2], () => {
+      // The box runs from (−W/2, −30) to (W/2, 30); lines hang from its top edge, centred.
+      const lineHeight = font.lineHeight(stampSize);
+      let top = 30;
+      for (const line of font.wrap(text, stampSize, W)) {
+        if (top !== 30 && top - lineHeight < -30) break;
+        const shaped = font.shape(line, rtl, true);
+        const width = (shaped.advance * stampSize) / 1000;
+        canvas.text(font, shaped, { x: -width / 2, y: top - font.ascent(stampSize), size: stampSize, rgb: [stampGrey, stampGrey, stampGrey] });
+        top -= lineHeight;
+      }
+    });
+  }
+}
+
+/**
+ * Appends the source pages with the given indices, each drawn as a template on a new page of its
+ * own size. The source's rotation is carried over so the page still reads the right way up.
+ */
+export async function appendPages(target: PDFDocument, source: PDFDocument, indices: readonly number[]): Promise<void> {
+  const pages = source.getPages();
+  for (const index of indices) {
+    const page = pages[index];
+    if (!page) throw new RangeError(`page ${index} does not exist (the file has ${pages.length})`);
+  }
+  const wanted = [...new Set(indices)];
+  const embedded = await target.embedPages(
+    wanted.map((i) => pages[i]),
+    wanted.map((i) => page(pages[i]).box),
+  );
+  const byIndex = new Map(wanted.map((i, k) => [i, embedded[k]]));
+  for (const index of indices) {
+    const { box, rotation } = page(pages[index]);
+    const template = byIndex.get(index)!;
+    const out = target.addPage([box.right - box.left, box.top - box.bottom]);
+    out.drawPage(template, { x: 0, y: 0, width: template.width, height: template.height });
+    if (rotation) out.setRotation(degrees(rotation));
+  }
+}
+
+function page(p: ReturnType<PDFDocument['getPages']>[number]) {
+  const crop = p.getCropBox();
+  return {
+    box: { left: crop.x, bottom: crop.y, right: crop.x + crop.width, top: crop.y + crop.height },
+    rotation: ((p.getRotation().angle % 360) + 360) % 360,
+  };
+}

@@ -1,0 +1,48 @@
+/** Why a PDF could not be opened: the screens choose their message by this kind. */
+export type PdfErrorKind = 'damaged' | 'passwordRequired' | 'wrongPassword';
+
+export class PdfError extends Error {
+  constructor(
+    readonly kind: PdfErrorKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'PdfError';
+  }
+}
+
+export class PdfDamagedError extends PdfError {
+  constructor(detail?: string) {
+    super('damaged', detail ? `The PDF file is damaged or not a PDF (${detail})` : 'The PDF file is damaged or not a PDF');
+    this.name = 'PdfDamagedError';
+  }
+}
+
+export class PdfPasswordRequiredError extends PdfError {
+  constructor() {
+    super('passwordRequired', 'The PDF file is protected by a password');
+    this.name = 'PdfPasswordRequiredError';
+  }
+}
+
+export class PdfWrongPasswordError extends PdfError {
+  constructor() {
+    super('wrongPassword', 'The password of the PDF file is wrong');
+    this.name = 'PdfWrongPasswordError';
+  }
+}
+
+/** Rebuilds the typed error on the far side of a worker boundary. */
+export function pdfErrorOf(kind: PdfErrorKind, message: string): PdfError {
+  switch (kind) {
+    case 'damaged': {
+      const e = new PdfDamagedError();
+      e.message = message;
+      return e;
+    }
+    case 'passwordRequired':
+      return new PdfPasswordRequiredError();
+    case 'wrongPassword':
+      return new PdfWrongPasswordError();
+  }
+}
