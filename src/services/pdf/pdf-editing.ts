@@ -1,31 +1,47 @@
-import { EncryptedPDFError, PDFDocument, degrees, popGraphicsState, pushGraphicsState } from '@cantoo/pdf-lib';
+import { PDFDocument, degrees, popGraphicsState, pushGraphicsState } from '@cantoo/pdf-lib';
 import { PageCanvas } from './page-canvas.ts';
 import { PdfDamagedError } from './pdf-errors.ts';
 import type { Pdfium } from './pdfium.ts';
 import { isRtl, TextFont, visibleFeatures } from './shaped-text.ts';
 
 /**
- * Opens existing bytes for editing. A file protected only by an owner password opens without a
- * password everywhere, so PDFium unlocks it first; one that needs a user password fails typed.
+ * Opens existing bytes for editing. PDFium judges the file first, so damage and a needed password
+ * fail with their own errors before the lenient writer half-reads it. A file locked only by an
+ * owner password opens without one everywhere, so it is unlocked here; a file the writer misreads
+ * (a broken cross-reference table, say) is edited from PDFium's repaired copy instead.
  */
 export async function openForEdit(pdfium: Pdfium, bytes: Uint8Array): Promise<PDFDocument> {
+  const judged = pdfium.open(bytes);
+  let pages: number;
+  let source = bytes;
   try {
-    return await PDFDocument.load(bytes, { updateMetadata: false });
-  } catch (e) {
-    if (!(e instanceof EncryptedPDFError)) throw new PdfDamagedError(e instanceof Error ? e.message : undefined);
-  }
-  const doc = pdfium.open(bytes);
-  let plain: Uint8Array;
-  try {
-    doc.removeEncryption();
-    plain = doc.save();
+    pages = judged.pageCount();
+    if (judged.isEncrypted()) {
+      judged.removeEncryption();
+      source = judged.save();
+    }
   } finally {
-    doc.close();
+    judged.close();
   }
+  const direct = await loadChecked(source, pages);
+  if (direct) return direct;
+  const repaired = pdfium.open(source);
   try {
-    return await PDFDocument.load(plain, { updateMetadata: false });
-  } catch (e) {
-    throw new PdfDamagedError(e instanceof Error ? e.message : undefined);
+    source = repaired.save();
+  } finally {
+    repaired.close();
+  }
+  const doc = await loadChecked(source, pages);
+  if (!doc) throw new PdfDamagedError('its pages cannot be read');
+  return doc;
+}
+
+async function loadChecked(bytes: Uint8Array, pages: number): Promise<PDFDocument | null> {
+  try {
+    const doc = await PDFDocument.load(bytes, { updateMetadata: false });
+    return doc.getPages().length === pages ? doc : null;
+  } catch {
+    return null;
   }
 }
 
@@ -72,7 +88,8 @@ export async function appendPages(target: PDFDocument, source: PDFDocument, indi
     const page = pages[index];
     if (!page) throw new RangeError(`page ${index} does not exist (the file has ${pages.length})`);
   }
-  const wanted = [...new Set(indices)];
+  // A page without content has nothing to draw: it stays an empty page of its size.
+  const wanted = [...new Set(indices)].filter((i) => pages[i].node.Contents() !== undefined);
   const embedded = await target.embedPages(
     wanted.map((i) => pages[i]),
     wanted.map((i) => page(pages[i]).box),
@@ -80,9 +97,9 @@ export async function appendPages(target: PDFDocument, source: PDFDocument, indi
   const byIndex = new Map(wanted.map((i, k) => [i, embedded[k]]));
   for (const index of indices) {
     const { box, rotation } = page(pages[index]);
-    const template = byIndex.get(index)!;
+    const template = byIndex.get(index);
     const out = target.addPage([box.right - box.left, box.top - box.bottom]);
-    out.drawPage(template, { x: 0, y: 0, width: template.width, height: template.height });
+    if (template) out.drawPage(template, { x: 0, y: 0, width: template.width, height: template.height });
     if (rotation) out.setRotation(degrees(rotation));
   }
 }

@@ -52,6 +52,10 @@ export class PdfiumDoc {
     private readonly buf: number,
   ) {}
 
+  isEncrypted(): boolean {
+    return this.m.EPDF_IsEncrypted(this.doc);
+  }
+
   pageCount(): number {
     return this.m.FPDF_GetPageCount(this.doc);
   }

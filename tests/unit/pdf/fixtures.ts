@@ -1,6 +1,6 @@
 // Small generated inputs for the PDF tests, made with Debian's libjpeg-turbo tools (cjpeg/djpeg).
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -44,4 +44,55 @@ export function tempDir(): { dir: string; file: (name: string, bytes?: Uint8Arra
 /** Runs a command-line tool and returns its standard output as text. */
 export function run(tool: string, args: string[], input?: Uint8Array): string {
   return execFileSync(tool, args, { input, encoding: 'utf8', maxBuffer: 1 << 28 });
+}
+
+/** All streams of the file, uncompressed, as text (qpdf's QDF form). */
+export function uncompressed(pdf: Uint8Array): string {
+  const t = tempDir();
+  try {
+    const out = t.file('qdf.pdf');
+    execFileSync('qpdf', ['--qdf', '--object-streams=disable', t.file('in.pdf', pdf), out]);
+    return new TextDecoder('latin1').decode(readFileSync(out));
+  } finally {
+    t.remove();
+  }
+}
+
+/** Where each image is drawn: [x, y, width, height] in points. */
+export function imagePlacements(pdf: Uint8Array): number[][] {
+  const re = /1 0 0 1 (\S+) (\S+) cm\n1 0 0 1 0 0 cm\n(\S+) 0 0 (\S+) 0 0 cm\n1 0 0 1 0 0 cm\n\/Image\S* Do/g;
+  return [...uncompressed(pdf).matchAll(re)].map((m) => m.slice(1, 5).map(Number));
+}
+
+/** Page sizes in points as pdfinfo reports them. */
+export function pageSizes(pdf: Uint8Array): number[][] {
+  const t = tempDir();
+  try {
+    const info = run('pdfinfo', ['-f', '1', '-l', '999', t.file('in.pdf', pdf)]);
+    return [...info.matchAll(/Page +\d+ size: +([\d.]+) x ([\d.]+) pts/g)].map((m) => [Number(m[1]), Number(m[2])]);
+  } finally {
+    t.remove();
+  }
+}
+
+/** pdftotext of the whole file, or of one page (1-based). */
+export function textOf(pdf: Uint8Array, page?: number, password?: string): string {
+  const t = tempDir();
+  try {
+    const args = [...(page ? ['-f', String(page), '-l', String(page)] : []), ...(password ? ['-upw', password] : [])];
+    return run('pdftotext', [...args, t.file('in.pdf', pdf), '-']);
+  } finally {
+    t.remove();
+  }
+}
+
+/** Runs a tool on the PDF written to a temporary file; the file's path replaces "{}" in args. */
+export function onFile(pdf: Uint8Array, tool: string, args: string[]): string {
+  const t = tempDir();
+  try {
+    const path = t.file('in.pdf', pdf);
+    return run(tool, args.map((a) => (a === '{}' ? path : a)));
+  } finally {
+    t.remove();
+  }
 }
