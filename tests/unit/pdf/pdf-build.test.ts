@@ -157,4 +157,9 @@ describe('watermark', () => {
     expect(size).toBeCloseTo(420.94 / 12, 2);
     expect(r).toBeCloseTo(0x42 / 255, 4);
   });
+
+  it('lays an Arabic watermark out right to left', async () => {
+    const pdf = await pdfService.build([page(tall)], options({ watermark: 'كتاب جديد' }));
+    expect(await pdfService.extractText(pdf)).toContain('كتاب جديد');
+  });
 });
