@@ -75,16 +75,16 @@ describe('rasterize failures', () => {
     const { PdfService } = await import('../../../src/services/pdf/pdf-service.ts');
     const { nodeFiles } = await import('../../../src/platform/node/node-files.ts');
     const { nodePdfAssets } = await import('../../../src/platform/node/pdf-assets.ts');
-    const { testCodec } = await import('./test-codec.ts');
+    const { engineCodec } = await import('../../../src/services/pdf/engine-codec.ts');
     let calls = 0;
     const failing = new PdfService({
       files: nodeFiles,
       assets: nodePdfAssets,
       codec: {
-        ...testCodec,
+        ...engineCodec,
         encodeRgba: async (...args) => {
           if (++calls === 2) throw new Error('encoder gave up');
-          return testCodec.encodeRgba(...args);
+          return engineCodec.encodeRgba(...args);
         },
       },
     });

@@ -1,13 +1,9 @@
-// The PDF service as the tests use it: real fonts, real PDFium, files on disk and the image engine
-// for JPEG work.
-import { nodeFiles } from '../../../src/platform/node/node-files.ts';
-import { nodePdfAssets } from '../../../src/platform/node/pdf-assets.ts';
-import { PdfService } from '../../../src/services/pdf/pdf-service.ts';
-import type { PdfOptions } from '../../../src/services/pdf/pdf-options.ts';
-import { defaultPdfOptions } from '../../../src/services/pdf/pdf-options.ts';
-import { testCodec } from './test-codec.ts';
+// The PDF service as the app runs it in Node: real fonts, real PDFium, files on disk and the image
+// engine's workers for JPEG work.
+import { nodePdfService } from '../../../src/platform/node/pdf-service-node.ts';
+import { defaultPdfOptions, type PdfOptions } from '../../../src/services/pdf/pdf-options.ts';
 
-export const pdfService = new PdfService({ files: nodeFiles, codec: testCodec, assets: nodePdfAssets });
+export const pdfService = nodePdfService();
 
 export function options(changes: Partial<PdfOptions> = {}): PdfOptions {
   return { ...defaultPdfOptions, ...changes };
