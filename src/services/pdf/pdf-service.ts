@@ -8,6 +8,7 @@ import type { FontBytes, PdfServiceDeps } from './pdf-ports.ts';
 import { Pdfium, type PdfiumDoc } from './pdfium.ts';
 import { invisibleFeatures, TextFont, visibleFeatures } from './shaped-text.ts';
 import { textDocument } from './text-document.ts';
+import './stream-copy.ts';
 
 export interface RasterizeOptions {
   /** Dots per inch; 200 when not given. */

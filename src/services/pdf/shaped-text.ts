@@ -1,7 +1,7 @@
 // Text for the PDF writer, shaped by fontkit and ordered by bidi-js. pdf-lib lays text out without
 // a direction, which reverses Arabic-Indic digits and scrambles lines that mix scripts, so every
 // line is split into bidi runs here and each run is shaped with its own direction forced.
-import fontkit, { type Font } from '@cantoo/fontkit';
+import fontkit, { type Font, type GlyphRun } from '@cantoo/fontkit';
 import bidiFactory from 'bidi-js';
 import {
   PDFArray,
@@ -22,14 +22,28 @@ export function isRtl(text: string): boolean {
   return /[\u0590-\u08ff]/.test(text);
 }
 
-/** Ligatures off: extracted Arabic then comes back as letters, not presentation ligatures. */
-export const invisibleFeatures: FeatureMap = { liga: false, rlig: false, dlig: false, clig: false };
+/**
+ * Ligatures off: extracted Arabic then comes back as letters, not presentation ligatures. The
+ * layer is never painted, so kerning, mark placement and contextual alternates (the costly
+ * lookups) are skipped too; the joining forms stay.
+ */
+export const invisibleFeatures: FeatureMap = {
+  liga: false,
+  rlig: false,
+  dlig: false,
+  clig: false,
+  calt: false,
+  kern: false,
+  mark: false,
+  mkmk: false,
+};
 /** Visible text keeps the font's own forms (this font puts lam-alef, bi and fi under rlig). */
 export const visibleFeatures: FeatureMap = {};
 
-// pdf-lib encodes text by calling the face's layout() itself; the direction set here for the
-// duration of one synchronous encodeText call is passed on to that layout.
-let forcedDirection: 'ltr' | 'rtl' | undefined;
+// pdf-lib encodes text by calling the face's layout() itself. For the duration of one synchronous
+// encodeText call, that layout hands back the run shaped here with its direction forced (shaping
+// is the costly part of a text layer, so it is done once).
+let prepared: { text: string; run: GlyphRun } | undefined;
 const faces = new WeakMap<Uint8Array, Font>();
 
 function faceOf(bytes: Uint8Array): Font {
@@ -47,7 +61,8 @@ const directedFontkit = {
     return new Proxy(face, {
       get(target, key) {
         if (key === 'layout') {
-          return (text: string, features?: FeatureMap) => target.layout(text, features, undefined, undefined, forcedDirection);
+          return (text: string, features?: FeatureMap) =>
+            prepared?.text === text ? prepared.run : target.layout(text, features);
         }
         const value: unknown = Reflect.get(target, key, target);
         return typeof value === 'function' ? value.bind(target) : value;
@@ -92,12 +107,12 @@ export class TextFont {
       const dir = run.level % 2 ? 'rtl' : 'ltr';
       const chars = dir === 'rtl' && mirror ? mirrored(run.text) : run.text;
       const layout = this.face.layout(chars, this.features, undefined, undefined, dir);
-      forcedDirection = dir;
+      prepared = { text: chars, run: layout };
       let hex: string;
       try {
         hex = this.pdf.encodeText(chars).asString();
       } finally {
-        forcedDirection = undefined;
+        prepared = undefined;
       }
       layout.glyphs.forEach((glyph, i) => {
         pending += hex.slice(i * 4, i * 4 + 4);
@@ -160,6 +175,8 @@ function mirrored(text: string): string {
 /** Splits a line into runs of one embedding level and puts them in display order (rule L2). */
 export function visualRuns(text: string, rtl: boolean): { text: string; level: number }[] {
   if (text === '') return [];
+  // Text without right-to-left letters or direction controls in a left-to-right line is one run.
+  if (!rtl && !/[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u200f\u202a-\u202e\u2066-\u2069\ud802\ud803\ud83a\ud83b]/.test(text)) return [{ text, level: 0 }];
   const { levels } = bidi.getEmbeddingLevels(text, rtl ? 'rtl' : 'ltr');
   const runs: { text: string; level: number }[] = [];
   let start = 0;
