@@ -232,9 +232,9 @@ build_variant() {   # $1 = plain | simd | threads
   if [ "$1" = threads ]; then
     # The UMD wrapper breaks pthread workers ("cv is not a function"): keep the MODULARIZE output, with the
     # .wasm separate so the page can compile it once. Module workers cannot importScripts(), so an ES
-    # module copy (same code + a default export) is what they import; pthread workers load the plain one.
+    # module copy (same code + `export default cv`) is what they import; pthread workers load the plain one.
     eval "$(echo "$LINK" | sed -e 's/-s SINGLE_FILE=1/-s SINGLE_FILE=0/' -e "s#-o ../../bin/opencv_js.js#-o $O/opencv_js.js#")"
-    { cat $O/opencv_js.js; printf '\nexport default opencv_js;\n'; } > $O/opencv_js.mjs
+    { cat $O/opencv_js.js; printf '\nexport default cv;\n'; } > $O/opencv_js.mjs
   else
     eval "$(echo "$LINK" | sed -e 's/-s SINGLE_FILE=1/-s SINGLE_FILE=0/' -e "s#-o ../../bin/opencv_js.js#-o $O/opencv_js.js#")"
     python3 $SRC/modules/js/src/make_umd.py $O/opencv_js.js $O/opencv.js && rm $O/opencv_js.js

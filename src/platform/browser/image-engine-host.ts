@@ -6,7 +6,7 @@ import simdScript from '../../../vendor/opencv/simd/opencv.mjs?url';
 import simdWasm from '../../../vendor/opencv/simd/opencv.wasm?url';
 import threadsScript from '../../../vendor/opencv/simd-threads/opencv_js.mjs?url';
 import threadsMain from '../../../vendor/opencv/simd-threads/opencv_js.js?url';
-import threadsWorker from '../../../vendor/opencv/simd-threads/opencv_js.worker.js?url';
+import threadsWorker from '../../../vendor/opencv/simd-threads/opencv_js.worker.js?url&no-inline';
 import threadsWasm from '../../../vendor/opencv/simd-threads/opencv_js.wasm?url';
 import type { InitMessage, OpenCvVariant } from '../../services/image-engine/engine-protocol.ts';
 import type { EngineHost, EngineWorker } from '../../services/image-engine/worker-pool.ts';

@@ -20,4 +20,4 @@ else if (typeof define === 'function' && define['amd'])
 else if (typeof exports === 'object')
   exports["cv"] = cv;
 
-export default opencv_js;
+export default cv;
