@@ -13,19 +13,19 @@ test.describe('PDF service in a worker', () => {
       const { service, files, canvasJpeg, jpegSize, toBase64 } = window.vellora.pdf as typeof pdf;
       const svc = service();
       const jpeg = await canvasJpeg(850, 1100);
-      await files.writeBytes('vellora/tmp/page.jpg', jpeg);
-      const page = { imagePath: 'vellora/tmp/page.jpg', ocrText: null, ocrLines: [{ text: 'Searchable words', left: 85, top: 110, right: 510, bottom: 165 }] };
+      await files.write('tmp/page.jpg', jpeg);
+      const page = { imagePath: 'tmp/page.jpg', ocrText: null, ocrLines: [{ text: 'Searchable words', left: 85, top: 110, right: 510, bottom: 165 }] };
       const built = await svc.build([page, page], { pageSize: 'letter', watermark: 'سري', password: 'open sesame', textLayer: true, jpegQuality: 100, title: 'From the browser' });
-      await files.writeBytes('vellora/exports/locked.pdf', built);
+      await files.write('exports/locked.pdf', built);
       const progress: number[][] = [];
       const texts: string[] = [];
-      const paths = await svc.rasterize('vellora/exports/locked.pdf', 'vellora/tmp', {
+      const paths = await svc.rasterize('exports/locked.pdf', 'tmp', {
         dpi: 100,
         password: 'open sesame',
         progress: (d, n) => progress.push([d, n]),
         texts,
       });
-      const sizes = await Promise.all(paths.map(async (p) => jpegSize(await files.readBytes(p))));
+      const sizes = await Promise.all(paths.map(async (p) => jpegSize(await files.read(p))));
       let missing = '';
       await svc.pageCount(built).catch((e: Error) => (missing = e.name));
       return { pdf: toBase64(built), paths, sizes, progress, texts, missing };

@@ -3,10 +3,10 @@ import type { PdfFiles } from '../../services/pdf/pdf-ports.ts';
 
 /** Files addressed by their path on the local disk. */
 export const nodeFiles: PdfFiles = {
-  async readBytes(path: string): Promise<Uint8Array> {
+  async read(path: string): Promise<Uint8Array> {
     return new Uint8Array(await readFile(path));
   },
-  async writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+  async write(path: string, bytes: Uint8Array): Promise<void> {
     await writeFile(path, bytes);
   },
 };

@@ -1,9 +1,12 @@
 // What the PDF service needs from its surroundings; each platform supplies its own.
 
-/** Reads and writes files of the store by path (OPFS in the browser, the disk in Node). */
+/**
+ * Reads and writes files by path (OPFS in the browser, the disk in Node). The store's own file
+ * store has these two operations, so it can be passed as it is.
+ */
 export interface PdfFiles {
-  readBytes(path: string): Promise<Uint8Array>;
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
+  read(path: string): Promise<Uint8Array>;
+  write(path: string, bytes: Uint8Array): Promise<void>;
 }
 
 /** The JPEG work done on background workers by the image engine. */

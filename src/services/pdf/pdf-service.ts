@@ -80,7 +80,7 @@ export class PdfService {
       watermark: await TextFont.embed(doc, fontBytes.bold, visibleFeatures),
     };
     for (const page of pages) {
-      let bytes = await this.deps.files.readBytes(page.imagePath);
+      let bytes = await this.deps.files.read(page.imagePath);
       if (options.jpegQuality < 100) {
         bytes = await this.deps.codec.compress(bytes, Math.max(1, Math.round(options.jpegQuality)), recompressSide);
       }
@@ -155,7 +155,7 @@ export class PdfService {
 
   async rasterize(path: string, directory: string, options: RasterizeOptions = {}): Promise<string[]> {
     const { dpi = 200, password = null, progress, texts } = options;
-    const bytes = await this.deps.files.readBytes(path);
+    const bytes = await this.deps.files.read(path);
     return this.withDoc(bytes, password, async (doc) => {
       const paths: string[] = [];
       const count = doc.pageCount();
@@ -167,7 +167,7 @@ export class PdfService {
         if (!rgba) continue;
         const jpeg = await this.deps.codec.encodeRgba(rgba, width, height, rasterQuality);
         const file = `${directory}/p${nowMicros()}_${i}.jpg`;
-        await this.deps.files.writeBytes(file, jpeg);
+        await this.deps.files.write(file, jpeg);
         paths.push(file);
         if (texts) {
           let text = '';
