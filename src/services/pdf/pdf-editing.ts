@@ -1,4 +1,4 @@
-import { PDFDocument, degrees, popGraphicsState, pushGraphicsState } from '@cantoo/pdf-lib';
+import { PDFDocument, degrees, popGraphicsState, pushGraphicsState, type PDFPage } from '@cantoo/pdf-lib';
 import { PageCanvas } from './page-canvas.ts';
 import { PdfDamagedError } from './pdf-errors.ts';
 import type { Pdfium } from './pdfium.ts';
@@ -92,11 +92,11 @@ export async function appendPages(target: PDFDocument, source: PDFDocument, indi
   const wanted = [...new Set(indices)].filter((i) => pages[i].node.Contents() !== undefined);
   const embedded = await target.embedPages(
     wanted.map((i) => pages[i]),
-    wanted.map((i) => page(pages[i]).box),
+    wanted.map((i) => geometry(pages[i]).box),
   );
   const byIndex = new Map(wanted.map((i, k) => [i, embedded[k]]));
   for (const index of indices) {
-    const { box, rotation } = page(pages[index]);
+    const { box, rotation } = geometry(pages[index]);
     const template = byIndex.get(index);
     const out = target.addPage([box.right - box.left, box.top - box.bottom]);
     if (template) out.drawPage(template, { x: 0, y: 0, width: template.width, height: template.height });
@@ -104,7 +104,8 @@ export async function appendPages(target: PDFDocument, source: PDFDocument, indi
   }
 }
 
-function page(p: ReturnType<PDFDocument['getPages']>[number]) {
+/** The page's visible box (its crop box) and its rotation in degrees, 0 … 359. */
+function geometry(p: PDFPage) {
   const crop = p.getCropBox();
   return {
     box: { left: crop.x, bottom: crop.y, right: crop.x + crop.width, top: crop.y + crop.height },

@@ -32,6 +32,26 @@ export class PdfWrongPasswordError extends PdfError {
   }
 }
 
+
+/** A page image that is neither JPEG nor PNG, or whose data the writer cannot take. */
+export class PdfImageError extends Error {
+  constructor(
+    readonly path: string,
+    detail: string,
+  ) {
+    super(`The page image ${path} cannot be read: ${detail}`);
+    this.name = 'PdfImageError';
+  }
+}
+
+/** Encrypting with an empty password would give a file anyone opens while claiming protection. */
+export class PdfEmptyPasswordError extends Error {
+  constructor() {
+    super('A password is needed to protect the PDF');
+    this.name = 'PdfEmptyPasswordError';
+  }
+}
+
 /** Rebuilds the typed error on the far side of a worker boundary. */
 export function pdfErrorOf(kind: PdfErrorKind, message: string): PdfError {
   switch (kind) {

@@ -2,6 +2,7 @@ import { PDFDocument } from '@cantoo/pdf-lib';
 import { imageKind, imageSize } from './image-size.ts';
 import { addImagePage, type ImagePageFonts } from './image-page.ts';
 import { appendPages, openForEdit, stampPages } from './pdf-editing.ts';
+import { PdfEmptyPasswordError, PdfImageError } from './pdf-errors.ts';
 import type { PdfOptions } from './pdf-options.ts';
 import type { PdfPage } from './pdf-page.ts';
 import type { FontBytes, PdfServiceDeps } from './pdf-ports.ts';
@@ -18,25 +19,6 @@ export interface RasterizeOptions {
   progress?: (done: number, total: number) => void;
   /** Receives each written page's trimmed text, in page order. */
   texts?: string[];
-}
-
-/** A page image that is neither JPEG nor PNG, or whose data the writer cannot take. */
-export class PdfImageError extends Error {
-  constructor(
-    readonly path: string,
-    detail: string,
-  ) {
-    super(`The page image ${path} cannot be read: ${detail}`);
-    this.name = 'PdfImageError';
-  }
-}
-
-/** Encrypting with an empty password would give a file anyone opens while claiming protection. */
-export class PdfEmptyPasswordError extends Error {
-  constructor() {
-    super('A password is needed to protect the PDF');
-    this.name = 'PdfEmptyPasswordError';
-  }
 }
 
 const recompressSide = 2000;

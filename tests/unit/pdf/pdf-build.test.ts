@@ -3,7 +3,7 @@ import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { PageSizeOpt } from '../../../src/services/pdf/page-size.ts';
 import type { PdfPage } from '../../../src/services/pdf/pdf-page.ts';
-import { PdfImageError } from '../../../src/services/pdf/pdf-service.ts';
+import { PdfImageError } from '../../../src/services/pdf/pdf-errors.ts';
 import { imagePlacements, jpegOf, onFile, pageSizes, tempDir, textOf, uncompressed } from './fixtures.ts';
 import { options, pdfService } from './service.ts';
 

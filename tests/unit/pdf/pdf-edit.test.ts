@@ -1,8 +1,14 @@
 import { PDFDocument, degrees } from '@cantoo/pdf-lib';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { PdfDamagedError, PdfError, PdfPasswordRequiredError, PdfWrongPasswordError } from '../../../src/services/pdf/pdf-errors.ts';
-import { PdfEmptyPasswordError } from '../../../src/services/pdf/pdf-service.ts';
-import { onFile, pageSizes, textOf, uncompressed } from './fixtures.ts';
+import {
+  PdfDamagedError,
+  PdfEmptyPasswordError,
+  PdfError,
+  PdfPasswordRequiredError,
+  PdfWrongPasswordError,
+} from '../../../src/services/pdf/pdf-errors.ts';
+import { readFileSync } from 'node:fs';
+import { onFile, pageSizes, run, tempDir, textOf, uncompressed } from './fixtures.ts';
 import { pdfService } from './service.ts';
 
 /** A small PDF with one line of text per page, on pages of the given sizes. */
@@ -111,12 +117,12 @@ describe('merge and select', () => {
 
   it('opens a file locked only by an owner password', async () => {
     // Such a file opens everywhere without a password; the editor must not refuse it.
-    const t = (await import('./fixtures.ts')).tempDir();
+    const t = tempDir();
     try {
       const src = t.file('in.pdf', plain);
       const out = t.file('owner.pdf');
-      (await import('./fixtures.ts')).run('qpdf', ['--encrypt', '', 'owner', '256', '--', src, out]);
-      const owner = new Uint8Array((await import('node:fs')).readFileSync(out));
+      run('qpdf', ['--encrypt', '', 'owner', '256', '--', src, out]);
+      const owner = new Uint8Array(readFileSync(out));
       const merged = await pdfService.merge([owner]);
       expect(await pdfService.pageCount(merged)).toBe(3);
     } finally {

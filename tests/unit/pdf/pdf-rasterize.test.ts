@@ -1,9 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { basename } from 'node:path';
 import { PDFDocument, rgb } from '@cantoo/pdf-lib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { nodeFiles } from '../../../src/platform/node/node-files.ts';
+import { nodePdfAssets } from '../../../src/platform/node/pdf-assets.ts';
+import { engineCodec } from '../../../src/services/pdf/engine-codec.ts';
 import { PdfPasswordRequiredError, PdfWrongPasswordError } from '../../../src/services/pdf/pdf-errors.ts';
+import { PdfService } from '../../../src/services/pdf/pdf-service.ts';
 import { tempDir } from './fixtures.ts';
 import { pdfService } from './service.ts';
 
@@ -72,10 +76,6 @@ describe('rasterize', () => {
 
 describe('rasterize failures', () => {
   it('passes a failure on and keeps the pages already written', async () => {
-    const { PdfService } = await import('../../../src/services/pdf/pdf-service.ts');
-    const { nodeFiles } = await import('../../../src/platform/node/node-files.ts');
-    const { nodePdfAssets } = await import('../../../src/platform/node/pdf-assets.ts');
-    const { engineCodec } = await import('../../../src/services/pdf/engine-codec.ts');
     let calls = 0;
     const failing = new PdfService({
       files: nodeFiles,
@@ -92,7 +92,7 @@ describe('rasterize failures', () => {
     try {
       const path = await pdfFile('three.pdf', [[100, 100], [100, 100], [100, 100]]);
       await expect(failing.rasterize(path, dir.dir, { dpi: 72 })).rejects.toThrow('encoder gave up');
-      expect((await import('node:fs')).readdirSync(dir.dir)).toHaveLength(1);
+      expect(readdirSync(dir.dir)).toHaveLength(1);
       // The document was closed: the same service goes on working.
       expect(await failing.pageCount(readFileSync(path))).toBe(3);
     } finally {
