@@ -1,7 +1,7 @@
 // PDF service beside the native tools: building 100 scanned pages with a text layer (img2pdf),
 // AES-256 encryption (qpdf) and rasterising an A4 page at 200 dpi (pdftoppm).
 import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument } from '@cantoo/pdf-lib';
@@ -52,8 +52,12 @@ async function peakRss(fn: () => Promise<unknown>): Promise<number> {
   return Math.round((Math.max(peak, process.memoryUsage().rss) - base) / 2 ** 20);
 }
 
-/** Median wall time and peak RSS (MB) of a native command, measured with GNU time. */
-function native(cmd: string, args: string[]): { ms: number; rssMb: number } {
+/**
+ * Median wall time and peak RSS (MB) of a native command, measured with GNU time; empty when the
+ * tool is not installed (Debian img2pdf, qpdf, poppler-utils, time).
+ */
+function native(cmd: string, args: string[]): { native_ms?: number; native_peak_rss_mb?: number } {
+  if (spawnSync('which', [cmd]).status !== 0 || !existsSync('/usr/bin/time')) return {};
   const samples: number[] = [];
   let rss = 0;
   for (let i = 0; i <= runs; i++) {
@@ -65,7 +69,7 @@ function native(cmd: string, args: string[]): { ms: number; rssMb: number } {
     if (i > 0) samples.push(ms);
   }
   samples.sort((a, b) => a - b);
-  return { ms: Math.round(samples[samples.length >> 1] * 10) / 10, rssMb: Math.round(rss) };
+  return { native_ms: Math.round(samples[samples.length >> 1] * 10) / 10, native_peak_rss_mb: Math.round(rss) };
 }
 
 const lines: PdfOcrLine[] = Array.from({ length: 40 }, (_, i) => ({
@@ -87,7 +91,7 @@ try {
     const rss = await peakRss(() => pdf.build(pages, defaultPdfOptions));
     const ms = await time(async () => (built = await pdf.build(pages, defaultPdfOptions)), runs);
     const ref = native('img2pdf', [...pages.map(() => jpegPath), '-o', join(dir, 'img2pdf.pdf')]);
-    report({ bench: 'pdf.build.100pages', env: 'node', median_ms: ms, runs, native_ms: ref.ms, peak_rss_mb: rss, native_peak_rss_mb: ref.rssMb, jpeg_kb: Math.round(jpeg.length / 1024), pdf_mb: Math.round(built.length / 2 ** 20) });
+    report({ bench: 'pdf.build.100pages', env: 'node', median_ms: ms, runs, ...ref, peak_rss_mb: rss, jpeg_kb: Math.round(jpeg.length / 1024), pdf_mb: Math.round(built.length / 2 ** 20) });
   }
 
   if (wanted('pdf.encrypt')) {
@@ -97,7 +101,7 @@ try {
     const rss = await peakRss(() => pdf.encrypt(built, 'bench password'));
     const ms = await time(() => pdf.encrypt(built, 'bench password'), runs);
     const ref = native('qpdf', ['--encrypt', 'bench password', 'bench password', '256', '--', plainPath, join(dir, 'qpdf.pdf')]);
-    report({ bench: 'pdf.encrypt.aes256', env: 'node', median_ms: ms, runs, native_ms: ref.ms, peak_rss_mb: rss, native_peak_rss_mb: ref.rssMb, pdf_mb: Math.round(built.length / 2 ** 20) });
+    report({ bench: 'pdf.encrypt.aes256', env: 'node', median_ms: ms, runs, ...ref, peak_rss_mb: rss, pdf_mb: Math.round(built.length / 2 ** 20) });
   }
 
   if (wanted('pdf.rasterize')) {
@@ -111,7 +115,7 @@ try {
     const rss = await peakRss(() => pdf.rasterize(a4Path, dir));
     const ms = await time(() => pdf.rasterize(a4Path, dir), runs);
     const ref = native('pdftoppm', ['-r', '200', '-jpeg', '-jpegopt', 'quality=90', a4Path, join(dir, 'ppm')]);
-    report({ bench: 'pdf.rasterize.a4.200dpi', env: 'node', median_ms: ms, runs, native_ms: ref.ms, peak_rss_mb: rss, native_peak_rss_mb: ref.rssMb });
+    report({ bench: 'pdf.rasterize.a4.200dpi', env: 'node', median_ms: ms, runs, ...ref, peak_rss_mb: rss });
   }
 } finally {
   ImageEngine.shutdown();

@@ -18,6 +18,13 @@ function heap(m: WrappedPdfiumModule): Uint8Array {
   return (m.pdfium as unknown as { HEAPU8: Uint8Array }).HEAPU8;
 }
 
+/** Memory inside the module; a failed allocation would otherwise write over address 0. */
+function alloc(m: WrappedPdfiumModule, size: number): number {
+  const ptr = m.pdfium.wasmExports.malloc(Math.max(1, size));
+  if (!ptr) throw new RangeError('Not enough memory to handle this PDF file');
+  return ptr;
+}
+
 export class Pdfium {
   private constructor(private readonly m: WrappedPdfiumModule) {}
 
@@ -30,7 +37,7 @@ export class Pdfium {
   /** Opens a copy of the bytes; a missing, wrong or unneeded password and damage are told apart. */
   open(bytes: Uint8Array, password?: string | null): PdfiumDoc {
     const m = this.m;
-    const buf = m.pdfium.wasmExports.malloc(Math.max(1, bytes.length));
+    const buf = alloc(m, bytes.length);
     heap(m).set(bytes, buf);
     const doc = m.FPDF_LoadMemDocument(buf, bytes.length, password ?? '');
     if (!doc) {
@@ -87,7 +94,7 @@ export class PdfiumDoc {
       try {
         const n = m.FPDFText_CountChars(tp);
         if (n <= 0) return '';
-        const out = m.pdfium.wasmExports.malloc((n + 1) * 2);
+        const out = alloc(m, (n + 1) * 2);
         try {
           m.FPDFText_GetText(tp, 0, n, out);
           return m.pdfium.UTF16ToString(out);
@@ -143,7 +150,7 @@ export class PdfiumDoc {
     try {
       if (!m.PDFiumExt_SaveAsCopy(this.doc, writer)) throw new Error('the PDF cannot be saved');
       const size = m.PDFiumExt_GetFileWriterSize(writer);
-      const out = m.pdfium.wasmExports.malloc(size);
+      const out = alloc(m, size);
       try {
         m.PDFiumExt_GetFileWriterData(writer, out, size);
         return heap(m).slice(out, out + size);

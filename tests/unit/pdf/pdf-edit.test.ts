@@ -49,6 +49,11 @@ describe('encrypt and decrypt', () => {
     expect(onFile(open, 'qpdf', ['--check', '{}'])).toContain('No syntax or stream encoding errors');
   });
 
+  it('gives an unprotected file back unprotected', async () => {
+    const open = await pdfService.decrypt(plain, 'any');
+    expect(await pdfService.pageCount(open)).toBe(3);
+  });
+
   it('protects a built PDF when the options carry a password', async () => {
     const built = await pdfService.build([], { pageSize: 'auto', watermark: null, password: 'pw', textLayer: true, jpegQuality: 100, title: null });
     expect(onFile(built, 'qpdf', ['--show-encryption', '--password=pw', '{}'])).toMatch(/^R = 6$/m);
