@@ -35,6 +35,7 @@ function copies(args: unknown[]): { args: unknown[]; transfer: ArrayBuffer[] } {
 /** `PdfService` running in a worker: the same operations, their work off the UI thread. */
 export class PdfWorkerClient implements PdfServiceApi {
   private next = 1;
+  private failed: Error | null = null;
   private readonly calls = new Map<number, { resolve(v: unknown): void; reject(e: Error): void; progress?(d: number, n: number): void }>();
 
   constructor(private readonly port: PdfWorkerPort) {
@@ -49,12 +50,14 @@ export class PdfWorkerClient implements PdfServiceApi {
       }
     });
     port.onError((error) => {
+      this.failed = error;
       for (const call of this.calls.values()) call.reject(error);
       this.calls.clear();
     });
   }
 
   private call<T>(op: PdfOp, args: unknown[], progress?: (d: number, n: number) => void): Promise<T> {
+    if (this.failed) return Promise.reject(this.failed);
     const id = this.next++;
     const sent = copies(args);
     return new Promise<T>((resolve, reject) => {
