@@ -59,3 +59,14 @@ describe('PDF service across a worker boundary', () => {
     expect(texts).toEqual(['one', 'two']);
   });
 });
+
+describe('a PDF worker that fails', () => {
+  it('fails the waiting call and every later one instead of leaving them hanging', async () => {
+    let fail: (e: Error) => void = () => {};
+    const dead = new PdfWorkerClient({ post: () => {}, onMessage: () => {}, onError: (h) => (fail = h) });
+    const waiting = dead.pageCount(new Uint8Array(1));
+    fail(new Error('worker script could not load'));
+    await expect(waiting).rejects.toThrow('worker script could not load');
+    await expect(dead.extractText(new Uint8Array(1))).rejects.toThrow('worker script could not load');
+  });
+});
