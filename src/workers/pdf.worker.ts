@@ -1,8 +1,10 @@
 // Entry of the PDF module worker in the browser: the service with the app's own assets, the
-// origin-private file system and the image engine's workers for JPEG work.
-import { opfsFiles } from '../platform/browser/opfs-files.ts';
+// store's files in OPFS (read here directly, through the same file host as the store's worker)
+// and the image engine's workers for JPEG work.
+import { fileHost } from '../platform/browser/opfs-host.ts';
 import { browserPdfAssets } from '../platform/browser/pdf-assets.ts';
 import { engineCodec } from '../services/pdf/engine-codec.ts';
+import type { PdfFiles } from '../services/pdf/pdf-ports.ts';
 import type { FromPdfWorker, ToPdfWorker } from '../services/pdf/pdf-protocol.ts';
 import { PdfService } from '../services/pdf/pdf-service.ts';
 import { servePdf } from '../services/pdf/serve-pdf.ts';
@@ -12,7 +14,20 @@ const scope = self as unknown as {
   addEventListener(type: 'message', h: (e: MessageEvent<ToPdfWorker>) => void): void;
 };
 
-servePdf(new PdfService({ files: opfsFiles, codec: engineCodec, assets: browserPdfAssets }), {
+// The store's file area, as the repository opens it.
+const opened = fileHost.open('vellora');
+const files: PdfFiles = {
+  async read(path) {
+    await opened;
+    return fileHost.read(path);
+  },
+  async write(path, bytes) {
+    await opened;
+    return fileHost.write(path, bytes);
+  },
+};
+
+servePdf(new PdfService({ files, codec: engineCodec, assets: browserPdfAssets }), {
   post: (m, transfer) => scope.postMessage(m, transfer),
   onMessage: (h) => scope.addEventListener('message', (e) => h(e.data)),
 });

@@ -10,8 +10,9 @@ test.describe('PDF service in a worker', () => {
     await page.goto('./tests/browser/harness.html');
     await page.waitForFunction(() => window.velloraReady === true);
     const out = await page.evaluate(async () => {
-      const { service, files, canvasJpeg, jpegSize, toBase64 } = window.vellora.pdf as typeof pdf;
+      const { service, files: openFiles, canvasJpeg, jpegSize, toBase64 } = window.vellora.pdf as typeof pdf;
       const svc = service();
+      const files = await openFiles();
       const jpeg = await canvasJpeg(850, 1100);
       await files.write('tmp/page.jpg', jpeg);
       const page = { imagePath: 'tmp/page.jpg', ocrText: null, ocrLines: [{ text: 'Searchable words', left: 85, top: 110, right: 510, bottom: 165 }] };

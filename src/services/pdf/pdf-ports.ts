@@ -1,13 +1,8 @@
 // What the PDF service needs from its surroundings; each platform supplies its own.
+import type { FileStore } from '../../platform/file-store.ts';
 
-/**
- * Reads and writes files by path (OPFS in the browser, the disk in Node). The store's own file
- * store has these two operations, so it can be passed as it is.
- */
-export interface PdfFiles {
-  read(path: string): Promise<Uint8Array>;
-  write(path: string, bytes: Uint8Array): Promise<void>;
-}
+/** Reads and writes files by path: the store's file store, or the disk by plain paths in Node. */
+export type PdfFiles = Pick<FileStore, 'read' | 'write'>;
 
 /** The JPEG work done on background workers by the image engine. */
 export interface PdfImageCodec {

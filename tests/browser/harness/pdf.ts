@@ -1,5 +1,6 @@
-// The PDF service for the browser tests: the real worker, OPFS files and a JPEG drawn on a canvas.
-import { opfsFiles } from '../../../src/platform/browser/opfs-files.ts';
+// The PDF service for the browser tests: the real worker, the store's OPFS files and a JPEG drawn
+// on a canvas.
+import { browserStorePlatform } from '../../../src/platform/browser/browser-store-platform.ts';
 import { browserPdfService } from '../../../src/platform/browser/pdf-service-browser.ts';
 
 async function canvasJpeg(width: number, height: number): Promise<Uint8Array> {
@@ -20,7 +21,7 @@ async function jpegSize(bytes: Uint8Array): Promise<[number, number]> {
 
 export const pdf = {
   service: browserPdfService,
-  files: opfsFiles,
+  files: () => browserStorePlatform().openFileStore('vellora'),
   canvasJpeg,
   jpegSize,
   toBase64: (bytes: Uint8Array) => btoa(Array.from(bytes, (b) => String.fromCharCode(b)).join('')),
