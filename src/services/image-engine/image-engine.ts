@@ -1,6 +1,7 @@
 // Stateless image operations on encoded bytes, each run on a background worker. Bytes handed in are
 // copied and the copy is transferred, so callers keep theirs (a capture is still stored untouched
 // after it was warped); results come back transferred.
+import { isBrowser } from '../../platform/runtime.ts';
 import { orderCorners } from './order-corners.ts';
 import type { OpArgs, OpName, OpResult } from './operations.ts';
 import type { Point, Quad, ImageSize } from './quad.ts';
@@ -24,12 +25,8 @@ interface Pools {
 let hostOverride: EngineHost | undefined;
 let pools: Promise<Pools> | undefined;
 
-function isNode(): boolean {
-  return typeof process !== 'undefined' && typeof process.versions?.node === 'string' && typeof window === 'undefined';
-}
-
 async function defaultHost(): Promise<EngineHost> {
-  if (isNode()) {
+  if (!isBrowser()) {
     // Kept out of the browser bundle: the path is not a literal the bundler follows.
     const nodeHost = '../../platform/node/' + 'image-engine-host.ts';
     const m = (await import(/* @vite-ignore */ nodeHost)) as { nodeEngineHost: () => EngineHost };
