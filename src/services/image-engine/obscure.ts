@@ -15,15 +15,24 @@ export interface ObscureRect {
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), hi);
 
-/** The rectangle in whole pixels, clipped to the image and never smaller than one pixel. */
+/**
+ * The rectangle in whole pixels, clipped to the image and never smaller than one pixel. The part of a
+ * rectangle left of or above the image is cut off rather than shifted in, and a rectangle given
+ * right to left is taken as drawn, so no pixel outside the marked area is hidden and none inside is
+ * left visible.
+ */
 export function clipRect(r: ObscureRect, W: number, H: number): { x: number; y: number; w: number; h: number } {
   for (const v of [r.left, r.top, r.right, r.bottom]) {
     if (!Number.isFinite(v)) throw new ImageEngineError('input', `Rectangle ${JSON.stringify(r)} has a coordinate that is not a number`);
   }
-  const x = roundHalfAway(clamp(r.left, 0, W - 1));
-  const y = roundHalfAway(clamp(r.top, 0, H - 1));
-  const w = clamp(roundHalfAway(r.right - r.left), 1, W - x);
-  const h = clamp(roundHalfAway(r.bottom - r.top), 1, H - y);
+  const left = Math.min(r.left, r.right);
+  const right = Math.max(r.left, r.right);
+  const top = Math.min(r.top, r.bottom);
+  const bottom = Math.max(r.top, r.bottom);
+  const x = roundHalfAway(clamp(left, 0, W - 1));
+  const y = roundHalfAway(clamp(top, 0, H - 1));
+  const w = clamp(roundHalfAway(right - Math.max(left, 0)), 1, W - x);
+  const h = clamp(roundHalfAway(bottom - Math.max(top, 0)), 1, H - y);
   return { x, y, w, h };
 }
 
