@@ -72,8 +72,15 @@ export async function decoded(bytes: Uint8Array): Promise<Decoded> {
   const data = m.data.slice();
   m.delete();
   const at = (x: number, y: number) => Array.from(data.subarray((y * width + x) * channels, (y * width + x + 1) * channels));
+  // One reused pixel array: an A4 result has nine million pixels.
   const each = (fn: (x: number, y: number, px: number[]) => void) => {
-    for (let y = 0; y < height; y++) for (let x = 0; x < width; x++) fn(x, y, at(x, y));
+    const px = new Array<number>(channels).fill(0);
+    for (let y = 0, i = 0; y < height; y++) {
+      for (let x = 0; x < width; x++, i += channels) {
+        for (let c = 0; c < channels; c++) px[c] = data[i + c];
+        fn(x, y, px);
+      }
+    }
   };
   return {
     width,
@@ -81,16 +88,18 @@ export async function decoded(bytes: Uint8Array): Promise<Decoded> {
     channels,
     at,
     box(test) {
-      let b: { left: number; top: number; right: number; bottom: number } | null = null;
+      let left = Infinity;
+      let top = Infinity;
+      let right = -1;
+      let bottom = -1;
       each((x, y, px) => {
         if (!test(px)) return;
-        b ??= { left: x, top: y, right: x, bottom: y };
-        b.left = Math.min(b.left, x);
-        b.top = Math.min(b.top, y);
-        b.right = Math.max(b.right, x);
-        b.bottom = Math.max(b.bottom, y);
+        left = Math.min(left, x);
+        top = Math.min(top, y);
+        right = Math.max(right, x);
+        bottom = Math.max(bottom, y);
       });
-      return b;
+      return right < 0 ? null : { left, top, right, bottom };
     },
     count(test) {
       let n = 0;

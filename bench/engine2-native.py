@@ -1,7 +1,7 @@
 #!/usr/bin/python3
 """Native OpenCV reference for bench/engine2.bench.ts: the same steps on the same files.
 
-Usage: engine2_native.py DIR RUNS
+Usage: engine2-native.py DIR RUNS
 DIR holds page.jpg (the 3200-pixel page) and shot0.jpg .. shot2.jpg (the stitch shots).
 Prints one JSON object {operation: median milliseconds}. Single-threaded, like the plain WebAssembly build.
 """
