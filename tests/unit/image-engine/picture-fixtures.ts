@@ -1,10 +1,10 @@
 // Synthetic pictures for the image-engine tests, drawn with the real OpenCV and encoded losslessly
 // (PNG) unless a test needs JPEG, so that pixel values in a test are exactly the drawn ones.
-import { loadOpenCvNode, nodeVariant } from '../../../src/platform/node/opencv-node.ts';
 import type { CvMat, CvModule } from '../../../src/services/image-engine/cv-types.ts';
 import '../../../src/services/image-engine/cv-types-extra.ts';
 import { runOperation } from '../../../src/services/image-engine/engine-core.ts';
 import type { OpArgs, OpName, OpResult } from '../../../src/services/image-engine/operations.ts';
+import { cvInThread, pixelsOf } from './cv-in-thread.ts';
 
 export type Bgr = [number, number, number];
 export type Draw = (cv: CvModule, m: CvMat) => void;
@@ -16,7 +16,7 @@ declare module '../../../src/services/image-engine/cv-types.ts' {
   }
 }
 
-export const cvReady: Promise<CvModule> = loadOpenCvNode(nodeVariant());
+export const cvReady: Promise<CvModule> = cvInThread();
 
 /** Runs an engine operation in this thread, exactly as a worker would. */
 export async function run<K extends OpName>(op: K, ...args: OpArgs<K>): Promise<OpResult<K>> {
@@ -63,14 +63,7 @@ export interface Decoded {
 }
 
 export async function decoded(bytes: Uint8Array): Promise<Decoded> {
-  const cv = await cvReady;
-  const m = cv.imdecode(bytes, -1 /* IMREAD_UNCHANGED */);
-  if (m.empty()) throw new Error('result does not decode');
-  const width = m.cols;
-  const height = m.rows;
-  const channels = m.channels();
-  const data = m.data.slice();
-  m.delete();
+  const { width, height, channels, data } = await pixelsOf(bytes);
   const at = (x: number, y: number) => Array.from(data.subarray((y * width + x) * channels, (y * width + x + 1) * channels));
   // One reused pixel array: an A4 result has nine million pixels.
   const each = (fn: (x: number, y: number, px: number[]) => void) => {
