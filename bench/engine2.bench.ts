@@ -108,8 +108,10 @@ async function main(): Promise<void> {
 
   for (const [op, args] of chosen) {
     const runs = op === 'restorePhoto' ? 1 : RUNS;
-    const ms = await time(() => runOperation(cv, op, args), runs);
-    report({ bench: `engine2.${op}`, env: 'node', variant: nodeVariant(), median_ms: ms, runs, native_ms: native[op] });
+    let result: unknown;
+    const ms = await time(async () => (result = await runOperation(cv, op, args)), runs);
+    const extra = op === 'stitch' ? { stitched: result !== null } : {};
+    report({ bench: `engine2.${op}`, env: 'node', variant: nodeVariant(), median_ms: ms, runs, native_ms: native[op], ...extra });
   }
 }
 
