@@ -1,5 +1,6 @@
 // Exposes the image engine to browser tests, with a maker of test pictures drawn on a canvas.
-import { browserVariant } from '../../../src/platform/browser/image-engine-host.ts';
+import { browserEngineHost, browserVariant } from '../../../src/platform/browser/image-engine-host.ts';
+import type { OpenCvVariant } from '../../../src/services/image-engine/engine-protocol.ts';
 import { ImageEngine } from '../../../src/services/image-engine/image-engine.ts';
 import type { Point } from '../../../src/services/image-engine/quad.ts';
 
@@ -20,6 +21,10 @@ function sheetRgba(width: number, height: number, corners: Point[]): Uint8Array 
 export const imageEngine = {
   ImageEngine,
   variant: browserVariant,
+  /** Restarts the engine on one OpenCV build (benchmarks compare them). */
+  useVariant(variant: OpenCvVariant): void {
+    ImageEngine.useHost(browserEngineHost({ variant }));
+  },
   async sheetJpeg(width: number, height: number, corners: Point[]): Promise<Uint8Array> {
     return ImageEngine.encodeRgba(sheetRgba(width, height, corners), width, height, 92);
   },

@@ -228,3 +228,21 @@ describe('_oddBlock', () => {
     expect(_oddBlock({ cols, rows })).toBe(want);
   });
 });
+
+/** The JPEG with an Exif block whose Orientation tag says "turn 90° clockwise to display" (6). */
+function withOrientation(jpeg: Uint8Array, orientation: number): Uint8Array {
+  const tiff = [0x49, 0x49, 0x2a, 0, 8, 0, 0, 0, 1, 0, 0x12, 0x01, 3, 0, 1, 0, 0, 0, orientation, 0, 0, 0, 0, 0, 0, 0];
+  const body = [0x45, 0x78, 0x69, 0x66, 0, 0, ...tiff];
+  const len = body.length + 2;
+  const app1 = [0xff, 0xe1, len >> 8, len & 0xff, ...body];
+  return Uint8Array.from([...jpeg.slice(0, 2), ...app1, ...jpeg.slice(2)]);
+}
+
+describe('decoding', () => {
+  it('honours the EXIF orientation of a photo', async () => {
+    const turned = withOrientation(await marked(300, 200), 6);
+    const out = await ImageEngine.filter(turned, 'original');
+    expect(jpegInfo(out)).toMatchObject({ width: 200, height: 300 });
+    expect(await markerCorner(out)).toBe('tr');
+  });
+});
