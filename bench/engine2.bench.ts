@@ -1,6 +1,7 @@
 // Repairs, compositions and analyses on a 3200-pixel page (stitch: three 1800-pixel shots), in our
-// WebAssembly OpenCV and, beside it, the same steps in native OpenCV (Debian python3-opencv, one thread).
-import { spawnSync } from 'node:child_process';
+// WebAssembly OpenCV and, beside it, the same steps in native OpenCV (Debian python3-opencv, one thread;
+// `sh bench/engine-setup.sh` installs it). `engine2.browser` also times restorePhoto in Chromium, with and without threads.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,8 @@ import { loadOpenCvNode, nodeVariant } from '../src/platform/node/opencv-node.ts
 import type { CvMat, CvModule } from '../src/services/image-engine/cv-types.ts';
 import '../src/services/image-engine/cv-types-extra.ts';
 import { runOperation } from '../src/services/image-engine/engine-core.ts';
+import { chromium } from '@playwright/test';
+import { chromiumArgs, chromiumPath } from '../tests/browser/chromium.ts';
 import { report, time, wanted } from './lib/report.ts';
 
 const RUNS = 3;
@@ -89,6 +92,7 @@ async function main(): Promise<void> {
     ['obscure', [pg, RECTS, false]],
   ];
   const chosen = cases.filter(([op]) => wanted(`engine2.${op}`));
+  if (wanted('engine2.browser')) chosen.push(...cases.filter(([op]) => op === 'restorePhoto' && !chosen.some(([c]) => c === op)));
   if (chosen.length === 0) return;
 
   const dir = mkdtempSync(join(tmpdir(), 'vellora-engine2-bench-'));
@@ -106,12 +110,59 @@ async function main(): Promise<void> {
     rmSync(dir, { recursive: true, force: true });
   }
 
+  if (wanted('engine2.browser')) await browser(pg, native.restorePhoto);
   for (const [op, args] of chosen) {
+    if (!wanted(`engine2.${op}`)) continue;
     const runs = op === 'restorePhoto' ? 1 : RUNS;
     let result: unknown;
     const ms = await time(async () => (result = await runOperation(cv, op, args)), runs);
     const extra = op === 'stitch' ? { stitched: result !== null } : {};
     report({ bench: `engine2.${op}`, env: 'node', variant: nodeVariant(), median_ms: ms, runs, native_ms: native[op], ...extra });
+  }
+}
+
+/** restorePhoto (the denoising operation) in headless Chromium on a cross-origin-isolated page, with and without threads. */
+async function browser(pg: Uint8Array, nativeMs: number | undefined): Promise<void> {
+  const port = Number(process.env.VELLORA_TEST_PORT ?? 4188);
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'error'], { stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('vite build failed');
+  const server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', 'dist-test', '--port', String(port)], { stdio: 'ignore' });
+  const b = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  try {
+    const page = await b.newPage();
+    for (let i = 0; i < 50; i++) {
+      try {
+        await page.goto(`http://localhost:${port}/tests/browser/harness.html`);
+        break;
+      } catch {
+        await new Promise((r) => setTimeout(r, 200));
+      }
+    }
+    await page.waitForFunction(() => window.velloraReady === true);
+    const figures = await page.evaluate(async (pageB64) => {
+      const e = window.vellora.imageEngine as typeof import('../tests/browser/harness/engine.ts').imageEngine;
+      const bin = atob(pageB64);
+      const jpeg = new Uint8Array(bin.length);
+      for (let i = 0; i < bin.length; i++) jpeg[i] = bin.charCodeAt(i);
+      // No helper functions in here: the bundler of this script would wrap them in a helper the page lacks.
+      const variant = e.variant();
+      await e.ImageEngine.warm();
+      let t0 = performance.now();
+      await e.ImageEngine.restorePhoto(jpeg);
+      const mt = performance.now() - t0;
+      e.useVariant('simd');
+      await e.ImageEngine.warm();
+      t0 = performance.now();
+      await e.ImageEngine.restorePhoto(jpeg);
+      const st = performance.now() - t0;
+      return { mt, st, variant };
+    }, Buffer.from(pg).toString('base64'));
+    const nat = nativeMs ? { native_ms: nativeMs } : {};
+    report({ bench: 'engine2.browser.restorePhoto', env: 'browser', median_ms: Math.round(figures.st), runs: 1, threads: 1, ...nat });
+    report({ bench: 'engine2.browser.restorePhoto.threads', env: 'browser', median_ms: Math.round(figures.mt), runs: 1, threads: 4, variant: figures.variant, ...nat });
+  } finally {
+    await b.close();
+    server.kill();
   }
 }
 

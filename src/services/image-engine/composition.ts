@@ -33,7 +33,7 @@ export function stackVertical(cv: CvModule, scope: MatScope, images: CvMat[], wi
   return out;
 }
 
-export interface Slot {
+interface Slot {
   x: number;
   y: number;
   width: number;
@@ -45,7 +45,7 @@ export const A4_WIDTH = 2480;
 export const A4_HEIGHT = 3508;
 
 /** Where the pictures of a collage go: front above back for an ID card, else by picture count. */
-export function collageSlots(count: number, idCard: boolean): Slot[] {
+function collageSlots(count: number, idCard: boolean): Slot[] {
   if (idCard) {
     return [
       { x: 229, y: 360, width: 2022, height: 1276 },
@@ -101,7 +101,7 @@ export async function collage(
  * Column where a book spread folds: the darkest 2-column strip between 40 % and 60 % of the width,
  * so dark page edges and margins never win. A later strip wins only when strictly darker.
  */
-export function findGutter(cv: CvModule, scope: MatScope, image: CvMat): number {
+function findGutter(cv: CvModule, scope: MatScope, image: CvMat): number {
   const W = image.cols;
   const gray = scope.track(new cv.Mat());
   cv.cvtColor(image, gray, COLOR_BGR2GRAY);

@@ -21,7 +21,7 @@ const clamp = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo), h
  * right to left is taken as drawn, so no pixel outside the marked area is hidden and none inside is
  * left visible.
  */
-export function clipRect(r: ObscureRect, W: number, H: number): { x: number; y: number; w: number; h: number } {
+function clipRect(r: ObscureRect, W: number, H: number): { x: number; y: number; w: number; h: number } {
   for (const v of [r.left, r.top, r.right, r.bottom]) {
     if (!Number.isFinite(v)) throw new ImageEngineError('input', `Rectangle ${JSON.stringify(r)} has a coordinate that is not a number`);
   }

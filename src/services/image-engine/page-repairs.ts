@@ -26,7 +26,7 @@ import type { MatScope } from './mat-scope.ts';
 const WHITE: CvScalar = [255, 255, 255, 0];
 
 /** Copy of the image with every pixel whose gray value is above t set to white. */
-export function _whitenLight(cv: CvModule, scope: MatScope, image: CvMat, t: number): CvMat {
+function _whitenLight(cv: CvModule, scope: MatScope, image: CvMat, t: number): CvMat {
   const gray = scope.track(new cv.Mat());
   cv.cvtColor(image, gray, COLOR_BGR2GRAY);
   const mask = scope.track(new cv.Mat());
@@ -37,7 +37,7 @@ export function _whitenLight(cv: CvModule, scope: MatScope, image: CvMat, t: num
 }
 
 /** Mean B, G, R of the light (paper) pixels, gray above 160; zero when the page has none. */
-export function _paperColor(cv: CvModule, scope: MatScope, image: CvMat): [number, number, number] {
+function _paperColor(cv: CvModule, scope: MatScope, image: CvMat): [number, number, number] {
   const gray = scope.track(new cv.Mat());
   cv.cvtColor(image, gray, COLOR_BGR2GRAY);
   const mask = scope.track(new cv.Mat());
@@ -149,7 +149,7 @@ export function removeHandwriting(cv: CvModule, scope: MatScope, image: CvMat): 
 const UPSCALE_MAX_SIDE = 6000;
 
 /** Size after `upscale`: doubled but never longer than 6000 pixels, so larger inputs shrink to it. */
-export function upscaleSize(cols: number, rows: number): { width: number; height: number } {
+function upscaleSize(cols: number, rows: number): { width: number; height: number } {
   const f = Math.min(2, UPSCALE_MAX_SIDE / Math.max(cols, rows));
   return { width: roundHalfAway(cols * f), height: roundHalfAway(rows * f) };
 }
