@@ -1,5 +1,7 @@
 // The dispatch table of the engine's workers. Each group of operations lives in its own module
-// under ./ops; adding a group means importing it here and listing it in `groups`.
+// under ./ops (`defineOperations({ name(ctx, ...args) { … } })`); adding a group means importing it
+// here and listing it in `groups`. Callers reach an operation through a method of `ImageEngine`
+// (or `ImageEngine.run(name, args)`), with argument and result types taken from its definition.
 import type { OpContext } from './operation.ts';
 import { codecOps } from './ops/codec-ops.ts';
 import { detectionOps } from './ops/detection-ops.ts';

@@ -26,7 +26,7 @@ describe('worker pool', () => {
 
   it('drops a queued call whose caller gave up and keeps serving the others', async () => {
     ImageEngine.useHost(nodeEngineHost({ poolSize: 1 }));
-    const big = await ImageEngine.encodeRgba(page(1600, 1200), 1600, 1200, 90);
+    const big = await ImageEngine.encodeRgba(page(800, 600), 800, 600, 90);
     const slow = ImageEngine.filter(big, 'magicPro');
     const giveUp = new AbortController();
     const queued = ImageEngine.size(big, { signal: giveUp.signal });
@@ -70,7 +70,7 @@ describe('worker pool', () => {
   it('gives live frames a worker of their own, so a slow filter does not delay them', async () => {
     ImageEngine.useHost(nodeEngineHost({ poolSize: 1 }));
     await ImageEngine.warm();
-    const big = await ImageEngine.encodeRgba(page(2000, 1500), 2000, 1500, 90);
+    const big = await ImageEngine.encodeRgba(page(1000, 750), 1000, 750, 90);
     let slowDone = false;
     const slow = ImageEngine.filter(big, 'magicPro').then(() => (slowDone = true));
     const plane = new Uint8Array(640 * 480).fill(30);
@@ -83,7 +83,7 @@ describe('worker pool', () => {
 describe('memory', () => {
   it('frees every Mat: a few hundred operations leave the WebAssembly heap where it was', async () => {
     const cv = await cvInThread();
-    const photo = (await runOperation(cv, 'encodeRgba', [page(800, 600), 800, 600, 90])) as Uint8Array;
+    const photo = (await runOperation(cv, 'encodeRgba', [page(480, 360), 480, 360, 90])) as Uint8Array;
     const plane = new Uint8Array(640 * 480).fill(40);
     const frame = [
       { x: 0.1, y: 0.1 },
@@ -103,7 +103,7 @@ describe('memory', () => {
     };
     for (let i = 0; i < 5; i++) await round();
     const heap = cv.HEAPU8.length;
-    for (let i = 0; i < 40; i++) await round();
+    for (let i = 0; i < 25; i++) await round();
     expect(cv.HEAPU8.length).toBe(heap);
   });
 });

@@ -1,4 +1,4 @@
-import type { CvModule } from '../cv-types.ts';
+import type { CvMat, CvModule } from '../cv-types.ts';
 import { BORDER_REPLICATE, CV_32FC2, DECOMP_LU, IMWRITE_JPEG_QUALITY, INTER_AREA, INTER_CUBIC } from '../cv-constants.ts';
 import { _jpg, _limit, _rotQuarter, decode, roundHalfAway } from '../conventions.ts';
 import { _applyFilter } from '../filters.ts';
@@ -30,7 +30,8 @@ function checkCorners(corners: unknown): asserts corners is Point[] {
   if (!ok) throw new ImageEngineError('input', 'Corners must be four points with finite x and y');
 }
 
-function straighten(cv: CvModule, scope: MatScope, image: ReturnType<CvModule['imdecode']>, corners: Point[]) {
+/** The quad mapped onto an upright rectangle, or the image itself when the quad is the whole frame. */
+function straighten(cv: CvModule, scope: MatScope, image: CvMat, corners: Point[]): CvMat {
   const w = image.cols;
   const h = image.rows;
   const [p0, p1, p2, p3] = corners.map((c) => ({ x: c.x * w, y: c.y * h }));
