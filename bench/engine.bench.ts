@@ -111,38 +111,22 @@ async function browser(photo: Uint8Array, plane: Uint8Array, ref: Record<string,
       return p;
     })();
     const figures = await page.evaluate(
-      async ({ planeB64, pageB64, runs }) => {
+      ({ planeB64, pageB64, runs }) => {
         const e = window.vellora.imageEngine as typeof import('../tests/browser/harness/engine.ts').imageEngine;
-        const bytes = (s: string): Uint8Array => Uint8Array.from(atob(s), (c) => c.charCodeAt(0));
-        const plane = bytes(planeB64);
-        const jpeg = bytes(pageB64);
-        const med = (xs: number[]): number => [...xs].sort((a, b) => a - b)[xs.length >> 1];
-        await e.ImageEngine.warm();
-        const live: number[] = [];
-        for (let i = 0; i <= runs; i++) {
-          const t0 = performance.now();
-          await e.ImageEngine.detectQuadGray(plane, 1280, 720, 1280);
-          if (i > 0) live.push(performance.now() - t0);
-        }
-        const once = async (): Promise<number> => {
-          const t0 = performance.now();
-          await e.ImageEngine.filter(jpeg, 'magicPro');
-          return performance.now() - t0;
-        };
-        const threaded = e.variant();
-        await e.ImageEngine.warm();
-        const mt = await once();
-        e.useVariant('simd');
-        await e.ImageEngine.warm();
-        const st = await once();
-        return { live: med(live), mt, st, threaded };
+        return e.benchFigures(
+          Uint8Array.from(atob(planeB64), (c) => c.charCodeAt(0)),
+          Uint8Array.from(atob(pageB64), (c) => c.charCodeAt(0)),
+          1280,
+          720,
+          runs,
+        );
       },
       { planeB64: Buffer.from(plane).toString('base64'), pageB64: Buffer.from(page3200).toString('base64'), runs: RUNS },
     );
     const nat = (k: string): { native_ms?: number } => (ref[k] ? { native_ms: ref[k] as number } : {});
-    report({ bench: 'engine.browser.detectQuadGray.1280x720', env: 'browser', median_ms: Math.round(figures.live * 10) / 10, runs: RUNS, ...nat('engine.detectQuadGray.1280x720') });
-    report({ bench: 'engine.browser.magicPro.3200', env: 'browser', median_ms: Math.round(figures.st), runs: 1, threads: 1, ...nat('engine.magicPro.3200') });
-    report({ bench: 'engine.browser.magicPro.3200.threads', env: 'browser', median_ms: Math.round(figures.mt), runs: 1, threads: 4, variant: figures.threaded, ...nat('engine.magicPro.3200') });
+    report({ bench: 'engine.browser.detectQuadGray.1280x720', env: 'browser', median_ms: Math.round(figures.live * 10) / 10, runs: RUNS, variant: 'simd', ...nat('engine.detectQuadGray.1280x720') });
+    report({ bench: 'engine.browser.magicPro.3200', env: 'browser', median_ms: Math.round(figures.single), runs: 1, threads: 1, ...nat('engine.magicPro.3200') });
+    report({ bench: 'engine.browser.magicPro.3200.threads', env: 'browser', median_ms: Math.round(figures.threaded), runs: 1, threads: 4, variant: figures.variant, ...nat('engine.magicPro.3200') });
   } finally {
     await b.close();
     server.kill();

@@ -44,6 +44,27 @@ test.describe('image engine in the browser', () => {
     expect(workers.some((u) => u.startsWith(baseURL!))).toBe(true);
   });
 
+  for (const variant of ['plain', 'simd'] as const) {
+    test(`the ${variant} build, used where threads are not available, works in a worker`, async ({ page }) => {
+      await page.goto('./tests/browser/harness.html');
+      await page.waitForFunction(() => window.velloraReady === true);
+      const quad = await page.evaluate(async (v) => {
+        const e = window.vellora.imageEngine as Engine;
+        e.useVariant(v);
+        const corners = [
+          { x: 60, y: 50 },
+          { x: 420, y: 70 },
+          { x: 400, y: 330 },
+          { x: 80, y: 300 },
+        ];
+        return e.ImageEngine.detectQuad(await e.sheetJpeg(480, 360, corners));
+      }, variant);
+      expect(quad).not.toBeNull();
+      expect(quad![0].x).toBeCloseTo(60 / 480, 1);
+      expect(quad![2].y).toBeCloseTo(330 / 360, 1);
+    });
+  }
+
   test('a second call while a slow one runs is answered first', async ({ page }) => {
     await page.goto('./tests/browser/harness.html');
     await page.waitForFunction(() => window.velloraReady === true);

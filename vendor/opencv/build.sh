@@ -243,8 +243,11 @@ build_variant() {   # $1 = plain | simd | threads
   fi
   # emscripten 3.1.6: Node >= 18 has fetch(), so instantiateAsync() fetch()es the .wasm *path* and dies.
   # Skip that path under Node, as newer emscripten does:
+  # Under Node, emscripten also installs process-wide handlers that turn every unhandled rejection of
+  # the host program into a crash; a library must not change its host's error handling.
   for f in $O/*.js $O/*.mjs; do
     sed -i 's/if(!wasmBinary&&typeof WebAssembly.instantiateStreaming=="function"/if(!wasmBinary\&\&!ENVIRONMENT_IS_NODE\&\&typeof WebAssembly.instantiateStreaming=="function"/' $f
+    sed -i 's/process\["on"\]("uncaughtException",function(ex){if(!(ex instanceof ExitStatus)){throw ex}});process\["on"\]("unhandledRejection",function(reason){throw reason});//' $f
   done
   dest=$HERE/$(basename $O)
   rm -rf $dest && mkdir -p $dest && cp $O/* $dest/

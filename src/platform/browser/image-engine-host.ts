@@ -33,19 +33,21 @@ export interface BrowserHostOptions {
 
 export function browserEngineHost(opts: BrowserHostOptions = {}): EngineHost {
   const variant = opts.variant ?? browserVariant();
-  let init: Promise<InitMessage> | undefined;
+  // The threaded build pays for its shared memory on every heap access from JavaScript, which only
+  // long filters win back; live frames stay on the single-threaded build.
+  const liveVariant: OpenCvVariant = variant === 'simd-threads' ? 'simd' : variant;
   const cores = navigator.hardwareConcurrency || 2;
-  return {
-    poolSize: opts.poolSize ?? Math.max(1, Math.min(3, cores - 1)),
-    heapLimitBytes: opts.heapLimitBytes ?? 512 * 1024 * 1024,
-    prepare() {
-      init ??= (async (): Promise<InitMessage> => {
-        const wasm = variant === 'simd-threads' ? threadsWasm : variant === 'simd' ? simdWasm : plainWasm;
+  const inits = new Map<OpenCvVariant, Promise<InitMessage>>();
+  const prepare = (v: OpenCvVariant): Promise<InitMessage> => {
+    let init = inits.get(v);
+    if (!init) {
+      init = (async (): Promise<InitMessage> => {
+        const wasm = v === 'simd-threads' ? threadsWasm : v === 'simd' ? simdWasm : plainWasm;
         const module = await WebAssembly.compileStreaming(fetch(absolute(wasm)));
-        if (variant === 'simd-threads') {
+        if (v === 'simd-threads') {
           return {
             type: 'init',
-            variant,
+            variant: v,
             module,
             scriptUrl: absolute(threadsScript),
             pthreadMainUrl: absolute(threadsMain),
@@ -53,10 +55,17 @@ export function browserEngineHost(opts: BrowserHostOptions = {}): EngineHost {
             threads: Math.min(4, cores),
           };
         }
-        return { type: 'init', variant, module, scriptUrl: absolute(variant === 'simd' ? simdScript : plainScript) };
+        return { type: 'init', variant: v, module, scriptUrl: absolute(v === 'simd' ? simdScript : plainScript) };
       })();
-      return init;
-    },
+      init.catch(() => inits.delete(v));
+      inits.set(v, init);
+    }
+    return init;
+  };
+  return {
+    poolSize: opts.poolSize ?? Math.max(1, Math.min(3, cores - 1)),
+    heapLimitBytes: opts.heapLimitBytes ?? 512 * 1024 * 1024,
+    prepare: (lane) => prepare(lane === 'live' ? liveVariant : variant),
     spawn(): EngineWorker {
       const w = new Worker(new URL('../../workers/image-engine.worker.ts', import.meta.url), { type: 'module' });
       return {

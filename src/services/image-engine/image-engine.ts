@@ -55,7 +55,7 @@ async function defaultHost(): Promise<EngineHost> {
 function getPools(): Promise<Pools> {
   pools ??= (hostOverride ? Promise.resolve(hostOverride) : defaultHost()).then((host) => ({
     general: new WorkerPool(host, host.poolSize),
-    live: new WorkerPool(host, 1),
+    live: new WorkerPool(host, 1, 'live'),
   }));
   return pools;
 }

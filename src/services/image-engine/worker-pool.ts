@@ -13,9 +13,12 @@ export interface EngineWorker {
   terminate(): void;
 }
 
+/** Ordinary calls, or live camera frames (which favour start-up and per-call latency over threads). */
+export type Lane = 'general' | 'live';
+
 export interface EngineHost {
-  /** Compiles the wasm (once) and says which variant workers load. */
-  prepare(): Promise<InitMessage>;
+  /** Compiles the wasm (once per variant) and says which variant the lane's workers load. */
+  prepare(lane: Lane): Promise<InitMessage>;
   spawn(): EngineWorker;
   /** Workers for ordinary calls; live frames always get one more of their own. */
   poolSize: number;
@@ -109,10 +112,11 @@ export class WorkerPool {
   constructor(
     private readonly host: EngineHost,
     private readonly size: number,
+    private readonly lane: Lane = 'general',
   ) {}
 
   private prepare(): Promise<InitMessage> {
-    this.init ??= this.host.prepare();
+    this.init ??= this.host.prepare(this.lane);
     this.init.catch(() => {
       this.init = undefined;
     });

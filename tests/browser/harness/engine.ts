@@ -25,6 +25,32 @@ export const imageEngine = {
   useVariant(variant: OpenCvVariant): void {
     ImageEngine.useHost(browserEngineHost({ variant }));
   },
+  /** Benchmark figures measured inside the page: live detection, and magicPro threaded and not. */
+  async benchFigures(plane: Uint8Array, jpeg: Uint8Array, width: number, height: number, runs: number) {
+    const liveMedian = async (): Promise<number> => {
+      const live: number[] = [];
+      await ImageEngine.warm();
+      for (let i = 0; i <= runs; i++) {
+        const t0 = performance.now();
+        await ImageEngine.detectQuadGray(plane, width, height, width);
+        if (i > 0) live.push(performance.now() - t0);
+      }
+      return live.sort((a, b) => a - b)[live.length >> 1];
+    };
+    const magicPro = async (): Promise<number> => {
+      await ImageEngine.warm();
+      const t0 = performance.now();
+      await ImageEngine.filter(jpeg, 'magicPro');
+      return performance.now() - t0;
+    };
+    const variant = browserVariant();
+    const live = await liveMedian();
+    const threaded = await magicPro();
+    imageEngine.useVariant('simd');
+    const single = await magicPro();
+    return { live, threaded, single, variant };
+  },
+
   async sheetJpeg(width: number, height: number, corners: Point[]): Promise<Uint8Array> {
     return ImageEngine.encodeRgba(sheetRgba(width, height, corners), width, height, 92);
   },
