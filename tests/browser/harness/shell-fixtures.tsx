@@ -100,5 +100,5 @@ export function FixtureTools() {
 
 export function FixtureMe() {
   const l = useL10n();
-  return <EmptyState icon={DescriptionOutlined} title={l.tr('لا مستندات بعد', 'No documents yet')} subtitle={l.tr('امسح أول مستند لك', 'Scan your first document')} action={<Button variant="contained">{l.tr('مسح', 'Scan')}</Button>} />;
+  return <EmptyState icon={DescriptionOutlined} title={l.tr('لا مستندات بعد', 'No documents yet')} subtitle={l.tr('امسح أول مستند لك', 'Scan your first document')} action={<Button variant="contained">{l.tr('استيراد', 'Import')}</Button>} />;
 }
