@@ -1,25 +1,25 @@
-import { createStore } from 'jotai';
 import { Provider } from 'jotai/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelloraApp } from './app.tsx';
-import { deviceAuthSlot, prefsSlot } from './core/app-state/store-values.ts';
+import { createAppStore } from './core/app-state/app-store.ts';
+import { Repo } from './data/repo.ts';
+import { browserStorePlatform } from './platform/browser/browser-store-platform.ts';
 import { openLocalPrefs } from './platform/browser/local-prefs.ts';
 import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**
- * Starts the app in `container`: opens the store and the preferences (waiting for both), seeds the
+ * Starts the app in `container`: opens the store, then the preferences (waiting for each), seeds the
  * shared state with them, connects the store's change report to the change counter, then shows the
- * root. If either cannot be opened the app does not start; the page says why.
+ * root. If either cannot be opened the app does not start, and the page says why.
  */
 export async function main(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
   try {
+    const repo = await Repo.open(browserStorePlatform());
     const prefs = await openLocalPrefs();
-    const store = createStore();
-    store.set(prefsSlot, { value: prefs });
-    store.set(deviceAuthSlot, { value: new WebAuthnDeviceAuth() });
+    const store = createAppStore({ repo, prefs, deviceAuth: new WebAuthnDeviceAuth() });
     root.render(
       <StrictMode>
         <Provider store={store}>
@@ -29,6 +29,5 @@ export async function main(container: HTMLElement): Promise<void> {
     );
   } catch (error) {
     root.render(<StartupErrorPage error={error} />);
-    throw error;
   }
 }
