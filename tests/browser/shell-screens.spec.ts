@@ -6,7 +6,11 @@ import { addAuthenticator, openShellHarness, openWithPrefs } from './shell/helpe
 test.skip(!process.env.VELLORA_SCREENSHOTS, 'pictures only on request');
 test.use({ viewport: { width: 390, height: 844 } });
 
-const shot = (page: Page, name: string) => page.screenshot({ path: `test-results/screens/${name}.png` });
+// Lets dialogs finish their opening transition first.
+const shot = async (page: Page, name: string) => {
+  await page.waitForTimeout(450);
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+};
 
 for (const lang of ['ar', 'en'] as const) {
   for (const theme of ['light', 'dark'] as const) {
@@ -49,13 +53,11 @@ for (const lang of ['ar', 'en'] as const) {
         await page.keyboard.press('Escape');
 
         await page.getByRole('button', { name: 'actions' }).click();
-        await page.waitForTimeout(400);
         await shot(page, `actions-${tag}`);
         await page.keyboard.press('Escape');
         await expect(page.getByTestId('action-sheet')).toHaveCount(0);
 
         await page.getByRole('button', { name: 'toast' }).click();
-        await page.waitForTimeout(400);
         await shot(page, `toast-${tag}`);
       });
     });

@@ -17,7 +17,7 @@ export function ActionSheet({ title, build, close }: { title: string; build: (sh
   const overlay = useOverlayState();
   const sheet: SheetContext = { close: () => close() };
   return (
-    <Drawer anchor="bottom" open={overlay.open} slotProps={{ transition: { onExited: overlay.exited } }} onClose={() => close()} data-testid="action-sheet">
+    <Drawer anchor="bottom" open={overlay.open} slotProps={{ transition: { onExited: overlay.exited }, paper: { sx: { bgcolor: 'background.default', backgroundImage: 'none', borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }} onClose={() => close()} data-testid="action-sheet">
       <SheetCtx.Provider value={sheet}>
         <Box sx={{ maxHeight: '85vh', overflowY: 'auto' }}>
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 1 }} aria-hidden>

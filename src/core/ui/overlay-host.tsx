@@ -106,7 +106,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         autoHideDuration={4000}
         onClose={(_, reason) => reason !== 'clickaway' && setToast(null)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 96 } }}
+        sx={{ bottom: { xs: 148 } }}
       />
     </OverlayContext.Provider>
   );
