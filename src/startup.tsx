@@ -13,8 +13,9 @@ import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**
  * Starts the app in `container`: opens the store, then the preferences (waiting for each), starts
- * reading the AI settings, seeds the shared state with them, connects the store's change report to the change counter, then shows the
- * root. If either cannot be opened the app does not start, and the page says why.
+ * reading the AI settings, seeds the shared state with the store and the preferences, connects the
+ * store's change report to the change counter, then shows the root. If the store or the preferences
+ * cannot be opened the app does not start, and the page says why.
  */
 export async function main(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
