@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { pwa } from './scripts/vite/pwa.ts';
 import { tesseractAssets } from './scripts/vite/tesseract-assets.ts';
 
 // Cross-origin isolation lets the threaded WebAssembly builds use SharedArrayBuffer.
@@ -10,7 +11,7 @@ const isolation = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tesseractAssets()],
+  plugins: [react(), tesseractAssets(), pwa()],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,41 +1,52 @@
-import { storeErrorText, type StoreStatus } from './core/store-status.ts';
+import { CacheProvider } from '@emotion/react';
+import { CssBaseline, ThemeProvider, useMediaQuery } from '@mui/material';
+import { useAtomValue } from 'jotai';
+import { useEffect, useMemo, useSyncExternalStore } from 'react';
+import { settingsProvider } from './core/app-state/settings-notifier.ts';
+import { LangProvider } from './core/l10n/l10n-context.tsx';
+import { requestedLang, resolveLang } from './core/l10n/lang.ts';
+import { buildTheme } from './core/theme/app-theme.ts';
+import { directionCache } from './core/theme/direction-cache.ts';
+import { FontFaces } from './core/theme/fonts.tsx';
+import { NavigatorHost } from './core/ui/navigator.tsx';
+import { OverlayHost } from './core/ui/overlay-host.tsx';
+import { HomeShell } from './features/home/home-shell.tsx';
+import { LockGate } from './features/home/lock-gate.tsx';
+import { OnboardingScreen } from './features/onboarding/onboarding-screen.tsx';
+import { deviceLanguages, watchDeviceLanguages } from './platform/browser/device-languages.ts';
 
-function StoreLine({ status }: { status: StoreStatus }) {
-  if (status.state === 'opening') return <p>Opening the library…</p>;
-  if (status.state === 'failed') {
-    const text = storeErrorText(status.error);
-    return (
-      <div role="alert" data-store="failed">
-        <p>{text.en}</p>
-        <p dir="rtl" lang="ar">
-          {text.ar}
-        </p>
-      </div>
-    );
-  }
-  const intact = status.brokenEntry === null;
-  return (
-    <div data-store="ready">
-      <p>
-        Library ready: {status.docs} documents, {status.pages} pages,{' '}
-        {intact ? 'activity log intact' : `activity log broken at entry ${status.brokenEntry}`}
-      </p>
-      <p dir="rtl" lang="ar">
-        المكتبة جاهزة: {'\u2066'}
-        {status.docs}
-        {'\u2069'} مستند، {'\u2066'}
-        {status.pages}
-        {'\u2069'} صفحة، {intact ? 'سجل النشاط سليم' : `سجل النشاط مكسور عند القيد \u2066${status.brokenEntry}\u2069`}
-      </p>
-    </div>
-  );
-}
+/** The root: themes, language and direction from the settings, then the lock and the first screen. */
+export function VelloraApp() {
+  const settings = useAtomValue(settingsProvider);
+  const device = useSyncExternalStore(watchDeviceLanguages, deviceLanguages);
+  const lang = resolveLang(requestedLang(settings.locale, device));
+  const direction = lang === 'ar' ? 'rtl' : 'ltr';
+  const prefersDark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
+  const brightness = settings.theme === 'system' ? (prefersDark ? 'dark' : 'light') : settings.theme;
+  const theme = useMemo(() => buildTheme(brightness, lang), [brightness, lang]);
 
-export function App({ store }: { store: StoreStatus }) {
+  useEffect(() => {
+    const root = document.documentElement;
+    root.lang = lang;
+    root.dir = direction;
+    document.title = 'Vellora';
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', theme.roles.surface);
+    root.style.colorScheme = brightness;
+  }, [lang, direction, theme, brightness]);
+
   return (
-    <main>
-      <h1>Vellora</h1>
-      <StoreLine status={store} />
-    </main>
+    <CacheProvider value={directionCache(direction)}>
+      <ThemeProvider theme={theme}>
+        <CssBaseline />
+        <FontFaces />
+        <LangProvider lang={lang}>
+          <LockGate>
+            <OverlayHost>
+              <NavigatorHost root={settings.onboarded ? <HomeShell /> : <OnboardingScreen />} />
+            </OverlayHost>
+          </LockGate>
+        </LangProvider>
+      </ThemeProvider>
+    </CacheProvider>
   );
 }

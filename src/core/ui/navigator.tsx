@@ -1,0 +1,125 @@
+import { Box, Slide, useTheme, type BoxProps } from '@mui/material';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { holdBackEntry } from './back-stack.ts';
+
+interface Entry {
+  id: number;
+  element: ReactElement;
+  closing: boolean;
+}
+
+export interface NavigatorApi {
+  /** Opens `screen` on top; resolves with what it returns when it closes (null after a back gesture). */
+  push<R>(screen: ReactElement): Promise<R | null>;
+}
+
+export interface ScreenApi {
+  /** Closes this screen with `result`. Does nothing on the root screen. */
+  pop(result?: unknown): void;
+  /** Whether this screen is the one on top. */
+  isTop: boolean;
+}
+
+const NavContext = createContext<NavigatorApi | null>(null);
+const ScreenContext = createContext<ScreenApi>({ pop: () => {}, isTop: true });
+
+export class NoNavigatorError extends Error {
+  override readonly name = 'NoNavigatorError';
+  constructor() {
+    super('push needs a NavigatorHost above the calling screen');
+  }
+}
+
+/** The navigator; outside a NavigatorHost (inside a dialog) `push` fails with NoNavigatorError. */
+export function useNavigator(): NavigatorApi {
+  return useContext(NavContext) ?? noNavigator;
+}
+
+const noNavigator: NavigatorApi = {
+  push: () => Promise.reject(new NoNavigatorError()),
+};
+
+export function useScreen(): ScreenApi {
+  return useContext(ScreenContext);
+}
+
+let nextId = 1;
+
+/**
+ * A stack of screens over `root`. Each pushed screen holds a browser-history entry, so the system
+ * back gesture closes the top screen (or first the open dialog) instead of leaving the app.
+ */
+export function NavigatorHost({ root }: { root: ReactNode }) {
+  const theme = useTheme();
+  const [entries, setEntries] = useState<Entry[]>([]);
+  const open = useRef(new Map<number, { resolve(r: unknown): void; release(): void }>());
+
+  const close = useCallback((id: number, result: unknown) => {
+    const e = open.current.get(id);
+    if (!e) return;
+    open.current.delete(id);
+    e.release();
+    setEntries((es) => es.map((x) => (x.id === id ? { ...x, closing: true } : x)));
+    e.resolve(result);
+  }, []);
+
+  const api = useMemo<NavigatorApi>(
+    () => ({
+      push<R>(element: ReactElement) {
+        return new Promise<R | null>((resolve) => {
+          const id = nextId++;
+          const entry = { resolve: resolve as (r: unknown) => void, release: () => {} };
+          open.current.set(id, entry);
+          entry.release = holdBackEntry(() => {
+            entry.release = () => {};
+            close(id, null);
+            return true;
+          });
+          setEntries((es) => [...es, { id, element, closing: false }]);
+        });
+      },
+    }),
+    [close],
+  );
+
+  const live = entries.filter((e) => !e.closing);
+  const topId = live.at(-1)?.id;
+  const enterFrom = theme.direction === 'rtl' ? 'right' : 'left';
+
+  return (
+    <NavContext.Provider value={api}>
+      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
+      <Layer covered={topId != null}>
+        <ScreenContext.Provider value={{ pop: () => {}, isTop: topId == null }}>{root}</ScreenContext.Provider>
+      </Layer>
+      {entries.map((e) => (
+        <Slide
+          key={e.id}
+          in={!e.closing}
+          appear
+          direction={enterFrom}
+          timeout={{ enter: 280, exit: 220 }}
+          onExited={() => setEntries((es) => es.filter((x) => x.id !== e.id))}
+        >
+          <Layer covered={e.id !== topId}>
+            <ScreenContext.Provider value={{ pop: (r) => close(e.id, r ?? null), isTop: e.id === topId }}>{e.element}</ScreenContext.Provider>
+          </Layer>
+        </Slide>
+      ))}
+      </Box>
+    </NavContext.Provider>
+  );
+}
+
+function Layer({ covered, children, ...rest }: { covered: boolean } & BoxProps) {
+  return (
+    <Box
+      {...rest}
+      inert={covered}
+      aria-hidden={covered || undefined}
+      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: 'background.default' }}
+    >
+      {children}
+    </Box>
+  );
+}

@@ -1,0 +1,36 @@
+import { DatabaseDamagedError } from './data/errors.ts';
+import { errorText } from './core/ui/error-message.ts';
+import { StoreInUseError } from './platform/store-platform.ts';
+
+/** Why the app could not start, in both languages. */
+export function startupErrorText(error: unknown): { en: string; ar: string } {
+  if (error instanceof StoreInUseError) {
+    return {
+      en: 'Vellora is open in another tab. Close it there, then reload this page.',
+      ar: 'Vellora مفتوح في علامة تبويب أخرى. أغلقه هناك ثم أعد تحميل هذه الصفحة.',
+    };
+  }
+  if (error instanceof DatabaseDamagedError) {
+    return { en: 'The library database is damaged and cannot be opened.', ar: 'قاعدة بيانات المكتبة تالفة ولا يمكن فتحها.' };
+  }
+  return {
+    en: `The library could not be opened: ${errorText(error)}`,
+    ar: `تعذّر فتح المكتبة: ${errorText(error)}`,
+  };
+}
+
+/** Shown instead of the app when start-up failed; plain markup, since the theme may not load. */
+export function StartupErrorPage({ error }: { error: unknown }) {
+  const text = startupErrorText(error);
+  return (
+    <main role="alert" data-testid="startup-error" style={{ fontFamily: 'system-ui, sans-serif', maxWidth: 520, margin: '15vh auto', padding: '0 24px', color: '#16212B' }}>
+      <h1 style={{ fontSize: 20 }}>Vellora</h1>
+      <p lang="en" dir="ltr">
+        {text.en}
+      </p>
+      <p lang="ar" dir="rtl">
+        {text.ar}
+      </p>
+    </main>
+  );
+}
