@@ -6,6 +6,7 @@ import { VelloraApp } from './app.tsx';
 import { deviceAuthSlot, prefsSlot } from './core/app-state/store-values.ts';
 import { openLocalPrefs } from './platform/browser/local-prefs.ts';
 import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
+import { AiService } from './services/ai/ai-service.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**
@@ -15,6 +16,8 @@ import { StartupErrorPage } from './startup-error-page.tsx';
  */
 export async function main(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
+  // Read the AI settings in the background; every AI request waits for this read by itself.
+  void AiService.instance.load();
   try {
     const prefs = await openLocalPrefs();
     const store = createStore();

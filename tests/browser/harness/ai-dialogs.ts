@@ -1,15 +1,13 @@
 // Mounts the shared dialogs (real theme, overlay host and navigator) so browser tests can raise
 // the AI client's errors through showError and walk the "Add key" offer.
-import createCache from '@emotion/cache';
 import { CacheProvider } from '@emotion/react';
 import { CssBaseline, ThemeProvider } from '@mui/material';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
 import { createElement, useEffect } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { LangProvider } from '../../../src/core/l10n/l10n-context.tsx';
 import type { AppLang } from '../../../src/core/l10n/lang.ts';
 import { buildTheme } from '../../../src/core/theme/app-theme.ts';
+import { directionCache } from '../../../src/core/theme/direction-cache.ts';
 import { FontFaces } from '../../../src/core/theme/fonts.tsx';
 import type { Brightness } from '../../../src/core/theme/palette.ts';
 import { NavigatorHost } from '../../../src/core/ui/navigator.tsx';
@@ -51,15 +49,13 @@ export const aiDialogs = {
     const host = document.createElement('div');
     document.body.append(host);
     root = createRoot(host);
-    // Right-to-left styles need the mirroring style plugin, as in the app.
-    const cache = createCache({ key: `ai${direction}`, stylisPlugins: direction === 'rtl' ? [prefixer, rtlPlugin] : [prefixer] });
     root.render(
       createElement(
         CacheProvider,
-        { value: cache },
+        { value: directionCache(direction) },
         createElement(
         ThemeProvider,
-        { theme: buildTheme(brightness, direction) },
+        { theme: buildTheme(brightness, lang) },
         createElement(CssBaseline),
         createElement(FontFaces),
         createElement(LangProvider, {
