@@ -10,8 +10,8 @@
 # Usage (Debian bookworm, as root):   sh vendor/opencv/build.sh [plain|simd|threads|all]    (default: all)
 #   WORK=/some/dir   where sources and build trees go (default /tmp/vellora-opencv-build)
 # Outputs, copied next to this script:
-#   plain/  simd/      opencv.js (UMD, for Node's require), opencv.mjs (ES module, for module workers),
-#                      opencv_js.wasm (shared by both)
+#   plain/  simd/      opencv.js (UMD, for Node's require), opencv.mjs (ES module, for browser module
+#                      workers), opencv.wasm (the same binary serves both)
 #   simd-threads/      opencv_js.js (MODULARIZE, pthreads), opencv_js.mjs (the same + an ES default export,
 #                      for module workers), opencv_js.worker.js (pthread worker), opencv_js.wasm
 # Takes about 7 minutes per variant on 15 cores. CI never runs this: the outputs are committed.
@@ -232,15 +232,14 @@ build_variant() {   # $1 = plain | simd | threads
   if [ "$1" = threads ]; then
     # The UMD wrapper breaks pthread workers ("cv is not a function"): keep the MODULARIZE output, with the
     # .wasm separate so the page can compile it once. Module workers cannot importScripts(), so an ES
-    # module copy (same code + a default export) is what they import; pthread workers load the plain one.
+    # module copy (same code + `export default cv`) is what they import; pthread workers load the plain one.
     eval "$(echo "$LINK" | sed -e 's/-s SINGLE_FILE=1/-s SINGLE_FILE=0/' -e "s#-o ../../bin/opencv_js.js#-o $O/opencv_js.js#")"
-    { cat $O/opencv_js.js; printf '\nexport default opencv_js;\n'; } > $O/opencv_js.mjs
+    { cat $O/opencv_js.js; printf '\nexport default cv;\n'; } > $O/opencv_js.mjs
   else
     eval "$(echo "$LINK" | sed -e 's/-s SINGLE_FILE=1/-s SINGLE_FILE=0/' -e "s#-o ../../bin/opencv_js.js#-o $O/opencv_js.js#")"
     python3 $SRC/modules/js/src/make_umd.py $O/opencv_js.js $O/opencv.js && rm $O/opencv_js.js
-    mv $O/opencv_js.wasm $O/umd.wasm
     eval "$(echo "$LINK" | sed -e 's/-s SINGLE_FILE=1/-s SINGLE_FILE=0 -s EXPORT_ES6=1/' -e "s#-o ../../bin/opencv_js.js#-o $O/opencv.mjs#")"
-    cmp $O/umd.wasm $O/opencv_js.wasm && rm $O/umd.wasm
+    cmp $O/opencv_js.wasm $O/opencv.wasm && rm $O/opencv_js.wasm   # the same wasm serves both scripts
   fi
   # emscripten 3.1.6: Node >= 18 has fetch(), so instantiateAsync() fetch()es the .wasm *path* and dies.
   # Skip that path under Node, as newer emscripten does:

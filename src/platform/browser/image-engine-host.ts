@@ -1,12 +1,12 @@
 // The image engine's workers in the browser: module workers fed with a wasm module compiled once
 // here. OpenCV's files are bundled assets of the app, so they come from its own origin.
 import plainScript from '../../../vendor/opencv/plain/opencv.mjs?url';
-import plainWasm from '../../../vendor/opencv/plain/opencv_js.wasm?url';
+import plainWasm from '../../../vendor/opencv/plain/opencv.wasm?url';
 import simdScript from '../../../vendor/opencv/simd/opencv.mjs?url';
-import simdWasm from '../../../vendor/opencv/simd/opencv_js.wasm?url';
+import simdWasm from '../../../vendor/opencv/simd/opencv.wasm?url';
 import threadsScript from '../../../vendor/opencv/simd-threads/opencv_js.mjs?url';
 import threadsMain from '../../../vendor/opencv/simd-threads/opencv_js.js?url';
-import threadsWorker from '../../../vendor/opencv/simd-threads/opencv_js.worker.js?url';
+import threadsWorker from '../../../vendor/opencv/simd-threads/opencv_js.worker.js?url&no-inline';
 import threadsWasm from '../../../vendor/opencv/simd-threads/opencv_js.wasm?url';
 import type { InitMessage, OpenCvVariant } from '../../services/image-engine/engine-protocol.ts';
 import type { EngineHost, EngineWorker } from '../../services/image-engine/worker-pool.ts';

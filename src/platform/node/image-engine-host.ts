@@ -1,11 +1,22 @@
 // The image engine's workers in Node: worker_threads running the same worker code as the browser.
+import { createRequire } from 'node:module';
 import { availableParallelism } from 'node:os';
+import { pathToFileURL } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type { EngineHost, EngineWorker } from '../../services/image-engine/worker-pool.ts';
 import type { FromWorker, ToWorker } from '../../services/image-engine/engine-protocol.ts';
 import { compileOpenCv, nodeVariant } from './opencv-node.ts';
 
 const entry = new URL('../../workers/image-engine.node-worker.ts', import.meta.url);
+
+/** Sources run as TypeScript here (tests, tools), so a worker first registers the same loader. */
+function startWorker(): Worker {
+  if (!entry.pathname.endsWith('.ts')) return new Worker(entry);
+  // the ES-module build of tsx's API (require.resolve finds its CommonJS twin beside it)
+  const tsx = pathToFileURL(createRequire(import.meta.url).resolve('tsx/esm/api').replace(/\.cjs$/, '.mjs')).href;
+  const boot = `import(${JSON.stringify(tsx)}).then((m) => { m.register(); return import(${JSON.stringify(entry.href)}); })`;
+  return new Worker(boot, { eval: true });
+}
 
 export interface NodeHostOptions {
   poolSize?: number;
@@ -23,8 +34,7 @@ export function nodeEngineHost(opts: NodeHostOptions = {}): EngineHost {
       return { type: 'init', variant, module: await module };
     },
     spawn(): EngineWorker {
-      // Sources run as TypeScript here (tests, tools), so the worker gets the same loader.
-      const w = new Worker(entry, { execArgv: entry.pathname.endsWith('.ts') ? ['--import', 'tsx'] : [] });
+      const w = startWorker();
       w.unref();
       return {
         post: (m: ToWorker, transfer) => w.postMessage(m, transfer as ArrayBuffer[]),

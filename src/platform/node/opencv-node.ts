@@ -9,7 +9,7 @@ import type { OpenCvVariant } from '../../services/image-engine/engine-protocol.
 const vendor = new URL('../../../vendor/opencv/', import.meta.url);
 
 export function openCvWasmPath(variant: Exclude<OpenCvVariant, 'simd-threads'>): string {
-  return fileURLToPath(new URL(`${variant}/opencv_js.wasm`, vendor));
+  return fileURLToPath(new URL(`${variant}/opencv.wasm`, vendor));
 }
 
 /** A tiny module using a SIMD instruction: valid only where wasm SIMD is supported. */
