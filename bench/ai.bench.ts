@@ -3,6 +3,7 @@
 import { MemorySecureStore } from '../src/platform/node/secure-store.ts';
 import { AiService } from '../src/services/ai/ai-service.ts';
 import { toBase64 } from '../src/services/ai/base64.ts';
+import { ImageEngine } from '../src/services/image-engine/image-engine.ts';
 import { messageReply, startMessagesStub } from '../tests/support/messages-stub.ts';
 import { report, time, wanted } from './lib/report.ts';
 
@@ -37,6 +38,26 @@ if (wanted('ai.reply.long')) {
   // A long transcription split over many blocks, with Arabic text.
   stub.respond(messageReply(Array.from({ length: 400 }, (_, i) => `سطر ${i} of the transcription. `)));
   report({ bench: 'ai.reply.long', env: 'node', median_ms: await time(() => ai.complete('x'), 30), runs: 30 });
+}
+
+if (wanted('ai.request.photo')) {
+  // A 12-megapixel camera photo, re-encoded by the image engine before it is sent.
+  const width = 4000;
+  const height = 3000;
+  const rgba = Uint8Array.from({ length: width * height * 4 }, (_, i) => (i % 4 === 3 ? 255 : ((i >> 2) * 2654435761) >>> 28 << 4));
+  const photo = await ImageEngine.encodeRgba(rgba, width, height, 92);
+  const real = new AiService({ store: new MemorySecureStore(), directBrowserAccess: false });
+  await real.configure({ baseUrl: stub.baseUrl });
+  stub.respond(messageReply('ok'));
+  report({
+    bench: 'ai.request.photo',
+    env: 'node',
+    median_ms: await time(() => real.complete('Read this page.', { images: [photo] }), 5),
+    runs: 5,
+    photo_bytes: photo.length,
+    sent_bytes: stub.last().raw.length,
+  });
+  await ImageEngine.shutdown();
 }
 
 await stub.close();
