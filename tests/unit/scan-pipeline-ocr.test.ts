@@ -94,15 +94,14 @@ describe('ocrMissing', () => {
 
 describe('ocrMissing while the user changes the page', () => {
   // The user's change lands after the page was read and before its text is written.
-  const during =
-    (change: (page: PageItem) => Promise<void>): PageTextReader => ({
-      async recognize(path, options) {
-        const result = await ocr.recognize(path, options);
-        const page = (await repo.pages((await repo.docs())[0].id)).find((p) => p.imagePath === path);
-        if (page) await change(page);
-        return result;
-      },
-    });
+  const during = (docId: string, change: (page: PageItem) => Promise<void>): PageTextReader => ({
+    async recognize(path, options) {
+      const result = await ocr.recognize(path, options);
+      const page = (await repo.pages(docId)).find((p) => p.imagePath === path);
+      if (page) await change(page);
+      return result;
+    },
+  });
 
   const turned = async (page: PageItem) => {
     const path = repo.newPagePath(page.docId);
@@ -144,7 +143,7 @@ describe('ocrMissing while the user changes the page', () => {
     const first = await pageOf(doc.id, short);
     const second = await pageOf(doc.id, short);
     let changed = false;
-    const reader = during(async (page) => {
+    const reader = during(doc.id, async (page) => {
       if (page.id !== first.id || changed) return;
       changed = true;
       await change(page);

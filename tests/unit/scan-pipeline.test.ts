@@ -7,6 +7,7 @@ import { Capture, kindFor, ScanMode, scanModes } from '../../src/features/scan/c
 import { ScanPipeline } from '../../src/features/scan/scan-pipeline.ts';
 import { ImageEngine } from '../../src/services/image-engine/image-engine.ts';
 import { ImageEngineError } from '../../src/services/image-engine/image-engine-error.ts';
+import type { Quad } from '../../src/services/image-engine/quad.ts';
 import { jpegInfo } from './image-engine/pictures.ts';
 import { decoded, meanOf, sizeOf, type Bgr } from './image-engine/picture-fixtures.ts';
 import { openRepo } from './store/fixture.ts';
@@ -14,7 +15,7 @@ import { captureOf, plainPhoto, sheet, sheetCorners, sheetPhoto, spreadPhoto, tm
 
 afterAll(() => ImageEngine.shutdown());
 
-const wholeFrame = [
+const wholeFrame: Quad = [
   { x: 0, y: 0 },
   { x: 1, y: 0 },
   { x: 1, y: 1 },
@@ -144,13 +145,13 @@ describe('book spreads', () => {
       ],
     ];
     const photos = await Promise.all(colours.map(([l, r]) => spreadPhoto(l, r)));
-    const inset = [
+    const inset: Quad = [
       { x: 0.01, y: 0.01 },
       { x: 0.99, y: 0.01 },
       { x: 0.99, y: 0.99 },
       { x: 0.01, y: 0.99 },
-    ] as const;
-    const captures = [await captureOf(repo, photos[0]), await captureOf(repo, photos[1], [...inset]), await captureOf(repo, photos[2])];
+    ];
+    const captures = [await captureOf(repo, photos[0]), await captureOf(repo, photos[1], inset), await captureOf(repo, photos[2])];
     const docId = await new ScanPipeline(repo).save(captures, null, ScanFilter.original, ScanMode.book, 'Novel');
 
     const { pages, listed, referenced } = await docFiles(repo, docId);
@@ -185,7 +186,7 @@ describe('ID cards', () => {
   it('with three captures store one A4 page of the first two, front above back, filtered once', async () => {
     const { repo } = await openRepo();
     const frontPhoto = await plainPhoto(front, 428, 270);
-    const captures = [await captureOf(repo, frontPhoto, [...wholeFrame] as Capture['corners']), await captureOf(repo, await plainPhoto(back, 428, 270), null, 2), await captureOf(repo, await plainPhoto(extra))];
+    const captures = [await captureOf(repo, frontPhoto, wholeFrame), await captureOf(repo, await plainPhoto(back, 428, 270), null, 2), await captureOf(repo, await plainPhoto(extra))];
     const docId = await new ScanPipeline(repo).save(captures, null, ScanFilter.grayscale, ScanMode.idCard, 'ID');
 
     const { pages, listed, referenced } = await docFiles(repo, docId);
@@ -252,7 +253,6 @@ describe('failures', () => {
     const { repo: real } = await openRepo();
     // The disk fills up between the copy of the capture and the processed image.
     const full: FileStore = {
-      ...real.files,
       read: (p) => real.files.read(p),
       list: (p) => real.files.list(p),
       exists: (p) => real.files.exists(p),
