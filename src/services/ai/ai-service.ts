@@ -207,8 +207,8 @@ export class AiService {
   }
 
   /**
-   * A self-contained HTML page for the request. The page is the provider's text: it is shown only in
-   * a sandboxed frame without scripts, never in the app's own origin.
+   * A self-contained HTML page for the request. It is the provider's text, not ours: callers show it
+   * only in a sandboxed frame without scripts, never in the app's own origin.
    */
   generateHtml(request: string, documentText?: string | null): Promise<string> {
     return this.complete(generateHtmlPrompt(request, documentText), { effort: 'medium' });
