@@ -1,0 +1,25 @@
+import { atom, type Atom } from 'jotai';
+import type { PrefStore } from '../../platform/prefs.ts';
+
+/** Reading a start-up value before start-up supplied it. */
+export class MissingStartupValueError extends Error {
+  override readonly name = 'MissingStartupValueError';
+  constructor(readonly holder: string) {
+    super(`${holder} was read before start-up supplied its value`);
+  }
+}
+
+/** A holder whose value only start-up supplies (`seed`); reading it unseeded is an error. */
+export function startupValue<T>(holder: string) {
+  const slot = atom<{ value: T } | null>(null);
+  const read: Atom<T> = atom((get) => {
+    const v = get(slot);
+    if (v == null) throw new MissingStartupValueError(holder);
+    return v.value;
+  });
+  return { read, slot };
+}
+
+const prefs = startupValue<PrefStore>('prefsProvider');
+export const prefsProvider = prefs.read;
+export const prefsSlot = prefs.slot;
