@@ -1,0 +1,54 @@
+import { SqlError, type SqlDriver } from '../platform/sql-driver.ts';
+import { DatabaseDamagedError } from './errors.ts';
+
+/** The schema of a new library, in the order it is created. */
+export const schemaStatements: readonly string[] = [
+  'CREATE TABLE folders(id TEXT PRIMARY KEY, name TEXT NOT NULL, parent_id TEXT, created_at INTEGER NOT NULL)',
+  'CREATE TABLE documents(id TEXT PRIMARY KEY, title TEXT NOT NULL, folder_id TEXT, ' +
+    'created_at INTEGER NOT NULL, updated_at INTEGER NOT NULL, ' +
+    'tags TEXT, favorite INTEGER DEFAULT 0, kind TEXT, page_count INTEGER DEFAULT 0, ' +
+    'cover_path TEXT, deleted_at INTEGER, source_pdf TEXT)',
+  'CREATE TABLE pages(id TEXT PRIMARY KEY, doc_id TEXT NOT NULL REFERENCES documents(id) ON DELETE CASCADE, ' +
+    'idx INTEGER NOT NULL, original_path TEXT NOT NULL, image_path TEXT NOT NULL, ' +
+    'filter TEXT, corners TEXT, ocr_text TEXT, ocr_json TEXT, note TEXT)',
+  'CREATE INDEX pages_doc ON pages(doc_id, idx)',
+  'CREATE TABLE signatures(id TEXT PRIMARY KEY, path TEXT NOT NULL, created_at INTEGER NOT NULL)',
+  'CREATE TABLE activity(id INTEGER PRIMARY KEY AUTOINCREMENT, at INTEGER NOT NULL, action TEXT NOT NULL, ' +
+    'object TEXT NOT NULL, detail TEXT, prev_hash TEXT, hash TEXT)',
+  "CREATE TRIGGER activity_no_update BEFORE UPDATE ON activity BEGIN SELECT RAISE(ABORT, 'activity log is append-only'); END",
+  "CREATE TRIGGER activity_no_delete BEFORE DELETE ON activity BEGIN SELECT RAISE(ABORT, 'activity log is append-only'); END",
+];
+
+export const schemaVersion = 1;
+
+const damagedCodes = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
+
+/** The open library database: one connection kept for the whole run. */
+export class AppDb {
+  static readonly fileName = 'vellora.db';
+
+  private constructor(readonly driver: SqlDriver) {}
+
+  /** Opens or creates "vellora.db" through the platform's connector. */
+  static async open(connect: (fileName: string) => Promise<SqlDriver>): Promise<AppDb> {
+    let driver: SqlDriver | undefined;
+    try {
+      driver = await connect(AppDb.fileName);
+      // The cascade from documents to pages depends on it, and SQLite starts every connection with it off.
+      await driver.run('PRAGMA foreign_keys = ON');
+      const [row] = await driver.query('PRAGMA user_version');
+      if (row?.user_version === 0) {
+        await driver.batch([...schemaStatements, `PRAGMA user_version = ${schemaVersion}`].map((sql) => ({ sql })));
+      }
+      return new AppDb(driver);
+    } catch (e) {
+      await driver?.close().catch(() => undefined);
+      if (e instanceof SqlError && damagedCodes.has(e.code)) throw new DatabaseDamagedError(AppDb.fileName, e.message);
+      throw e;
+    }
+  }
+
+  close(): Promise<void> {
+    return this.driver.close();
+  }
+}

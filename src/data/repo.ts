@@ -1,0 +1,433 @@
+import { joinStorePath, type FileStore } from '../platform/file-store.ts';
+import type { SqlRow, SqlValue } from '../platform/sql-driver.ts';
+import type { StorePlatform } from '../platform/store-platform.ts';
+import { Activity } from './activity.ts';
+import { ActivityLog } from './activity-log.ts';
+import { AppDb } from './db.ts';
+import { Doc } from './doc.ts';
+import { DocKind } from './doc-kind.ts';
+import { Folder } from './folder.ts';
+import { newId } from './new-id.ts';
+import { PageItem } from './page-item.ts';
+import type { Point } from './point.ts';
+import { RowReader } from './row-reader.ts';
+import { SavedSignature } from './saved-signature.ts';
+import { ScanFilter } from './scan-filter.ts';
+
+const trashDays = 30;
+const dayMs = 86_400_000;
+
+export interface DocsFilter {
+  allFolders?: boolean;
+  favoritesOnly?: boolean;
+  folderId?: string | null;
+  tag?: string | null;
+  trashed?: boolean;
+}
+
+export interface StoreStats {
+  docs: number;
+  pages: number;
+  folders: number;
+  bytes: number;
+}
+
+/** ".jpg" of "docs/x/abc.jpg"; the empty text when the file name has no extension. */
+function extensionOf(path: string): string {
+  const name = path.slice(path.lastIndexOf('/') + 1);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(dot) : '';
+}
+
+function insertSql(table: string, row: SqlRow): { sql: string; params: SqlValue[] } {
+  const cols = Object.keys(row);
+  return { sql: `INSERT INTO ${table}(${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, params: Object.values(row) };
+}
+
+function updateSql(table: string, row: SqlRow): { sql: string; params: SqlValue[] } {
+  const cols = Object.keys(row).filter((c) => c !== 'id');
+  return { sql: `UPDATE ${table} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, params: [...cols.map((c) => row[c]), row.id] };
+}
+
+/** The single gateway to the library: its database and its page and signature files. */
+export class Repo {
+  /** Called once after every write that changes what screens show; set by start-up. */
+  onChange: (() => void) | null = null;
+  private readonly activityLog: ActivityLog;
+
+  constructor(
+    readonly db: AppDb,
+    readonly files: FileStore,
+  ) {
+    this.activityLog = new ActivityLog(db.driver);
+  }
+
+  /** Opens the database and the "vellora" file store of the platform, then purges expired trash. */
+  static async open(platform: StorePlatform): Promise<Repo> {
+    const db = await AppDb.open((name) => platform.openDatabase(name));
+    try {
+      const repo = new Repo(db, await platform.openFileStore('vellora'));
+      await repo.purgeExpiredTrash();
+      return repo;
+    } catch (e) {
+      await db.close().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  close(): Promise<void> {
+    return this.db.close();
+  }
+
+  private get sql() {
+    return this.db.driver;
+  }
+
+  private changed(): void {
+    this.onChange?.();
+  }
+
+  /** The single number of a COUNT(*) statement; no row counts as 0. */
+  private async count(table: string, sql: string, params: SqlValue[] = []): Promise<number> {
+    const [row] = await this.sql.query(sql, params);
+    if (!row) return 0;
+    return new RowReader(table, row).optInt(Object.keys(row)[0]) ?? 0;
+  }
+
+  // ---- paths (the file store creates a directory when the first file is written into it) ----
+
+  get tmpDir(): string {
+    return 'tmp';
+  }
+
+  get exportDir(): string {
+    return 'exports';
+  }
+
+  get sigDir(): string {
+    return 'signatures';
+  }
+
+  docDir(docId: string): string {
+    return joinStorePath('docs', docId);
+  }
+
+  newPagePath(docId: string, suffix = ''): string {
+    return joinStorePath(this.docDir(docId), `${newId()}${suffix}.jpg`);
+  }
+
+  // ---- documents ----
+
+  async createDoc(title: string, folderId: string | null = null, kind: DocKind = DocKind.scan): Promise<Doc> {
+    const now = new Date();
+    const doc = new Doc({
+      id: newId(),
+      title,
+      folderId,
+      createdAt: now,
+      updatedAt: now,
+      tags: [],
+      favorite: false,
+      kind,
+      pageCount: 0,
+      coverPath: null,
+      deletedAt: null,
+      sourcePdf: null,
+    });
+    await this.files.mkdir(this.docDir(doc.id));
+    const ins = insertSql('documents', doc.toMap());
+    await this.sql.run(ins.sql, ins.params);
+    await this.log('doc.create', title);
+    this.changed();
+    return doc;
+  }
+
+  async doc(id: string): Promise<Doc | null> {
+    const [row] = await this.sql.query('SELECT * FROM documents WHERE id = ?', [id]);
+    return row ? Doc.fromMap(row) : null;
+  }
+
+  async docs(f: DocsFilter = {}): Promise<Doc[]> {
+    const where: string[] = [f.trashed ? 'deleted_at IS NOT NULL' : 'deleted_at IS NULL'];
+    const params: SqlValue[] = [];
+    if (!f.allFolders && !f.trashed) {
+      if (f.folderId == null) where.push('folder_id IS NULL');
+      else {
+        where.push('folder_id = ?');
+        params.push(f.folderId);
+      }
+    }
+    if (f.favoritesOnly) where.push('favorite = 1');
+    if (f.tag != null) {
+      where.push("(',' || tags || ',') LIKE ?");
+      params.push(`%,${f.tag},%`);
+    }
+    const rows = await this.sql.query(`SELECT * FROM documents WHERE ${where.join(' AND ')} ORDER BY updated_at DESC`, params);
+    return rows.map((r) => Doc.fromMap(r));
+  }
+
+  async saveDoc(doc: Doc, touch = true): Promise<void> {
+    const d = touch ? doc.copyWith({ updatedAt: new Date() }) : doc;
+    const upd = updateSql('documents', d.toMap());
+    await this.sql.run(upd.sql, upd.params);
+    this.changed();
+  }
+
+  async refreshDocMeta(docId: string): Promise<void> {
+    const pages = await this.pages(docId);
+    await this.sql.run('UPDATE documents SET page_count = ?, cover_path = ?, updated_at = ? WHERE id = ?', [
+      pages.length,
+      pages[0]?.imagePath ?? null,
+      Date.now(),
+      docId,
+    ]);
+    this.changed();
+  }
+
+  private async readBack(id: string): Promise<Doc> {
+    const doc = await this.doc(id);
+    if (!doc) throw new Error(`The document ${id} just made has no row`);
+    return doc;
+  }
+
+  async duplicate(doc: Doc, title: string): Promise<Doc> {
+    const copy = await this.createDoc(title, doc.folderId, doc.kind);
+    for (const page of await this.pages(doc.id)) await this._copyPageInto(page, copy.id, page.idx);
+    await this.refreshDocMeta(copy.id);
+    return this.readBack(copy.id);
+  }
+
+  async merge(docs: readonly Doc[], title: string): Promise<Doc> {
+    const merged = await this.createDoc(title, docs[0]?.folderId ?? null, DocKind.scan);
+    let idx = 0;
+    for (const doc of docs) {
+      for (const page of await this.pages(doc.id)) await this._copyPageInto(page, merged.id, idx++);
+    }
+    await this.refreshDocMeta(merged.id);
+    await this.log('doc.merge', title, `${docs.length} documents`);
+    return this.readBack(merged.id);
+  }
+
+  async splitOut(source: Doc, pages: readonly PageItem[], title: string): Promise<Doc> {
+    const part = await this.createDoc(title, source.folderId, source.kind);
+    for (const [i, page] of pages.entries()) await this._copyPageInto(page, part.id, i);
+    await this.refreshDocMeta(part.id);
+    await this.log('doc.split', title, `${pages.length} pages from ${source.title}`);
+    return this.readBack(part.id);
+  }
+
+  async trash(doc: Doc): Promise<void> {
+    await this.saveDoc(doc.copyWith({ deletedAt: new Date() }), false);
+    await this.log('doc.trash', doc.title);
+  }
+
+  async restore(doc: Doc): Promise<void> {
+    await this.saveDoc(doc.copyWith({ deletedAt: null }));
+    await this.log('doc.restore', doc.title);
+  }
+
+  async purge(doc: Doc): Promise<void> {
+    await this.sql.run('DELETE FROM documents WHERE id = ?', [doc.id]);
+    await this.files.delete(this.docDir(doc.id));
+    await this.log('doc.purge', doc.title);
+    this.changed();
+  }
+
+  async purgeExpiredTrash(): Promise<void> {
+    const cutoff = Date.now() - trashDays * dayMs;
+    const rows = await this.sql.query('SELECT * FROM documents WHERE deleted_at IS NOT NULL AND deleted_at < ?', [cutoff]);
+    for (const row of rows) await this.purge(Doc.fromMap(row));
+  }
+
+  async recent(limit: number): Promise<Doc[]> {
+    const rows = await this.sql.query('SELECT * FROM documents WHERE deleted_at IS NULL ORDER BY updated_at DESC LIMIT ?', [limit]);
+    return rows.map((r) => Doc.fromMap(r));
+  }
+
+  /** Documents not in the trash whose title, tags, page text or page notes contain the query. */
+  async search(query: string): Promise<Doc[]> {
+    const pattern = `%${query.trim()}%`;
+    const rows = await this.sql.query(
+      'SELECT DISTINCT d.* FROM documents d LEFT JOIN pages pg ON pg.doc_id = d.id ' +
+        'WHERE d.deleted_at IS NULL AND (d.title LIKE ? OR d.tags LIKE ? OR pg.ocr_text LIKE ? OR pg.note LIKE ?) ' +
+        'ORDER BY d.updated_at DESC',
+      [pattern, pattern, pattern, pattern],
+    );
+    return rows.map((r) => Doc.fromMap(r));
+  }
+
+  // ---- pages ----
+
+  async pages(docId: string): Promise<PageItem[]> {
+    const rows = await this.sql.query('SELECT * FROM pages WHERE doc_id = ? ORDER BY idx', [docId]);
+    return rows.map((r) => PageItem.fromMap(r));
+  }
+
+  /** Adds a page at the end; its image files must already be in the store. */
+  async addPage(
+    docId: string,
+    imagePath: string,
+    originalPath: string,
+    corners: readonly Point[] | null = null,
+    filter: ScanFilter = ScanFilter.original,
+  ): Promise<PageItem> {
+    const idx = await this.count('pages', 'SELECT COUNT(*) FROM pages WHERE doc_id = ?', [docId]);
+    const page = new PageItem({ id: newId(), docId, idx, originalPath, imagePath, filter, corners, ocrText: null, ocrLines: [], note: null });
+    const ins = insertSql('pages', page.toMap());
+    await this.sql.run(ins.sql, ins.params);
+    await this.refreshDocMeta(docId);
+    return page;
+  }
+
+  async savePage(page: PageItem): Promise<void> {
+    const upd = updateSql('pages', page.toMap());
+    await this.sql.run(upd.sql, upd.params);
+    await this.refreshDocMeta(page.docId);
+  }
+
+  async reorder(docId: string, pageIds: readonly string[]): Promise<void> {
+    await this.sql.batch(pageIds.map((id, i) => ({ sql: 'UPDATE pages SET idx = ? WHERE id = ?', params: [i, id] })));
+    await this.refreshDocMeta(docId);
+  }
+
+  async deletePage(page: PageItem): Promise<void> {
+    await this.sql.run('DELETE FROM pages WHERE id = ?', [page.id]);
+    // Pages of text documents have no files: their paths are empty.
+    for (const path of new Set([page.imagePath, page.originalPath])) if (path !== '') await this.files.delete(path);
+    const rest = await this.pages(page.docId);
+    await this.reorder(
+      page.docId,
+      rest.map((p) => p.id),
+    );
+  }
+
+  /** Copies a page and its two files into a document; on failure no row and no copied file remain. */
+  private async _copyPageInto(page: PageItem, targetDocId: string, idx: number): Promise<PageItem> {
+    const id = newId();
+    const dir = this.docDir(targetDocId);
+    const target = (source: string, suffix: string) => (source === '' ? '' : joinStorePath(dir, `${id}${suffix}${extensionOf(source)}`));
+    const copy = page.withPlacement(id, targetDocId, idx, target(page.originalPath, '_orig'), target(page.imagePath, ''));
+    const made: string[] = [];
+    try {
+      await this.files.mkdir(dir);
+      for (const [from, to] of [
+        [page.originalPath, copy.originalPath],
+        [page.imagePath, copy.imagePath],
+      ]) {
+        if (from === '') continue;
+        made.push(to);
+        await this.files.copy(from, to);
+      }
+      const ins = insertSql('pages', copy.toMap());
+      await this.sql.run(ins.sql, ins.params);
+      return copy;
+    } catch (e) {
+      for (const path of made) await this.files.delete(path).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  // ---- folders ----
+
+  async createFolder(name: string, parentId: string | null = null): Promise<Folder> {
+    const folder = new Folder({ id: newId(), name: name.trim(), parentId, createdAt: new Date() });
+    const ins = insertSql('folders', folder.toMap());
+    await this.sql.run(ins.sql, ins.params);
+    await this.log('folder.create', folder.name);
+    this.changed();
+    return folder;
+  }
+
+  async renameFolder(folderId: string, name: string): Promise<void> {
+    await this.sql.run('UPDATE folders SET name = ? WHERE id = ?', [name.trim(), folderId]);
+    await this.log('folder.rename', name);
+    this.changed();
+  }
+
+  /** Removes the folder only; its documents and sub-folders move up to its parent. */
+  async deleteFolder(folder: Folder): Promise<void> {
+    await this.sql.batch([
+      { sql: 'UPDATE documents SET folder_id = ? WHERE folder_id = ?', params: [folder.parentId, folder.id] },
+      { sql: 'UPDATE folders SET parent_id = ? WHERE parent_id = ?', params: [folder.parentId, folder.id] },
+      { sql: 'DELETE FROM folders WHERE id = ?', params: [folder.id] },
+    ]);
+    await this.log('folder.delete', folder.name);
+    this.changed();
+  }
+
+  async folders(parentId: string | null): Promise<Folder[]> {
+    const rows =
+      parentId === null
+        ? await this.sql.query('SELECT * FROM folders WHERE parent_id IS NULL ORDER BY name COLLATE NOCASE')
+        : await this.sql.query('SELECT * FROM folders WHERE parent_id = ? ORDER BY name COLLATE NOCASE', [parentId]);
+    return rows.map((r) => Folder.fromMap(r));
+  }
+
+  async allFolders(): Promise<Folder[]> {
+    const rows = await this.sql.query('SELECT * FROM folders ORDER BY name COLLATE NOCASE');
+    return rows.map((r) => Folder.fromMap(r));
+  }
+
+  // ---- signatures ----
+
+  async addSignature(png: Uint8Array): Promise<SavedSignature> {
+    const id = newId();
+    const saved = new SavedSignature(id, joinStorePath(this.sigDir, `${id}.png`));
+    try {
+      await this.files.write(saved.path, png);
+      const ins = insertSql('signatures', { ...saved.toMap(), created_at: Date.now() });
+      await this.sql.run(ins.sql, ins.params);
+    } catch (e) {
+      // Neither a row without its file nor a partial file without its row may stay behind.
+      await this.files.delete(saved.path).catch(() => undefined);
+      throw e;
+    }
+    this.changed();
+    return saved;
+  }
+
+  async deleteSignature(sig: SavedSignature): Promise<void> {
+    await this.sql.run('DELETE FROM signatures WHERE id = ?', [sig.id]);
+    await this.files.delete(sig.path);
+    this.changed();
+  }
+
+  async signatures(): Promise<SavedSignature[]> {
+    const rows = await this.sql.query('SELECT * FROM signatures ORDER BY created_at DESC');
+    return rows.map((r) => SavedSignature.fromMap(r));
+  }
+
+  // ---- tags and statistics ----
+
+  async allTags(): Promise<string[]> {
+    const rows = await this.sql.query('SELECT tags FROM documents WHERE deleted_at IS NULL');
+    const tags = new Set<string>();
+    for (const row of rows) {
+      for (const t of (new RowReader('documents', row).optText('tags') ?? '').split(',')) if (t !== '') tags.add(t);
+    }
+    return [...tags].sort();
+  }
+
+  async stats(): Promise<StoreStats> {
+    return {
+      docs: await this.count('documents', 'SELECT COUNT(*) FROM documents WHERE deleted_at IS NULL'),
+      pages: await this.count('pages', 'SELECT COUNT(*) FROM pages'),
+      folders: await this.count('folders', 'SELECT COUNT(*) FROM folders'),
+      bytes: (await this.files.exists('docs')) ? await this.files.size('docs') : 0,
+    };
+  }
+
+  // ---- activity log (appending never reports a change) ----
+
+  log(action: string, object: string, detail: string | null = null): Promise<void> {
+    return this.activityLog.append(action, object, detail);
+  }
+
+  activity(): Promise<Activity[]> {
+    return this.activityLog.latest();
+  }
+
+  verifyActivityChain(): Promise<number | null> {
+    return this.activityLog.verify();
+  }
+}

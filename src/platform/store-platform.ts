@@ -1,0 +1,18 @@
+import type { FileStore } from './file-store.ts';
+import type { SqlDriver } from './sql-driver.ts';
+
+/** How a platform provides the store's two resources; `Repo.open` takes one of these. */
+export interface StorePlatform {
+  /** Opens (creating when missing) the database file of this name in the platform's databases area. */
+  openDatabase(fileName: string): Promise<SqlDriver>;
+  /** Opens the file store rooted at a directory of this name in the documents area, creating it. */
+  openFileStore(rootName: string): Promise<FileStore>;
+}
+
+/** Raised when another tab of the same browser already holds the library. */
+export class StoreInUseError extends Error {
+  override readonly name = 'StoreInUseError';
+  constructor() {
+    super('Vellora is open in another tab');
+  }
+}

@@ -1,0 +1,60 @@
+import { describe, expect, it } from 'vitest';
+import type { Repo } from '../../../src/data/repo.ts';
+import { addStoredPage, openRepo } from './fixture.ts';
+
+async function library(repo: Repo) {
+  const titled = await repo.createDoc('INVOICE 2024');
+  const paged = await repo.createDoc('Letters');
+  for (const s of [1, 2, 3]) await addStoredPage(repo, paged.id, s);
+  const pages = await repo.pages(paged.id);
+  await repo.savePage(pages[2].copyWith({ ocrText: 'Please pay this Invoice by Friday' }));
+  await repo.savePage(pages[0].copyWith({ note: 'invoice copy', ocrText: 'invoice' }));
+  const binned = await repo.createDoc('INVOICE 2024 old');
+  await repo.trash(binned);
+  const tagged = await repo.createDoc('Receipt');
+  await repo.saveDoc(tagged.copyWith({ tags: ['tax', 'عمل'] }));
+  const arabic = await repo.createDoc('فاتورة الكهرباء');
+  return { titled, paged, tagged, arabic };
+}
+
+describe('search', () => {
+  it('finds by title and page text ignoring ASCII case, each document once, trash excluded, newest first', async () => {
+    const { repo } = await openRepo();
+    const { titled, paged } = await library(repo);
+    expect((await repo.search('  invoice ')).map((d) => d.id)).toEqual([paged.id, titled.id]);
+  });
+
+  it.each([
+    ['tags text', 'tax,عمل', 'Receipt'],
+    ['an Arabic tag', 'عمل', 'Receipt'],
+    ['a page note', 'COPY', 'Letters'],
+    ['Arabic title part', 'الكهرباء', 'فاتورة الكهرباء'],
+  ])('matches %s', async (_, query, title) => {
+    const { repo } = await openRepo();
+    await library(repo);
+    expect((await repo.search(query)).map((d) => d.title)).toEqual([title]);
+  });
+
+  it.each([
+    ['Arabic with a diacritic', 'فَاتورة'],
+    ['a non-ASCII letter in other case', 'İnvoice'],
+    ['a word only in the trash', 'old'],
+  ])('does not match %s', async (_, query) => {
+    const { repo } = await openRepo();
+    await library(repo);
+    expect(await repo.search(query)).toEqual([]);
+  });
+
+  it('an empty query lists every document outside the trash', async () => {
+    const { repo } = await openRepo();
+    await library(repo);
+    expect((await repo.search('   ')).length).toBe(4);
+  });
+
+  it('treats LIKE wildcards in the query as patterns, never as SQL', async () => {
+    const { repo } = await openRepo();
+    await library(repo);
+    expect((await repo.search("x' OR 1=1 --")).length).toBe(0);
+    expect((await repo.search('INV_ICE')).length).toBe(2);
+  });
+});
