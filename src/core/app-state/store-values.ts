@@ -1,4 +1,5 @@
 import { atom, type Atom } from 'jotai';
+import type { DeviceAuth } from '../../platform/device-auth.ts';
 import type { PrefStore } from '../../platform/prefs.ts';
 
 /** Reading a start-up value before start-up supplied it. */
@@ -23,3 +24,8 @@ export function startupValue<T>(holder: string) {
 const prefs = startupValue<PrefStore>('prefsProvider');
 export const prefsProvider = prefs.read;
 export const prefsSlot = prefs.slot;
+
+const deviceAuth = startupValue<DeviceAuth>('deviceAuthProvider');
+/** The platform's device authentication (app lock). */
+export const deviceAuthProvider = deviceAuth.read;
+export const deviceAuthSlot = deviceAuth.slot;

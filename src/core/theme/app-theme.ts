@@ -1,4 +1,6 @@
+import { arEG, enUS } from '@mui/material/locale';
 import { alpha, createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
+import type { AppLang } from '../l10n/lang.ts';
 import { fontFamily } from './fonts.tsx';
 import { palette, type Brightness, type ColorRoles } from './palette.ts';
 
@@ -55,8 +57,12 @@ function textStyles(c: ColorRoles): TextStyles {
   };
 }
 
-/** The light or dark look of the whole interface; `direction` follows the language. */
-export function buildTheme(brightness: Brightness, direction: 'rtl' | 'ltr'): Theme {
+/**
+ * The light or dark look of the whole interface. The language sets the layout direction and the
+ * texts of the toolkit's own controls.
+ */
+export function buildTheme(brightness: Brightness, lang: AppLang): Theme {
+  const direction = lang === 'ar' ? 'rtl' : 'ltr';
   const c = palette[brightness];
   const styles = textStyles(c);
   const button = { minHeight: 48, minWidth: 48, borderRadius: 10, textTransform: 'none', fontSize: 15, fontWeight: 600 } as const;
@@ -82,7 +88,10 @@ export function buildTheme(brightness: Brightness, direction: 'rtl' | 'ltr'): Th
     shape: { borderRadius: 10 },
     components: {
       MuiCssBaseline: {
-        styleOverrides: { body: { backgroundColor: c.surface, color: c.onSurface } },
+        styleOverrides: {
+          'html, body, #root': { height: '100%', margin: 0 },
+          body: { backgroundColor: c.surface, color: c.onSurface, transition: 'background-color 200ms, color 200ms', overscrollBehavior: 'none' },
+        },
       },
       MuiTypography: {
         defaultProps: {
@@ -206,5 +215,5 @@ export function buildTheme(brightness: Brightness, direction: 'rtl' | 'ltr'): Th
         },
       },
     },
-  });
+  }, lang === 'ar' ? arEG : enUS);
 }

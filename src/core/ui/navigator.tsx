@@ -30,11 +30,14 @@ export class NoNavigatorError extends Error {
   }
 }
 
+/** The navigator; outside a NavigatorHost (inside a dialog) `push` fails with NoNavigatorError. */
 export function useNavigator(): NavigatorApi {
-  const nav = useContext(NavContext);
-  if (!nav) throw new NoNavigatorError();
-  return nav;
+  return useContext(NavContext) ?? noNavigator;
 }
+
+const noNavigator: NavigatorApi = {
+  push: () => Promise.reject(new NoNavigatorError()),
+};
 
 export function useScreen(): ScreenApi {
   return useContext(ScreenContext);
@@ -130,6 +133,7 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
 
   return (
     <NavContext.Provider value={api}>
+      <Box sx={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>
       <Layer covered={topId != null}>
         <ScreenContext.Provider value={{ pop: () => {}, isTop: topId == null }}>{root}</ScreenContext.Provider>
       </Layer>
@@ -147,6 +151,7 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
           </Layer>
         </Slide>
       ))}
+      </Box>
     </NavContext.Provider>
   );
 }
