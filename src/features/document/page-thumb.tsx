@@ -21,10 +21,7 @@ function useThumb(path: string | null | undefined, read: ReadBytes): string | nu
   const [shown, setShown] = useState<{ path: string | null; url: string | null }>({ path: null, url: null });
   useEffect(() => {
     let live = true;
-    if (!path) {
-      setShown({ path: null, url: null });
-      return;
-    }
+    if (!path) return;
     void thumbUrl(path, read).then((url) => live && setShown({ path, url }));
     return () => {
       live = false;
@@ -49,7 +46,7 @@ export function PageThumb({ path, width, height, radius, fit }: Props) {
         overflow: 'hidden',
         border: 1,
         borderColor: 'divider',
-        bgcolor: (theme) => theme.vars?.palette.surfaceContainerLow ?? theme.palette.background.paper,
+        bgcolor: (theme) => theme.roles.surfaceContainerLow,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',

@@ -7,7 +7,7 @@ const trigger = 72;
 interface Props {
   onRefresh: () => void | Promise<void>;
   children: ReactNode;
-  /** The scrolling element's id, for the top-bar pieces that follow the scroll. */
+  /** Reports the scroll position, for top-bar pieces that follow it. */
   onScroll?: (scrollTop: number) => void;
 }
 
@@ -19,11 +19,13 @@ export function PullToRefresh({ onRefresh, children, onScroll }: Props) {
   const scroller = useRef<HTMLDivElement>(null);
   const start = useRef<number | null>(null);
   const [pull, setPull] = useState(0);
+  const [dragging, setDragging] = useState(false);
   const [refreshing, setRefreshing] = useState(false);
 
   const end = async () => {
     const pulled = pull;
     start.current = null;
+    setDragging(false);
     setPull(0);
     if (pulled >= trigger && !refreshing) {
       setRefreshing(true);
@@ -41,16 +43,26 @@ export function PullToRefresh({ onRefresh, children, onScroll }: Props) {
       data-testid="pull-to-refresh"
       onScroll={(e) => onScroll?.(e.currentTarget.scrollTop)}
       onPointerDown={(e) => {
-        if ((scroller.current?.scrollTop ?? 0) <= 0) start.current = e.clientY;
+        if ((scroller.current?.scrollTop ?? 0) > 0) return;
+        start.current = e.clientY;
+        setDragging(true);
       }}
       onPointerMove={(e) => {
         if (start.current === null) return;
+        // A release outside the area never reached it: the drag is over.
+        if (e.buttons === 0) {
+          start.current = null;
+          setDragging(false);
+          setPull(0);
+          return;
+        }
         const dy = e.clientY - start.current;
         setPull(dy > 0 ? Math.min(dy, trigger * 1.5) : 0);
       }}
       onPointerUp={() => void end()}
       onPointerCancel={() => {
         start.current = null;
+        setDragging(false);
         setPull(0);
       }}
       sx={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehaviorY: 'contain', touchAction: 'pan-y' }}
@@ -62,7 +74,7 @@ export function PullToRefresh({ onRefresh, children, onScroll }: Props) {
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          transition: start.current === null ? 'height 150ms' : 'none',
+          transition: dragging ? 'none' : 'height 150ms',
         }}
       >
         {(refreshing || pull > 0) && (

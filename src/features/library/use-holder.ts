@@ -1,21 +1,28 @@
-import { useAtomValue, type Atom } from 'jotai';
-import { loadable } from 'jotai/utils';
-import { useMemo, useRef } from 'react';
+import { atom, useAtomValue, type Atom } from 'jotai';
+import { unwrap } from 'jotai/utils';
 
 export type HolderState<T> = { state: 'loading' } | { state: 'error'; error: unknown } | { state: 'data'; data: T };
 
-/**
- * Watches an asynchronous holder without suspending: the first value shows as loading, and while
- * the holder recomputes after a change the previous value stays until the new one arrives.
- */
+const views = new WeakMap<Atom<unknown>, Atom<HolderState<unknown>>>();
+
+function viewOf<T>(holder: Atom<T | Promise<T>>): Atom<HolderState<T>> {
+  let view = views.get(holder);
+  if (!view) {
+    const settled = atom(async (get): Promise<HolderState<unknown>> => {
+      try {
+        return { state: 'data', data: await get(holder) };
+      } catch (error) {
+        return { state: 'error', error };
+      }
+    });
+    // While a new value is computed the previous one stays; before the first there is "loading".
+    view = unwrap(settled, (prev) => prev ?? { state: 'loading' });
+    views.set(holder, view);
+  }
+  return view as Atom<HolderState<T>>;
+}
+
+/** Watches an asynchronous holder without suspending the screen. */
 export function useHolder<T>(holder: Atom<T | Promise<T>>): HolderState<T> {
-  const view = useMemo(() => loadable(holder), [holder]);
-  const current = useAtomValue(view);
-  // Remembered per holder: another key (another list) starts from loading, not from the old list.
-  const last = useRef<{ holder: Atom<unknown>; value: HolderState<T> } | null>(null);
-  let value: HolderState<T> = last.current?.holder === holder ? last.current.value : { state: 'loading' };
-  if (current.state === 'hasData') value = { state: 'data', data: current.data as T };
-  else if (current.state === 'hasError') value = { state: 'error', error: current.error };
-  last.current = { holder, value };
-  return value;
+  return useAtomValue(viewOf(holder));
 }

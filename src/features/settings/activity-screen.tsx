@@ -12,7 +12,7 @@ import Typography from '@mui/material/Typography';
 import { atom } from 'jotai';
 import { useState } from 'react';
 import type { Activity } from '../../data/activity.ts';
-import { repoProvider } from '../../core/app-state/store-values.ts';
+import { repoProvider } from '../../core/app-state/holders.ts';
 import { revProvider } from '../../core/app-state/rev.ts';
 import { shareFile } from '../../platform/browser/share.ts';
 import { useLibraryCtx, type LibraryCtx } from '../library/library-ctx.ts';
