@@ -1,0 +1,105 @@
+// Worker side of the database: sqlite-wasm on the opfs-sahpool VFS, which needs no cross-origin
+// isolation and keeps its files across reloads. SQL runs synchronously here, so a batch is never
+// split by another statement.
+import sqlite3InitModule, { type Database, type Sqlite3Static, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import { SqlError, type RunResult, type SqlRow, type SqlStatement, type SqlValue } from '../sql-driver.ts';
+import { StoreInUseError } from '../store-platform.ts';
+
+const lockName = 'vellora-store';
+// A reload briefly overlaps the old page's worker; waiting this long tells that apart from a second tab.
+const lockWaitMs = 2500;
+
+let sqlite3: Sqlite3Static | undefined;
+let db: Database | undefined;
+let releaseLock: (() => void) | undefined;
+
+/** Holds the library's Web Lock for as long as this worker lives (or until `close`). */
+function acquireLock(): Promise<void> {
+  return new Promise((resolve, reject) => {
+    navigator.locks
+      .request(lockName, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
+        resolve();
+        return new Promise<void>((release) => (releaseLock = release));
+      })
+      .catch(() => reject(new StoreInUseError()));
+  });
+}
+
+function toSqlError(e: unknown): unknown {
+  const rc = (e as { resultCode?: unknown } | null)?.resultCode;
+  if (sqlite3 && typeof rc === 'number') return new SqlError((e as Error).message, sqlite3.capi.sqlite3_js_rc_str(rc & 0xff) ?? 'SQLITE_ERROR');
+  return e;
+}
+
+function fromColumn(v: WasmValue): SqlValue {
+  if (typeof v === 'bigint') return Number(v);
+  if (v instanceof ArrayBuffer || v instanceof Int8Array) return new Uint8Array(v instanceof ArrayBuffer ? v : v.buffer);
+  return v;
+}
+
+function openDb(): Database {
+  if (!db) throw new SqlError('The database is not open', 'SQLITE_MISUSE');
+  return db;
+}
+
+function step(sql: string, params: readonly SqlValue[], rows: SqlRow[] | null): void {
+  const stmt = openDb().prepare(sql);
+  try {
+    if (params.length) stmt.bind(params as WasmValue[]);
+    while (stmt.step()) {
+      if (!rows) continue;
+      const raw = stmt.get({});
+      const row: SqlRow = {};
+      for (const k of Object.keys(raw)) row[k] = fromColumn(raw[k]);
+      rows.push(row);
+    }
+  } finally {
+    stmt.finalize();
+  }
+}
+
+function runOne(sql: string, params: readonly SqlValue[] = []): RunResult {
+  step(sql, params, null);
+  const d = openDb();
+  return { changes: Number(d.changes()), lastInsertRowid: Number(sqlite3!.capi.sqlite3_last_insert_rowid(d.pointer!)) };
+}
+
+function guarded<A extends unknown[], R>(fn: (...a: A) => R): (...a: A) => R {
+  return (...a) => {
+    try {
+      return fn(...a);
+    } catch (e) {
+      throw toSqlError(e);
+    }
+  };
+}
+
+export const sqlHost = {
+  async open(fileName: string): Promise<void> {
+    if (db) return;
+    await acquireLock();
+    try {
+      sqlite3 ??= await sqlite3InitModule();
+      const pool = await sqlite3.installOpfsSAHPoolVfs({});
+      db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+    } catch (e) {
+      releaseLock?.();
+      throw toSqlError(e);
+    }
+  },
+  query: guarded((sql: string, params: readonly SqlValue[] = []): SqlRow[] => {
+    const rows: SqlRow[] = [];
+    step(sql, params, rows);
+    return rows;
+  }),
+  run: guarded(runOne),
+  batch: guarded((statements: readonly SqlStatement[]): RunResult[] =>
+    openDb().transaction(() => statements.map((s) => runOne(s.sql, s.params))),
+  ),
+  close(): void {
+    db?.close();
+    db = undefined;
+    releaseLock?.();
+    releaseLock = undefined;
+  },
+};

@@ -1,0 +1,44 @@
+// Messages between the page and the store worker, which owns the SQLite connection and the OPFS files.
+import { FileStoreError, type FileStoreErrorKind } from '../file-store.ts';
+import { SqlError } from '../sql-driver.ts';
+import { StoreInUseError } from '../store-platform.ts';
+
+export interface StoreRequest {
+  id: number;
+  op: string;
+  args: unknown[];
+}
+
+export interface WireError {
+  name: string;
+  message: string;
+  code?: string;
+  kind?: FileStoreErrorKind;
+  path?: string;
+}
+
+export type StoreResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };
+
+export function toWireError(e: unknown): WireError {
+  if (e instanceof SqlError) return { name: e.name, message: e.message, code: e.code };
+  if (e instanceof FileStoreError) return { name: e.name, message: e.message, kind: e.kind, path: e.path };
+  if (e instanceof Error) return { name: e.name, message: e.message };
+  return { name: 'Error', message: String(e) };
+}
+
+/** Rebuilds the typed error on the page side, so callers can tell the kinds apart. */
+export function fromWireError(w: WireError): Error {
+  switch (w.name) {
+    case 'SqlError':
+      return new SqlError(w.message, w.code ?? 'SQLITE_ERROR');
+    case 'FileStoreError':
+      return new FileStoreError(w.kind ?? 'io', w.path ?? '', w.message);
+    case 'StoreInUseError':
+      return new StoreInUseError();
+    default: {
+      const e = new Error(w.message);
+      e.name = w.name;
+      return e;
+    }
+  }
+}

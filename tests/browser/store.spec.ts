@@ -1,0 +1,121 @@
+import { expect, test, type Page } from '@playwright/test';
+import type { StoreHarness } from './harness/store.ts';
+
+async function harness(page: Page): Promise<void> {
+  await page.goto('./tests/browser/harness.html');
+  await page.waitForFunction(() => window.velloraReady === true);
+}
+
+/** What the library holds, as seen through the Repo of a freshly loaded page. */
+function readBack(page: Page) {
+  return page.evaluate(async () => {
+    const h = window.vellora.storeHarness as StoreHarness;
+    const repo = await h.open();
+    const [doc] = await repo.docs();
+    const pages = await repo.pages(doc.id);
+    const files = await Promise.all(pages.flatMap((p) => [p.imagePath, p.originalPath]).map(async (path) => Array.from(await repo.files.read(path))));
+    return {
+      title: doc.title,
+      pageCount: doc.pageCount,
+      coverIsFirst: doc.coverPath === pages[0].imagePath,
+      pages: pages.map((p) => ({ idx: p.idx, filter: p.filter, text: p.ocrText, corners: p.corners })),
+      files,
+      hits: (await repo.search('invoice')).map((d) => d.title),
+      chain: await repo.verifyActivityChain(),
+      actions: (await repo.activity()).map((a) => a.action),
+      dirs: await repo.files.list('docs'),
+      docId: doc.id,
+    };
+  });
+}
+
+test.describe('document store in the browser', () => {
+  test('a document with two pages, its files, search hit and activity chain survive a reload', async ({ page }) => {
+    await harness(page);
+    const written = await page.evaluate(async () => {
+      const h = window.vellora.storeHarness as StoreHarness;
+      const repo = await h.open();
+      const doc = await repo.createDoc('Electricity bill');
+      const files: number[][] = [];
+      for (const hue of [0, 200]) {
+        const image = repo.newPagePath(doc.id);
+        const original = repo.newPagePath(doc.id, '_orig');
+        const bytes = await h.jpeg(hue);
+        const raw = await h.jpeg(hue + 60);
+        await repo.files.write(image, bytes);
+        await repo.files.write(original, raw);
+        files.push(Array.from(bytes), Array.from(raw));
+        await repo.addPage(doc.id, image, original, [
+          { x: 0, y: 0 },
+          { x: 1, y: 0 },
+          { x: 1, y: 1 },
+          { x: 0, y: 1 },
+        ], 'magicColor');
+      }
+      const [, second] = await repo.pages(doc.id);
+      await repo.savePage(second.copyWith({ ocrText: 'Total due on this INVOICE: 12.50' }));
+      return files;
+    });
+    expect(written[0].slice(0, 2)).toEqual([0xff, 0xd8]);
+
+    await page.reload();
+    await page.waitForFunction(() => window.velloraReady === true);
+    const after = await readBack(page);
+    expect(after).toMatchObject({
+      title: 'Electricity bill',
+      pageCount: 2,
+      coverIsFirst: true,
+      hits: ['Electricity bill'],
+      chain: null,
+      actions: ['doc.create'],
+      dirs: [after.docId],
+    });
+    expect(after.pages).toEqual([
+      { idx: 0, filter: 'magicColor', text: null, corners: [{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 }] },
+      { idx: 1, filter: 'magicColor', text: 'Total due on this INVOICE: 12.50', corners: [{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 }] },
+    ]);
+    expect(after.files).toEqual(written);
+  });
+
+  test('a second tab is told the library is open in another tab', async ({ page, context }) => {
+    await harness(page);
+    await page.evaluate(async () => {
+      await (window.vellora.storeHarness as StoreHarness).open();
+    });
+    const second = await context.newPage();
+    await second.goto('./');
+    await expect(second.getByRole('alert')).toContainText('Vellora is open in another tab');
+    await expect(page.evaluate(async () => (await (window.vellora.storeHarness as StoreHarness).open()).stats())).resolves.toMatchObject({ docs: 0 });
+  });
+
+  test('the app page reports a ready library, and a damaged database file clearly', async ({ page }) => {
+    await page.goto('./');
+    await expect(page.getByText('Library ready: 0 documents, 0 pages, activity log intact')).toBeVisible();
+    // Leave the app so its worker lets go of the database, then spoil the database file's header.
+    await harness(page);
+    const spoiled = await page.evaluate(async () => {
+      type Dir = FileSystemDirectoryHandle & { values(): AsyncIterable<FileSystemHandle> };
+      let n = 0;
+      const spoil = async (dir: Dir) => {
+        for await (const handle of dir.values()) {
+          if (handle.kind === 'directory') {
+            await spoil(handle as Dir);
+            continue;
+          }
+          const file = await (handle as FileSystemFileHandle).getFile();
+          // Pool files start with a 4096-byte header of their own; the database's bytes follow.
+          if (file.size <= 4096) continue;
+          const w = await (handle as FileSystemFileHandle).createWritable({ keepExistingData: true });
+          await w.write({ type: 'write', position: 4096, data: new Uint8Array(100).fill(0x5a) });
+          await w.close();
+          n++;
+        }
+      };
+      await spoil((await (await navigator.storage.getDirectory()).getDirectoryHandle('.opfs-sahpool')) as Dir);
+      return n;
+    });
+    expect(spoiled).toBe(1);
+    await page.goto('./');
+    await expect(page.getByRole('alert')).toContainText('The library database is damaged and cannot be opened.');
+  });
+});
