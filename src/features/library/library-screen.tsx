@@ -312,7 +312,7 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
   }
 
   return (
-    <Box data-testid={isRoot ? 'library-root' : 'library-folder'} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid={isRoot ? 'library-root' : 'library-folder'} sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {selection.size > 0 ? selectionBar : normalBar}
       <PullToRefresh onRefresh={() => Rev.bump(store)} onScroll={setScrollTop}>
         {chips}

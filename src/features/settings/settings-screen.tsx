@@ -96,7 +96,7 @@ export function SettingsScreen() {
   };
 
   return (
-    <Box data-testid="settings-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box data-testid="settings-screen" sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <LargeTitleBar title={tr('أنا', 'Me')} scrollTop={scrollTop} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
         {stats.state === 'data' && (
