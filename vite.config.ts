@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { licences } from './scripts/vite/licences.ts';
+import { pwa } from './scripts/vite/pwa.ts';
 
 // Cross-origin isolation lets the threaded WebAssembly builds use SharedArrayBuffer.
 const isolation = {
@@ -10,7 +11,7 @@ const isolation = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), licences()],
+  plugins: [react(), pwa(), licences()],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

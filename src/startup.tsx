@@ -1,11 +1,8 @@
-import { createStore } from 'jotai';
 import { Provider } from 'jotai/react';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelloraApp } from './app.tsx';
-import { repoSlot } from './core/app-state/holders.ts';
-import { Rev } from './core/app-state/rev.ts';
-import { deviceAuthSlot, prefsSlot } from './core/app-state/store-values.ts';
+import { createAppStore } from './core/app-state/app-store.ts';
 import { Repo } from './data/repo.ts';
 import './features/library/register-library.ts';
 import { browserStorePlatform } from './platform/browser/browser-store-platform.ts';
@@ -23,11 +20,7 @@ export async function main(container: HTMLElement): Promise<void> {
   try {
     const repo = await Repo.open(browserStorePlatform());
     const prefs = await openLocalPrefs();
-    const store = createStore();
-    store.set(repoSlot, { value: repo });
-    store.set(prefsSlot, { value: prefs });
-    repo.onChange = () => Rev.bump(store);
-    store.set(deviceAuthSlot, { value: new WebAuthnDeviceAuth() });
+    const store = createAppStore({ repo, prefs, deviceAuth: new WebAuthnDeviceAuth() });
     root.render(
       <StrictMode>
         <Provider store={store}>

@@ -1,8 +1,12 @@
 import { atom } from 'jotai';
 import type { PrefStore } from '../../platform/prefs.ts';
-import { isScanFilter } from '../scan-filter.ts';
+import { scanFilters, type ScanFilter } from '../../data/scan-filter.ts';
 import { prefsProvider } from './store-values.ts';
 import { Settings, themeModes, type ThemeMode } from './settings.ts';
+
+function scanFilter(name: string | undefined): ScanFilter {
+  return scanFilters.find((f) => f === name) ?? Settings.defaults.defaultFilter;
+}
 
 function themeMode(name: string | undefined): ThemeMode {
   return themeModes.find((m) => m === name) ?? Settings.defaults.theme;
@@ -12,11 +16,10 @@ export const SettingsNotifier = {
   /** The settings as stored; unknown theme or filter names fall back to the defaults. */
   build(prefs: PrefStore): Settings {
     const d = Settings.defaults;
-    const filter = prefs.getString('filter');
     return new Settings({
       theme: themeMode(prefs.getString('theme')),
       locale: prefs.getString('locale') ?? null,
-      defaultFilter: isScanFilter(filter) ? filter : d.defaultFilter,
+      defaultFilter: scanFilter(prefs.getString('filter')),
       autoCapture: prefs.getBool('autoCapture') ?? d.autoCapture,
       autoOcr: prefs.getBool('autoOcr') ?? d.autoOcr,
       appLock: prefs.getBool('appLock') ?? d.appLock,

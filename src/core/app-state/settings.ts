@@ -1,4 +1,4 @@
-import type { ScanFilter } from '../scan-filter.ts';
+import type { ScanFilter } from '../../data/scan-filter.ts';
 
 export type ThemeMode = 'system' | 'light' | 'dark';
 export const themeModes: readonly ThemeMode[] = ['system', 'light', 'dark'];

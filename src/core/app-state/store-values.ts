@@ -1,4 +1,5 @@
 import { atom, type Atom } from 'jotai';
+import type { Repo } from '../../data/repo.ts';
 import type { DeviceAuth } from '../../platform/device-auth.ts';
 import type { PrefStore } from '../../platform/prefs.ts';
 
@@ -29,3 +30,8 @@ const deviceAuth = startupValue<DeviceAuth>('deviceAuthProvider');
 /** The platform's device authentication (app lock). */
 export const deviceAuthProvider = deviceAuth.read;
 export const deviceAuthSlot = deviceAuth.slot;
+
+const repo = startupValue<Repo>('repoProvider');
+/** The one opened repository of this run. */
+export const repoProvider = repo.read;
+export const repoSlot = repo.slot;

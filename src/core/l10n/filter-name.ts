@@ -1,4 +1,4 @@
-import type { ScanFilter } from '../scan-filter.ts';
+import type { ScanFilter } from '../../data/scan-filter.ts';
 import type { AppLang } from './lang.ts';
 
 const names: Record<ScanFilter, readonly [ar: string, en: string]> = {

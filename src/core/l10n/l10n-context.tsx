@@ -4,7 +4,7 @@ import { filterName } from './filter-name.ts';
 import { fmtDate } from './fmt-date.ts';
 import type { AppLang } from './lang.ts';
 import { Tr } from './tr.ts';
-import type { ScanFilter } from '../scan-filter.ts';
+import type { ScanFilter } from '../../data/scan-filter.ts';
 
 const LangContext = createContext<AppLang>('ar');
 

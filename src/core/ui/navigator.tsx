@@ -1,6 +1,6 @@
 import { Box, Slide, useTheme, type BoxProps } from '@mui/material';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { useOverlays } from './overlay-host.tsx';
+import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { holdBackEntry } from './back-stack.ts';
 
 interface Entry {
   id: number;
@@ -43,87 +43,42 @@ export function useScreen(): ScreenApi {
   return useContext(ScreenContext);
 }
 
-type HistoryMark = { velloraDepth: number };
-
-function depthOf(state: unknown): number {
-  const d = (state as Partial<HistoryMark> | null)?.velloraDepth;
-  return typeof d === 'number' ? d : 0;
-}
-
 let nextId = 1;
 
 /**
- * A stack of screens over `root`, kept in step with the browser history so that the system back
- * gesture closes the top screen (or the open dialog) instead of leaving the app.
+ * A stack of screens over `root`. Each pushed screen holds a browser-history entry, so the system
+ * back gesture closes the top screen (or first the open dialog) instead of leaving the app.
  */
 export function NavigatorHost({ root }: { root: ReactNode }) {
   const theme = useTheme();
-  const overlays = useOverlays();
   const [entries, setEntries] = useState<Entry[]>([]);
-  const resolvers = useRef(new Map<number, (r: unknown) => void>());
-  const stack = useRef<number[]>([]);
-  const ownBacks = useRef(0);
-  const overlaysRef = useRef(overlays);
-  useEffect(() => {
-    overlaysRef.current = overlays;
-  }, [overlays]);
+  const open = useRef(new Map<number, { resolve(r: unknown): void; release(): void }>());
 
   const close = useCallback((id: number, result: unknown) => {
-    const resolve = resolvers.current.get(id);
-    if (!resolve) return;
-    resolvers.current.delete(id);
-    stack.current = stack.current.filter((x) => x !== id);
-    setEntries((es) => es.map((e) => (e.id === id ? { ...e, closing: true } : e)));
-    resolve(result);
+    const e = open.current.get(id);
+    if (!e) return;
+    open.current.delete(id);
+    e.release();
+    setEntries((es) => es.map((x) => (x.id === id ? { ...x, closing: true } : x)));
+    e.resolve(result);
   }, []);
-
-  useEffect(() => {
-    if (depthOf(history.state) !== 0) history.replaceState({ velloraDepth: 0 } satisfies HistoryMark, '');
-    const onPop = (e: PopStateEvent) => {
-      if (ownBacks.current > 0) {
-        ownBacks.current--;
-        return;
-      }
-      const depth = depthOf(e.state);
-      const ov = overlaysRef.current;
-      if (ov.count > 0) {
-        // Back closes the open dialog first; the screen under it stays, so its entry comes back.
-        ov.dismissTop();
-        history.pushState({ velloraDepth: stack.current.length } satisfies HistoryMark, '');
-        return;
-      }
-      while (stack.current.length > depth) {
-        const top = stack.current.at(-1);
-        if (top == null) break;
-        close(top, null);
-      }
-    };
-    window.addEventListener('popstate', onPop);
-    return () => window.removeEventListener('popstate', onPop);
-  }, [close]);
 
   const api = useMemo<NavigatorApi>(
     () => ({
       push<R>(element: ReactElement) {
         return new Promise<R | null>((resolve) => {
           const id = nextId++;
-          resolvers.current.set(id, resolve as (r: unknown) => void);
-          stack.current = [...stack.current, id];
-          history.pushState({ velloraDepth: stack.current.length } satisfies HistoryMark, '');
+          const entry = { resolve: resolve as (r: unknown) => void, release: () => {} };
+          open.current.set(id, entry);
+          entry.release = holdBackEntry(() => {
+            entry.release = () => {};
+            close(id, null);
+            return true;
+          });
           setEntries((es) => [...es, { id, element, closing: false }]);
         });
       },
     }),
-    [],
-  );
-
-  const popFromScreen = useCallback(
-    (id: number, result: unknown) => {
-      if (!resolvers.current.has(id)) return;
-      close(id, result);
-      ownBacks.current++;
-      history.back();
-    },
     [close],
   );
 
@@ -147,7 +102,7 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
           onExited={() => setEntries((es) => es.filter((x) => x.id !== e.id))}
         >
           <Layer covered={e.id !== topId}>
-            <ScreenContext.Provider value={{ pop: (r) => popFromScreen(e.id, r), isTop: e.id === topId }}>{e.element}</ScreenContext.Provider>
+            <ScreenContext.Provider value={{ pop: (r) => close(e.id, r ?? null), isTop: e.id === topId }}>{e.element}</ScreenContext.Provider>
           </Layer>
         </Slide>
       ))}

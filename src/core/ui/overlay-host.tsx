@@ -1,4 +1,5 @@
 import { Snackbar } from '@mui/material';
+import { holdBackEntry } from './back-stack.ts';
 import { createContext, Fragment, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 /** What an overlay (dialog, sheet) gets: a way to close itself with a result. */
@@ -8,17 +9,12 @@ export interface OverlayProps<R> {
 
 interface Entry {
   id: number;
-  /** Whether the system back action may close it (with `dismissResult`). */
-  dismissible: boolean;
   node: ReactNode;
-  dismiss(): void;
 }
 
 export interface OverlayApi {
+  /** `dismissible`: whether the system back action may close it, with `dismissResult`. */
   open<R>(render: (p: OverlayProps<R>) => ReactNode, options: { dismissible: boolean; dismissResult: R }): Promise<R>;
-  /** Closes the topmost dismissible overlay; false when the top one is not dismissible or none is open. */
-  dismissTop(): boolean;
-  readonly count: number;
   toast(message: string): void;
 }
 
@@ -48,13 +44,21 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     return new Promise<R>((resolve) => {
       const id = nextId++;
       let done = false;
+      let release = () => {};
       const close = (result: R) => {
         if (done) return;
         done = true;
+        release();
         setEntries((es) => es.filter((e) => e.id !== id));
         resolve(result);
       };
-      const entry: Entry = { id, dismissible: options.dismissible, node: render({ close }), dismiss: () => close(options.dismissResult) };
+      release = holdBackEntry(() => {
+        if (!options.dismissible) return false;
+        release = () => {};
+        close(options.dismissResult);
+        return true;
+      });
+      const entry: Entry = { id, node: render({ close }) };
       setEntries((es) => [...es, entry]);
     });
   }, []);
@@ -62,17 +66,10 @@ export function OverlayHost({ children }: { children: ReactNode }) {
   const api = useMemo<OverlayApi>(
     () => ({
       open,
-      dismissTop: () => {
-        const top = entries.at(-1);
-        if (!top || !top.dismissible) return false;
-        top.dismiss();
-        return true;
-      },
-      count: entries.length,
       // A new message first hides the one showing: the key makes a fresh snack bar.
       toast: (message) => setToast({ key: nextId++, message }),
     }),
-    [open, entries],
+    [open],
   );
 
   return (

@@ -1,6 +1,6 @@
 import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
-import { repoProvider } from '../../core/app-state/holders.ts';
+import { repoProvider } from '../../core/app-state/store-values.ts';
 import { FileStoreError } from '../../platform/file-store.ts';
 import type { ReadBytes } from './thumb-cache.ts';
 

@@ -2,7 +2,7 @@ import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import type { Doc } from '../../data/doc.ts';
 import type { Repo } from '../../data/repo.ts';
-import { repoProvider } from '../../core/app-state/holders.ts';
+import { repoProvider } from '../../core/app-state/store-values.ts';
 import { useL10n, type L10n } from '../../core/l10n/l10n-context.tsx';
 import { useUi, type Ui } from '../../core/ui/use-ui.ts';
 import { screenLinks } from './screen-links.ts';

@@ -28,12 +28,12 @@ import Menu from '@mui/material/Menu';
 import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useAtom, useStore } from 'jotai';
+import { useAtom, useAtomValue, useStore } from 'jotai';
 import { useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Doc } from '../../data/doc.ts';
 import { DocQuery } from '../../data/doc-query.ts';
 import type { Folder } from '../../data/folder.ts';
-import { docsProvider, foldersProvider, tagsProvider } from '../../core/app-state/holders.ts';
+import { docsProvider, foldersProvider, tagsProvider } from '../../core/app-state/store-holders.ts';
 import { Rev } from '../../core/app-state/rev.ts';
 import { settingsProvider } from '../../core/app-state/settings-notifier.ts';
 import { backArrow, fwdChevron } from '../../core/ui/direction-icons.tsx';
@@ -49,7 +49,6 @@ import { PullToRefresh } from './pull-to-refresh.tsx';
 import { screenLinks } from './screen-links.ts';
 import { SearchScreen } from './search-screen.tsx';
 import { useGridColumns } from './use-grid-columns.ts';
-import { useHolder } from './use-holder.ts';
 
 type Filter = { kind: 'all' } | { kind: 'favorites' } | { kind: 'tag'; tag: string };
 
@@ -82,16 +81,16 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
   const docsHolder = useMemo(() => docsProvider(queryFor(filter, folderId)), [filter, folderId]);
-  const docs = useHolder(docsHolder);
-  const folders = useHolder(foldersProvider(folderId));
-  const siblings = useHolder(foldersProvider(folder?.parentId ?? null));
-  const tags = useHolder(tagsProvider);
+  const docs = useAtomValue(docsHolder);
+  const folders = useAtomValue(foldersProvider(folderId));
+  const siblings = useAtomValue(foldersProvider(folder?.parentId ?? null));
+  const tags = useAtomValue(tagsProvider);
 
-  const list: readonly Doc[] = docs.state === 'data' ? docs.data : [];
-  const subFolders: readonly Folder[] = filter.kind === 'all' && folders.state === 'data' ? folders.data : [];
+  const list: readonly Doc[] = docs.state === 'data' ? docs.value : [];
+  const subFolders: readonly Folder[] = filter.kind === 'all' && folders.state === 'data' ? folders.value : [];
   const foldersShown = subFolders.length > 0;
   // The folder's own record is re-read with its siblings, so a rename shows in the title at once.
-  const liveFolder = folder && siblings.state === 'data' ? (siblings.data.find((f) => f.id === folder.id) ?? folder) : folder;
+  const liveFolder = folder && siblings.state === 'data' ? (siblings.value.find((f) => f.id === folder.id) ?? folder) : folder;
   const selectedDocs = list.filter((d) => selection.has(d.id));
   const clearSelection = () => setSelection(new Set());
 
@@ -229,7 +228,7 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
     </Box>
   );
 
-  const tagList = tags.state === 'data' ? tags.data : [];
+  const tagList = tags.state === 'data' ? tags.value : [];
   const chips = isRoot && (
     <Box
       data-testid="filter-chips"

@@ -9,21 +9,21 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { atom } from 'jotai';
+import { useAtomValue } from 'jotai';
+import { asyncHolder } from '../../core/app-state/holder.ts';
 import { useState } from 'react';
 import type { Activity } from '../../data/activity.ts';
-import { repoProvider } from '../../core/app-state/holders.ts';
+import { repoProvider } from '../../core/app-state/store-values.ts';
 import { revProvider } from '../../core/app-state/rev.ts';
 import { shareFile } from '../../platform/browser/share.ts';
 import { useLibraryCtx, type LibraryCtx } from '../library/library-ctx.ts';
-import { useHolder } from '../library/use-holder.ts';
 import { activityCsv, activityCsvName, activityCsvType } from './activity-csv.ts';
 import { activityLabel } from './activity-labels.ts';
 import { entryTime } from './entry-time.ts';
 import { ScreenBar } from './screen-bar.tsx';
 
 /** The latest entries; writing an entry alone reports no change, so the list follows other changes. */
-const _activityProvider = atom(async (get) => {
+const _activityProvider = asyncHolder((get) => {
   get(revProvider);
   return get(repoProvider).activity();
 });
@@ -41,8 +41,8 @@ async function _export(ctx: LibraryCtx, entries: readonly Activity[]): Promise<v
 export function ActivityScreen() {
   const ctx = useLibraryCtx();
   const { tr, l10n, repo } = ctx;
-  const entries = useHolder(_activityProvider);
-  const list = entries.state === 'data' ? entries.data : [];
+  const entries = useAtomValue(_activityProvider);
+  const list = entries.state === 'data' ? entries.value : [];
   const [verification, setVerification] = useState<Verification>('unverified');
 
   const status = {

@@ -19,18 +19,18 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { atom, useAtom, useAtomValue, useStore } from 'jotai';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { asyncHolder } from '../../core/app-state/holder.ts';
 import { useState, type ReactNode } from 'react';
 import { revProvider } from '../../core/app-state/rev.ts';
 import { settingsProvider } from '../../core/app-state/settings-notifier.ts';
 import type { ThemeMode } from '../../core/app-state/settings.ts';
-import { repoProvider } from '../../core/app-state/holders.ts';
-import { deviceAuthProvider } from '../../core/app-state/store-values.ts';
+import { deviceAuthProvider, repoProvider } from '../../core/app-state/store-values.ts';
 import { developerCredit, developerProfileUrl } from '../../core/developer.ts';
 import { fmtBytes } from '../../core/l10n/fmt-bytes.ts';
 import { useL10n } from '../../core/l10n/l10n-context.tsx';
 import { ltr } from '../../core/l10n/ltr.ts';
-import { scanFilters } from '../../core/scan-filter.ts';
+import { scanFilters } from '../../data/scan-filter.ts';
 import { fwdChevron } from '../../core/ui/direction-icons.tsx';
 import { SectionLabel } from '../../core/ui/section-label.tsx';
 import { SheetAction } from '../../core/ui/sheet-action.tsx';
@@ -38,13 +38,12 @@ import { AuthUnavailableError } from '../../platform/device-auth.ts';
 import { openLink } from '../../platform/browser/open-link.ts';
 import { LargeTitleBar } from '../library/large-title-bar.tsx';
 import { useLibraryCtx } from '../library/library-ctx.ts';
-import { useHolder } from '../library/use-holder.ts';
 import { ActivityScreen } from './activity-screen.tsx';
 import { appVersion, LicencesScreen } from './licences-screen.tsx';
 import { TrashScreen } from './trash-screen.tsx';
 
 /** The library's summary; follows every change the store reports. */
-const _statsProvider = atom(async (get) => {
+const _statsProvider = asyncHolder((get) => {
   get(revProvider);
   return get(repoProvider).stats();
 });
@@ -57,7 +56,7 @@ export function SettingsScreen() {
   const { tr, l10n, ui } = ctx;
   const [settings, setSettings] = useAtom(settingsProvider);
   const auth = useAtomValue(deviceAuthProvider);
-  const stats = useHolder(_statsProvider);
+  const stats = useAtomValue(_statsProvider);
   const [scrollTop, setScrollTop] = useState(0);
   const store = useStore();
 
@@ -101,9 +100,9 @@ export function SettingsScreen() {
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
         {stats.state === 'data' && (
           <Box data-testid="summary" sx={{ display: 'flex', px: 2, pt: 1, pb: 2 }}>
-            <Stat value={String(stats.data.docs)} label={tr('المستندات', 'documents')} />
-            <Stat value={String(stats.data.pages)} label={tr('الصفحات', 'pages')} />
-            <Stat value={fmtBytes(stats.data.bytes)} label={tr('على الجهاز', 'on device')} />
+            <Stat value={String(stats.value.docs)} label={tr('المستندات', 'documents')} />
+            <Stat value={String(stats.value.pages)} label={tr('الصفحات', 'pages')} />
+            <Stat value={fmtBytes(stats.value.bytes)} label={tr('على الجهاز', 'on device')} />
           </Box>
         )}
         <Box sx={{ mx: 2, p: 2, border: 1, borderColor: 'divider', borderRadius: '14px', display: 'flex', gap: 1.5, alignItems: 'center' }}>

@@ -3,13 +3,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { DocQuery } from '../../data/doc-query.ts';
-import { docsProvider } from '../../core/app-state/holders.ts';
+import { docsProvider } from '../../core/app-state/store-holders.ts';
 import { EmptyState } from '../../core/ui/empty-state.tsx';
 import { PageThumb } from '../document/page-thumb.tsx';
 import { useLibraryCtx } from '../library/library-ctx.ts';
-import { useHolder } from '../library/use-holder.ts';
 import { ScreenBar } from './screen-bar.tsx';
 import { daysLeft } from './trash-days.ts';
 
@@ -19,8 +19,8 @@ const trashed = new DocQuery({ trashed: true });
 export function TrashScreen() {
   const ctx = useLibraryCtx();
   const { tr, ui, repo } = ctx;
-  const docs = useHolder(docsProvider(trashed));
-  const list = useMemo(() => (docs.state === 'data' ? docs.data : []), [docs]);
+  const docs = useAtomValue(docsProvider(trashed));
+  const list = useMemo(() => (docs.state === 'data' ? docs.value : []), [docs]);
   const now = new Date();
 
   const empty = async () => {

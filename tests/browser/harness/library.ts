@@ -2,12 +2,9 @@
 // documents through the same Repo the screens use.
 import { createElement } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { createStore } from 'jotai';
 import { Provider } from 'jotai/react';
 import { VelloraApp } from '../../../src/app.tsx';
-import { repoSlot } from '../../../src/core/app-state/holders.ts';
-import { Rev } from '../../../src/core/app-state/rev.ts';
-import { deviceAuthSlot, prefsSlot } from '../../../src/core/app-state/store-values.ts';
+import { createAppStore } from '../../../src/core/app-state/app-store.ts';
 import type { Doc } from '../../../src/data/doc.ts';
 import type { Repo } from '../../../src/data/repo.ts';
 import { openLocalPrefs } from '../../../src/platform/browser/local-prefs.ts';
@@ -53,11 +50,7 @@ export const libraryHarness = {
     for (const [key, value] of Object.entries(options.prefs ?? {})) {
       await (typeof value === 'string' ? prefs.setString(key, value) : prefs.setBool(key, value));
     }
-    const store = createStore();
-    store.set(repoSlot, { value: repo });
-    store.set(prefsSlot, { value: prefs });
-    store.set(deviceAuthSlot, { value: options.auth === 'none' ? noScreenLock : new WebAuthnDeviceAuth() });
-    repo.onChange = () => Rev.bump(store);
+    const store = createAppStore({ repo, prefs, deviceAuth: options.auth === 'none' ? noScreenLock : new WebAuthnDeviceAuth() });
     let container = document.getElementById('root');
     if (!container) {
       container = document.createElement('div');
