@@ -1,32 +1,36 @@
+import { DatabaseDamagedError } from './data/errors.ts';
 import { errorText } from './core/ui/error-message.ts';
+import { StoreInUseError } from './platform/store-platform.ts';
+
+/** Why the app could not start, in both languages. */
+export function startupErrorText(error: unknown): { en: string; ar: string } {
+  if (error instanceof StoreInUseError) {
+    return {
+      en: 'Vellora is open in another tab. Close it there, then reload this page.',
+      ar: 'Vellora مفتوح في علامة تبويب أخرى. أغلقه هناك ثم أعد تحميل هذه الصفحة.',
+    };
+  }
+  if (error instanceof DatabaseDamagedError) {
+    return { en: 'The library database is damaged and cannot be opened.', ar: 'قاعدة بيانات المكتبة تالفة ولا يمكن فتحها.' };
+  }
+  return {
+    en: `The library could not be opened: ${errorText(error)}`,
+    ar: `تعذّر فتح المكتبة: ${errorText(error)}`,
+  };
+}
 
 /** Shown instead of the app when start-up failed; plain markup, since the theme may not load. */
 export function StartupErrorPage({ error }: { error: unknown }) {
-  const style = { fontFamily: 'system-ui, sans-serif', maxWidth: 520, margin: '15vh auto', padding: '0 24px', color: '#16212B' };
+  const text = startupErrorText(error);
   return (
-    <main style={style} data-testid="startup-error">
-      <section dir="rtl" lang="ar">
-        <h1 style={{ fontSize: 20 }}>تعذّر تشغيل Vellora</h1>
-        <p>{startupHint(error).ar}</p>
-      </section>
-      <section dir="ltr" lang="en">
-        <h1 style={{ fontSize: 20 }}>Vellora could not start</h1>
-        <p>{startupHint(error).en}</p>
-        <p style={{ color: '#5E6A74', fontSize: 13, overflowWrap: 'anywhere' }}>{errorText(error)}</p>
-      </section>
+    <main role="alert" data-testid="startup-error" style={{ fontFamily: 'system-ui, sans-serif', maxWidth: 520, margin: '15vh auto', padding: '0 24px', color: '#16212B' }}>
+      <h1 style={{ fontSize: 20 }}>Vellora</h1>
+      <p lang="en" dir="ltr">
+        {text.en}
+      </p>
+      <p lang="ar" dir="rtl">
+        {text.ar}
+      </p>
     </main>
   );
-}
-
-function startupHint(error: unknown): { ar: string; en: string } {
-  const name = error instanceof Error ? error.name : '';
-  if (name === 'DatabaseBusyError' || name === 'StoreInUseError')
-    return {
-      ar: 'Vellora مفتوح في نافذة أو علامة تبويب أخرى. أغلقها ثم أعد تحميل هذه الصفحة.',
-      en: 'Vellora is open in another window or tab. Close it, then reload this page.',
-    };
-  return {
-    ar: 'تعذّر فتح مكتبة المستندات أو الإعدادات على هذا الجهاز. أعد تحميل الصفحة؛ إن تكرر ذلك فقد تكون بيانات المتصفح تالفة.',
-    en: "The document library or the settings could not be opened on this device. Reload the page; if it happens again, the browser's stored data may be damaged.",
-  };
 }

@@ -4,16 +4,16 @@ import { createRoot } from 'react-dom/client';
 import { VelloraApp } from './app.tsx';
 import { createAppStore } from './core/app-state/app-store.ts';
 import { Repo } from './data/repo.ts';
-import './features/library/register-library.ts';
 import { browserStorePlatform } from './platform/browser/browser-store-platform.ts';
 import { openLocalPrefs } from './platform/browser/local-prefs.ts';
 import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
+import './features/library/register-library.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**
- * Starts the app in `container`: opens the store and the preferences (waiting for both), seeds the
+ * Starts the app in `container`: opens the store, then the preferences (waiting for each), seeds the
  * shared state with them, connects the store's change report to the change counter, then shows the
- * root. If either cannot be opened the app does not start; the page says why.
+ * root. If either cannot be opened the app does not start, and the page says why.
  */
 export async function main(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
@@ -30,6 +30,5 @@ export async function main(container: HTMLElement): Promise<void> {
     );
   } catch (error) {
     root.render(<StartupErrorPage error={error} />);
-    throw error;
   }
 }

@@ -88,9 +88,9 @@ test.describe('document store in the browser', () => {
     await expect(page.evaluate(async () => (await (window.vellora.storeHarness as StoreHarness).open()).stats())).resolves.toMatchObject({ docs: 0 });
   });
 
-  test('the app page reports a ready library, and a damaged database file clearly', async ({ page }) => {
+  test('the app starts on an empty library, and reports a damaged database file clearly', async ({ page }) => {
     await page.goto('./');
-    await expect(page.getByText('Library ready: 0 documents, 0 pages, activity log intact')).toBeVisible();
+    await expect(page.getByTestId('onboarding')).toBeVisible();
     // Leave the app so its worker lets go of the database, then spoil the database file's header.
     await harness(page);
     const spoiled = await page.evaluate(async () => {
