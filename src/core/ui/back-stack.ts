@@ -10,6 +10,9 @@ type Mark = { velloraDepth: number };
 
 const held: Held[] = [];
 let ownBacks = 0;
+// Entries to push once our own pending history.back() calls have landed: pushing before then lets
+// the pending back undo the new entry, and the next back leaves the app.
+let deferredPushes = 0;
 let installed = false;
 
 function depthOf(state: unknown): number {
@@ -18,12 +21,21 @@ function depthOf(state: unknown): number {
 }
 
 function pushEntry(): void {
+  if (ownBacks > 0) {
+    deferredPushes++;
+    return;
+  }
   history.pushState({ velloraDepth: held.length } satisfies Mark, '');
 }
 
 function onPopState(e: PopStateEvent): void {
   if (ownBacks > 0) {
     ownBacks--;
+    if (ownBacks === 0) {
+      const n = Math.min(deferredPushes, held.length);
+      deferredPushes = 0;
+      for (let i = n - 1; i >= 0; i--) history.pushState({ velloraDepth: held.length - i } satisfies Mark, '');
+    }
     return;
   }
   const depth = depthOf(e.state);
@@ -59,6 +71,11 @@ export function holdBackEntry(onBack: () => boolean): () => void {
     const i = held.indexOf(h);
     if (i < 0) return;
     held.splice(i, 1);
+    // An entry not pushed yet needs no back: it is simply not pushed.
+    if (deferredPushes > 0) {
+      deferredPushes--;
+      return;
+    }
     ownBacks++;
     history.back();
   };
