@@ -13,13 +13,13 @@ declare global {
 /** Opens the harness page, seeds the library with `seed` (run in the page), then shows the app. */
 export async function openApp(
   page: Page,
-  options: { prefs?: Record<string, string | boolean>; auth?: 'webauthn' | 'none'; seed?: (lib: Lib) => Promise<unknown> } = {},
+  options: { prefs?: Record<string, string | boolean | null>; auth?: 'webauthn' | 'none'; seed?: ((lib: Lib) => Promise<unknown>) | string } = {},
 ): Promise<void> {
   await page.goto('./tests/browser/harness.html');
   await page.waitForFunction(() => window.velloraReady === true);
   await page.evaluate(() => (window.lib = window.vellora.libraryHarness as Lib));
   // The seed runs in the page, with the harness as its argument.
-  if (options.seed) await page.evaluate(`(${options.seed.toString()})(window.lib)`);
+  if (options.seed) await page.evaluate(`(${String(options.seed)})(window.lib)`);
   await page.evaluate(
     (o) => window.lib.start({ prefs: { onboarded: true, locale: 'en', theme: 'light', ...o.prefs }, auth: o.auth }),
     { prefs: options.prefs ?? {}, auth: options.auth },
@@ -56,4 +56,4 @@ export async function docMenu(page: Page, title: string): Promise<Locator> {
   return sheet;
 }
 
-export const openMeTab = (page: Page) => page.getByRole('navigation').getByRole('button', { name: 'Me' }).click();
+export const openMeTab = (page: Page) => page.getByRole('navigation').getByRole('button', { name: 'Me', exact: true }).click();

@@ -42,13 +42,19 @@ let root: Root | null = null;
 export const libraryHarness = {
   repo: null as Repo | null,
 
-  /** Shows the app on this page; `prefs` are stored first (e.g. { onboarded: true, locale: 'en' }). */
-  async start(options: { prefs?: Record<string, string | boolean>; auth?: AuthMode } = {}): Promise<void> {
-    const repo = await storeHarness.open();
-    this.repo = repo;
+  /** The store the app will use; seeding may happen before the app starts. */
+  async open(): Promise<Repo> {
+    this.repo = await storeHarness.open();
+    return this.repo;
+  },
+
+  /** Shows the app on this page; `prefs` are stored first (e.g. { onboarded: true, locale: 'en' }; null removes). */
+  async start(options: { prefs?: Record<string, string | boolean | null>; auth?: AuthMode } = {}): Promise<void> {
+    const repo = await this.open();
     const prefs = await openLocalPrefs();
     for (const [key, value] of Object.entries(options.prefs ?? {})) {
-      await (typeof value === 'string' ? prefs.setString(key, value) : prefs.setBool(key, value));
+      if (value === null) await prefs.remove(key);
+      else await (typeof value === 'string' ? prefs.setString(key, value) : prefs.setBool(key, value));
     }
     const store = createAppStore({ repo, prefs, deviceAuth: options.auth === 'none' ? noScreenLock : new WebAuthnDeviceAuth() });
     let container = document.getElementById('root');
