@@ -56,4 +56,4 @@ export async function docMenu(page: Page, title: string): Promise<Locator> {
   return sheet;
 }
 
-export const openMeTab = (page: Page) => page.getByRole('navigation').getByRole('button', { name: 'Me', exact: true }).click();
+export const openMeTab = (page: Page, name = 'Me') => page.getByRole('navigation').getByRole('button', { name, exact: true }).click();

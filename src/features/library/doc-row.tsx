@@ -74,7 +74,13 @@ export function DocRow({ doc, selected, onTap, onLongPress, onShare, onMore }: P
         </Typography>
         {doc.tags.length > 0 && (
           <Typography variant="bodySmall" component="p" noWrap data-testid="doc-tags" sx={{ color: 'primary.main', whiteSpace: 'pre' }}>
-            {doc.tags.map((t) => `#${t}`).join('  ')}
+            {doc.tags.map((t, i) => (
+              // Each tag is isolated, so "#" stays in front of a Latin tag inside Arabic text.
+              <span key={t}>
+                {i > 0 && '  '}
+                <bdi>{`#${t}`}</bdi>
+              </span>
+            ))}
           </Typography>
         )}
       </Box>

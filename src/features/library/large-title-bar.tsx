@@ -41,7 +41,8 @@ export function LargeTitleBar({ title, actions, scrollTop }: Props) {
           fontSize: 22,
           fontWeight: 700,
           lineHeight: 1.2,
-          transformOrigin: (theme) => (theme.direction === 'rtl' ? 'bottom right' : 'bottom left'),
+          // Written for left-to-right; the right-to-left style pass mirrors it.
+          transformOrigin: 'bottom left',
           transform: `scale(${scale})`,
           whiteSpace: 'nowrap',
         }}

@@ -242,7 +242,7 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
         onClick={() => setFilter({ kind: 'favorites' })}
       />
       {tagList.map((tag) => (
-        <FilterChip key={tag} label={`#${tag}`} selected={filter.kind === 'tag' && filter.tag === tag} onClick={() => setFilter({ kind: 'tag', tag })} />
+        <FilterChip key={tag} label={<bdi>{`#${tag}`}</bdi>} selected={filter.kind === 'tag' && filter.tag === tag} onClick={() => setFilter({ kind: 'tag', tag })} />
       ))}
     </Box>
   );
@@ -343,7 +343,7 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
   );
 }
 
-function FilterChip({ label, icon, selected, onClick }: { label: string; icon?: ReactNode; selected: boolean; onClick(): void }) {
+function FilterChip({ label, icon, selected, onClick }: { label: ReactNode; icon?: ReactNode; selected: boolean; onClick(): void }) {
   return (
     <Chip
       label={label}
