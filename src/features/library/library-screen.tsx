@@ -264,6 +264,7 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
   } else if (list.length === 0) {
     documents =
       !foldersShown || foldersLoading ? (
+        <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', pb: 15 }}>
         <EmptyState
           icon={DescriptionOutlined}
           title={tr('لا مستندات بعد', 'No documents yet')}
@@ -276,6 +277,7 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
             )
           }
         />
+        </Box>
       ) : null;
   } else {
     documents = (
