@@ -116,6 +116,8 @@ test.describe('shared dialogs', () => {
       await expect(page.getByTestId('last')).toHaveText('busy returned null');
       await dialog.getByRole('button', { name: lang === 'ar' ? 'حسنًا' : 'OK' }).click();
       await expect(dialog).toHaveCount(0);
+      // One dialog closing as the next opened must not leave the app hidden from assistive technology.
+      await expect(page.getByRole('button', { name: 'prompt' })).toBeVisible();
     });
   }
 

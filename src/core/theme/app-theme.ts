@@ -148,13 +148,6 @@ export function buildTheme(brightness: Brightness, lang: AppLang): Theme {
           colorPrimary: { backgroundColor: c.primaryContainer, color: c.onSurface, '& .MuiChip-icon': { color: c.primary } },
         },
       },
-      MuiDrawer: {
-        styleOverrides: {
-          root: {
-            '& .MuiDrawer-paperAnchorBottom': { backgroundColor: c.surface, borderTopLeftRadius: 20, borderTopRightRadius: 20, backgroundImage: 'none' },
-          },
-        },
-      },
       MuiBottomNavigation: {
         styleOverrides: { root: { height: 68, backgroundColor: c.surface, borderTop: `1px solid ${c.outline}` } },
       },

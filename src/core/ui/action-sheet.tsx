@@ -1,6 +1,6 @@
 import { Box, Drawer, Typography } from '@mui/material';
 import { createContext, useContext, type ReactNode } from 'react';
-import type { OverlayProps } from './overlay-host.tsx';
+import { useOverlayState, type OverlayProps } from './overlay-host.tsx';
 
 /** Given to the rows of an action sheet: they close the sheet before they act. */
 export interface SheetContext {
@@ -14,9 +14,10 @@ export function useSheet(): SheetContext | null {
 }
 
 export function ActionSheet({ title, build, close }: { title: string; build: (sheet: SheetContext) => ReactNode } & OverlayProps<void>) {
+  const overlay = useOverlayState();
   const sheet: SheetContext = { close: () => close() };
   return (
-    <Drawer anchor="bottom" open onClose={() => close()} data-testid="action-sheet">
+    <Drawer anchor="bottom" open={overlay.open} slotProps={{ transition: { onExited: overlay.exited }, paper: { sx: { bgcolor: 'background.default', backgroundImage: 'none', borderTopLeftRadius: 20, borderTopRightRadius: 20 } } }} onClose={() => close()} data-testid="action-sheet">
       <SheetCtx.Provider value={sheet}>
         <Box sx={{ maxHeight: '85vh', overflowY: 'auto' }}>
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 1 }} aria-hidden>

@@ -1,5 +1,9 @@
 // Every open screen and dialog holds one browser-history entry, so the system back gesture closes
 // the topmost of them instead of leaving the app.
+//
+// `history.back()` completes later (with a popstate event), and an entry pushed before it completes
+// is lost to it, so history operations run one at a time: while our own back is under way, further
+// pushes and backs wait for its popstate.
 
 interface Held {
   /** Called when the back gesture took this entry; false refuses (the entry is held again). */
@@ -7,12 +11,12 @@ interface Held {
 }
 
 type Mark = { velloraDepth: number };
+type Op = 'push' | 'back';
 
 const held: Held[] = [];
-let ownBacks = 0;
-// Entries to push once our own pending history.back() calls have landed: pushing before then lets
-// the pending back undo the new entry, and the next back leaves the app.
-let deferredPushes = 0;
+const queue: Op[] = [];
+let backUnderWay = false;
+let depth = 0;
 let installed = false;
 
 function depthOf(state: unknown): number {
@@ -20,25 +24,38 @@ function depthOf(state: unknown): number {
   return typeof d === 'number' ? d : 0;
 }
 
-function pushEntry(): void {
-  if (ownBacks > 0) {
-    deferredPushes++;
+function exec(op: Op): void {
+  if (op === 'push') {
+    depth++;
+    history.pushState({ velloraDepth: depth } satisfies Mark, '');
+  } else {
+    depth--;
+    backUnderWay = true;
+    history.back();
+  }
+}
+
+function drain(): void {
+  while (!backUnderWay && queue.length > 0) exec(queue.shift()!);
+}
+
+function run(op: Op): void {
+  // A back right after a push that has not happened yet cancels it.
+  if (op === 'back' && queue.at(-1) === 'push') {
+    queue.pop();
     return;
   }
-  history.pushState({ velloraDepth: held.length } satisfies Mark, '');
+  queue.push(op);
+  drain();
 }
 
 function onPopState(e: PopStateEvent): void {
-  if (ownBacks > 0) {
-    ownBacks--;
-    if (ownBacks === 0) {
-      const n = Math.min(deferredPushes, held.length);
-      deferredPushes = 0;
-      for (let i = n - 1; i >= 0; i--) history.pushState({ velloraDepth: held.length - i } satisfies Mark, '');
-    }
+  if (backUnderWay) {
+    backUnderWay = false;
+    drain();
     return;
   }
-  const depth = depthOf(e.state);
+  depth = depthOf(e.state);
   const refused: Held[] = [];
   while (held.length > depth) {
     const top = held.pop()!;
@@ -46,7 +63,7 @@ function onPopState(e: PopStateEvent): void {
   }
   for (const r of refused.reverse()) {
     held.push(r);
-    pushEntry();
+    run('push');
   }
 }
 
@@ -66,17 +83,11 @@ export function holdBackEntry(onBack: () => boolean): () => void {
   install();
   const h: Held = { onBack };
   held.push(h);
-  pushEntry();
+  run('push');
   return () => {
     const i = held.indexOf(h);
     if (i < 0) return;
     held.splice(i, 1);
-    // An entry not pushed yet needs no back: it is simply not pushed.
-    if (deferredPushes > 0) {
-      deferredPushes--;
-      return;
-    }
-    ownBacks++;
-    history.back();
+    run('back');
   };
 }

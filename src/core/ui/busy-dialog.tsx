@@ -1,15 +1,17 @@
 import { CircularProgress, Dialog, Stack, Typography } from '@mui/material';
 import { useSyncExternalStore } from 'react';
 import type { LiveText } from './live-text.ts';
+import { useOverlayState } from './overlay-host.tsx';
 
 const noStatus = { value: '', subscribe: () => () => {} };
 
 /** The modal progress dialog; nothing but the task's end closes it. */
 export function BusyDialog({ message, status }: { message: string; status?: LiveText }) {
+  const overlay = useOverlayState();
   const source = status ?? noStatus;
   const live = useSyncExternalStore(source.subscribe, () => source.value);
   return (
-    <Dialog open onClose={() => {}} data-testid="busy-dialog">
+    <Dialog open={overlay.open} slotProps={{ transition: { onExited: overlay.exited } }} onClose={() => {}} data-testid="busy-dialog">
       <Stack direction="row" spacing={2} sx={{ p: 3, alignItems: 'center' }}>
         <CircularProgress size={24} thickness={4.6} />
         <Typography variant="bodyLarge" role="status" aria-live="polite">

@@ -1,12 +1,13 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Typography, useTheme } from '@mui/material';
 import { useL10n } from '../l10n/l10n-context.tsx';
-import type { OverlayProps } from './overlay-host.tsx';
+import { useOverlayState, type OverlayProps } from './overlay-host.tsx';
 
 export function ConfirmDialog({ confirmLabel, title, body, close }: { confirmLabel: string; title: string; body?: string } & OverlayProps<boolean>) {
+  const overlay = useOverlayState();
   const l = useL10n();
   const { roles } = useTheme();
   return (
-    <Dialog open onClose={() => close(false)} data-testid="confirm-dialog">
+    <Dialog open={overlay.open} slotProps={{ transition: { onExited: overlay.exited } }} onClose={() => close(false)} data-testid="confirm-dialog">
       <DialogTitle>{title}</DialogTitle>
       {body != null && (
         <DialogContent>

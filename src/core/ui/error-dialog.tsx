@@ -2,13 +2,14 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography, useTheme } from '@mui/material';
 import { useL10n } from '../l10n/l10n-context.tsx';
 import { errorMessage } from './error-message.ts';
-import type { OverlayProps } from './overlay-host.tsx';
+import { useOverlayState, type OverlayProps } from './overlay-host.tsx';
 
 export function ErrorDialog({ error, close }: { error: unknown } & OverlayProps<void>) {
+  const overlay = useOverlayState();
   const l = useL10n();
   const theme = useTheme();
   return (
-    <Dialog open onClose={() => close()} aria-labelledby="error-dialog-title" data-testid="error-dialog">
+    <Dialog open={overlay.open} slotProps={{ transition: { onExited: overlay.exited } }} onClose={() => close()} aria-labelledby="error-dialog-title" data-testid="error-dialog">
       <DialogTitle id="error-dialog-title" component="div">
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           <ErrorOutlineRounded sx={{ color: theme.roles.error }} />

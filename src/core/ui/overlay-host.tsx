@@ -1,6 +1,6 @@
 import { Snackbar } from '@mui/material';
 import { holdBackEntry } from './back-stack.ts';
-import { createContext, Fragment, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactNode } from 'react';
 
 /** What an overlay (dialog, sheet) gets: a way to close itself with a result. */
 export interface OverlayProps<R> {
@@ -10,6 +10,25 @@ export interface OverlayProps<R> {
 interface Entry {
   id: number;
   node: ReactNode;
+  /** False once closed; the entry goes when its closing transition has ended. */
+  open: boolean;
+}
+
+/** Given to an overlay's dialog: whether it is open, and what to call when it has finished closing. */
+export interface OverlayState {
+  open: boolean;
+  exited(): void;
+}
+
+const OverlayStateContext = createContext<OverlayState>({ open: true, exited: () => {} });
+
+/**
+ * The open flag and the exit callback for the dialog of the calling overlay. Closing through the
+ * dialog's own transition lets the toolkit restore what it hid from assistive technology in order,
+ * even when one dialog closes as the next opens.
+ */
+export function useOverlayState(): OverlayState {
+  return useContext(OverlayStateContext);
 }
 
 export interface OverlayApi {
@@ -49,7 +68,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         if (done) return;
         done = true;
         release();
-        setEntries((es) => es.filter((e) => e.id !== id));
+        setEntries((es) => es.map((e) => (e.id === id ? { ...e, open: false } : e)));
         resolve(result);
       };
       release = holdBackEntry(() => {
@@ -58,7 +77,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         close(options.dismissResult);
         return true;
       });
-      const entry: Entry = { id, node: render({ close }) };
+      const entry: Entry = { id, node: render({ close }), open: true };
       setEntries((es) => [...es, entry]);
     });
   }, []);
@@ -76,7 +95,9 @@ export function OverlayHost({ children }: { children: ReactNode }) {
     <OverlayContext.Provider value={api}>
       {children}
       {entries.map((e) => (
-        <Fragment key={e.id}>{e.node}</Fragment>
+        <OverlayStateContext.Provider key={e.id} value={{ open: e.open, exited: () => setEntries((es) => es.filter((x) => x.id !== e.id)) }}>
+          {e.node}
+        </OverlayStateContext.Provider>
       ))}
       <Snackbar
         key={toastState?.key}
@@ -85,7 +106,7 @@ export function OverlayHost({ children }: { children: ReactNode }) {
         autoHideDuration={4000}
         onClose={(_, reason) => reason !== 'clickaway' && setToast(null)}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        sx={{ bottom: { xs: 96 } }}
+        sx={{ bottom: { xs: 148 } }}
       />
     </OverlayContext.Provider>
   );

@@ -1,7 +1,7 @@
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, TextField } from '@mui/material';
 import { useState } from 'react';
 import { useL10n } from '../l10n/l10n-context.tsx';
-import type { OverlayProps } from './overlay-host.tsx';
+import { useOverlayState, type OverlayProps } from './overlay-host.tsx';
 
 export interface PromptOptions {
   hint?: string;
@@ -11,10 +11,11 @@ export interface PromptOptions {
 }
 
 export function PromptDialog({ title, hint, initial = '', obscure = false, okLabel, close }: { title: string } & PromptOptions & OverlayProps<string | null>) {
+  const overlay = useOverlayState();
   const l = useL10n();
   const [text, setText] = useState(initial);
   return (
-    <Dialog open onClose={() => close(null)} fullWidth maxWidth="xs" data-testid="prompt-dialog">
+    <Dialog open={overlay.open} slotProps={{ transition: { onExited: overlay.exited } }} onClose={() => close(null)} fullWidth maxWidth="xs" data-testid="prompt-dialog">
       <DialogTitle>{title}</DialogTitle>
       <form
         onSubmit={(e) => {

@@ -1,4 +1,4 @@
-import { ListItemButton, ListItemIcon, ListItemText, type SvgIconProps } from '@mui/material';
+import { Box, ListItemButton, ListItemIcon, ListItemText, type SvgIconProps } from '@mui/material';
 import type { ComponentType } from 'react';
 import { useSheet } from './action-sheet.tsx';
 
@@ -24,7 +24,14 @@ export function SheetAction({ icon: Icon, label, subtitle, onTap, destructive = 
       <ListItemIcon sx={color ? { color } : undefined}>
         <Icon />
       </ListItemIcon>
-      <ListItemText primary={label} secondary={subtitle} slotProps={color ? { primary: { sx: { color } } } : undefined} />
+      <ListItemText
+        primary={
+          <Box component="span" sx={color ? { color } : undefined}>
+            {label}
+          </Box>
+        }
+        secondary={subtitle}
+      />
     </ListItemButton>
   );
 }

@@ -54,8 +54,10 @@ export function HomeShell() {
           onClick={() => scan(ui)}
           sx={{
             position: 'absolute',
-            insetInlineStart: '50%',
-            transform: (th) => (th.direction === 'rtl' ? 'translateX(50%)' : 'translateX(-50%)'),
+            left: 0,
+            right: 0,
+            mx: 'auto',
+            width: 'fit-content',
             bottom: 68 + 16,
             boxShadow: 2,
             fontWeight: 600,
