@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { licences } from './scripts/vite/licences.ts';
 import { pwa } from './scripts/vite/pwa.ts';
+import { tesseractAssets } from './scripts/vite/tesseract-assets.ts';
 
 // Cross-origin isolation lets the threaded WebAssembly builds use SharedArrayBuffer.
 const isolation = {
@@ -11,7 +12,7 @@ const isolation = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), pwa(), licences()],
+  plugins: [react(), pwa(), tesseractAssets(), licences()],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

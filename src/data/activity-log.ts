@@ -1,5 +1,6 @@
 import type { SqlDriver } from '../platform/sql-driver.ts';
 import { Activity } from './activity.ts';
+import { RowReadError } from './errors.ts';
 import { RowReader } from './row-reader.ts';
 
 const utf8 = new TextEncoder();
@@ -53,7 +54,14 @@ export class ActivityLog {
     for (const row of rows) {
       const r = new RowReader('activity', row);
       const id = r.int('id');
-      const h = await activityHash(expected, r.int('at'), r.text('action'), r.text('object'), r.optText('detail'));
+      let h: string;
+      try {
+        h = await activityHash(expected, r.int('at'), r.text('action'), r.text('object'), r.optText('detail'));
+      } catch (e) {
+        // An entry edited into something unreadable is as broken a link as one edited into other text.
+        if (e instanceof RowReadError) return id;
+        throw e;
+      }
       if (row.prev_hash !== expected || row.hash !== h) return id;
       expected = h;
     }

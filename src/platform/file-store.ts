@@ -1,5 +1,6 @@
 // The application's file area ("vellora" and below) as the data layer sees it. Paths are texts
 // relative to the store root with "/" between segments, exactly as they are kept in the database.
+// The empty path names the root itself in `exists`, `list`, `size` and `mkdir`.
 
 export interface FileStore {
   /** The whole content of a file; FileStoreError "notFound" when there is none. */
@@ -40,7 +41,8 @@ export class FileStoreError extends Error {
  * Splits a store path into its segments. Paths come from the database and from callers, so a path
  * that could leave the store root (absolute, "..", empty or "." segments, backslashes) is refused.
  */
-export function storePathSegments(path: string): string[] {
+export function storePathSegments(path: string, allowRoot = false): string[] {
+  if (path === '' && allowRoot) return [];
   const parts = path.split('/');
   const bad = path === '' || parts.some((p) => p === '' || p === '.' || p === '..' || p.includes('\\') || p.includes('\0'));
   if (bad) throw new FileStoreError('badPath', path, `Not a valid path inside the file store: "${path}"`);

@@ -25,6 +25,7 @@ function readBack(page: Page) {
       actions: (await repo.activity()).map((a) => a.action),
       dirs: await repo.files.list('docs'),
       docId: doc.id,
+      foreignKeys: (await repo.db.driver.query('PRAGMA foreign_keys'))[0].foreign_keys,
     };
   });
 }
@@ -69,12 +70,57 @@ test.describe('document store in the browser', () => {
       chain: null,
       actions: ['doc.create'],
       dirs: [after.docId],
+      foreignKeys: 1,
     });
     expect(after.pages).toEqual([
       { idx: 0, filter: 'magicColor', text: null, corners: [{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 }] },
       { idx: 1, filter: 'magicColor', text: 'Total due on this INVOICE: 12.50', corners: [{ x: 0, y: 0 }, { x: 1, y: 0 }, { x: 1, y: 1 }, { x: 0, y: 1 }] },
     ]);
     expect(after.files).toEqual(written);
+  });
+
+  test('copies, sizes and purges page files in OPFS, and reports file errors by kind', async ({ page }) => {
+    await harness(page);
+    const result = await page.evaluate(async () => {
+      const h = window.vellora.storeHarness as StoreHarness;
+      const repo = await h.open();
+      const doc = await repo.createDoc('Original');
+      for (const hue of [10, 90]) {
+        const image = repo.newPagePath(doc.id);
+        const original = repo.newPagePath(doc.id, '_orig');
+        await repo.files.write(image, await h.jpeg(hue));
+        await repo.files.write(original, await h.jpeg(hue + 1));
+        await repo.addPage(doc.id, image, original);
+      }
+      const copy = await repo.duplicate((await repo.doc(doc.id))!, 'Copy');
+      const copied = await repo.pages(copy.id);
+      const sameBytes = async (a: string, b: string) => (await repo.files.read(a)).join() === (await repo.files.read(b)).join();
+      const source = await repo.pages(doc.id);
+      const before = await repo.stats();
+      const copiedBytesEqual = await sameBytes(source[1].imagePath, copied[1].imagePath);
+      await repo.purge(copy);
+      const errorOf = (p: Promise<unknown>) => p.then(() => null, (e: Error & { kind?: string }) => [e.name, e.kind]);
+      return {
+        copiedNames: copied.map((p) => p.imagePath === `docs/${copy.id}/${p.id}.jpg` && p.originalPath === `docs/${copy.id}/${p.id}_orig.jpg`),
+        sameBytes: copiedBytesEqual,
+        bytesBefore: before.bytes,
+        bytesOfSource: (await Promise.all(source.flatMap((p) => [p.imagePath, p.originalPath]).map((f) => repo.files.size(f)))).reduce((a, b) => a + b, 0),
+        bytesAfter: (await repo.stats()).bytes,
+        copyDirGone: !(await repo.files.exists(repo.docDir(copy.id))),
+        missing: await errorOf(repo.files.read('docs/none.jpg')),
+        outside: await errorOf(repo.files.write('../escape.jpg', new Uint8Array(1))),
+      };
+    });
+    expect(result).toEqual({
+      copiedNames: [true, true],
+      sameBytes: true,
+      bytesBefore: result.bytesOfSource * 2,
+      bytesOfSource: result.bytesOfSource,
+      bytesAfter: result.bytesOfSource,
+      copyDirGone: true,
+      missing: ['FileStoreError', 'notFound'],
+      outside: ['FileStoreError', 'badPath'],
+    });
   });
 
   test('a second tab is told the library is open in another tab', async ({ page, context }) => {

@@ -46,6 +46,7 @@ async function parentOf(path: string, create: boolean): Promise<[FileSystemDirec
 }
 
 async function entryAt(path: string): Promise<FileSystemHandle | null> {
+  if (path === '') return storeRoot();
   try {
     const [dir, name] = await parentOf(path, false);
     try {
@@ -137,6 +138,6 @@ export const fileHost = {
     return sizeOf(entry);
   }),
   mkdir: guarded(async (path: string) => {
-    await dirAt(storePathSegments(path), true);
+    await dirAt(storePathSegments(path, true), true);
   }),
 };

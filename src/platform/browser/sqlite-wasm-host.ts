@@ -79,6 +79,8 @@ export const sqlHost = {
     if (db) return;
     await acquireLock();
     try {
+      // Only opfs-sahpool is used; the other OPFS back-ends would each start a proxy worker for nothing.
+      (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
       sqlite3 ??= await sqlite3InitModule();
       const pool = await sqlite3.installOpfsSAHPoolVfs({});
       db = new pool.OpfsSAHPoolDb(`/${fileName}`);

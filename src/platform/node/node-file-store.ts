@@ -20,8 +20,8 @@ export class NodeFileStore implements FileStore {
     return new NodeFileStore(root);
   }
 
-  private abs(path: string): string {
-    return join(this.root, ...storePathSegments(path));
+  private abs(path: string, allowRoot = false): string {
+    return join(this.root, ...storePathSegments(path, allowRoot));
   }
 
   async read(path: string): Promise<Uint8Array> {
@@ -62,7 +62,7 @@ export class NodeFileStore implements FileStore {
 
   async exists(path: string): Promise<boolean> {
     try {
-      await stat(this.abs(path));
+      await stat(this.abs(path, true));
       return true;
     } catch (e) {
       if ((e as { code?: string }).code === 'ENOENT') return false;
@@ -72,7 +72,7 @@ export class NodeFileStore implements FileStore {
 
   async list(path: string): Promise<string[]> {
     try {
-      return (await readdir(this.abs(path))).filter((n) => !n.endsWith('.part')).sort();
+      return (await readdir(this.abs(path, true))).filter((n) => !n.endsWith('.part')).sort();
     } catch (e) {
       if ((e as { code?: string }).code === 'ENOENT') return [];
       throw mapError(e, path);
@@ -88,7 +88,7 @@ export class NodeFileStore implements FileStore {
       return total;
     };
     try {
-      return await sizeOf(this.abs(path));
+      return await sizeOf(this.abs(path, true));
     } catch (e) {
       throw mapError(e, path);
     }
@@ -100,7 +100,7 @@ export class NodeFileStore implements FileStore {
 
   async mkdir(path: string): Promise<void> {
     try {
-      await mkdir(this.abs(path), { recursive: true });
+      await mkdir(this.abs(path, true), { recursive: true });
     } catch (e) {
       throw mapError(e, path);
     }

@@ -51,6 +51,7 @@ describe('activity chain', () => {
   it.each([
     ['an object is changed', 'UPDATE activity SET object = ? WHERE id = 3', ['Forged'], 3],
     ['a detail is added', 'UPDATE activity SET detail = ? WHERE id = 2', ['x'], 2],
+    ['a time is replaced by text', "UPDATE activity SET at = 'yesterday' WHERE id = 2", [], 2],
     ['a hash is cleared', 'UPDATE activity SET hash = NULL WHERE id = 4', [], 4],
     ['the first entry is re-chained', "UPDATE activity SET prev_hash = 'x' WHERE id = 1", [], 1],
     ['an entry is deleted', 'DELETE FROM activity WHERE id = 3', [], 4],

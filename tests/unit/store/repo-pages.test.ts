@@ -26,6 +26,7 @@ describe('pages', () => {
     expect(repo.newPagePath('d', '_orig')).toMatch(/^docs\/d\/[0-9a-f-]{36}_orig\.jpg$/);
     expect(repo.newPagePath('d')).not.toBe(a);
     expect([repo.tmpDir, repo.exportDir, repo.sigDir, repo.docDir('x')]).toEqual(['tmp', 'exports', 'signatures', 'docs/x']);
+    expect(await repo.files.list('')).toEqual(['exports', 'signatures', 'tmp']);
   });
 
   it('addPage on three pages gives idx 3, four pages and the first page as cover', async () => {

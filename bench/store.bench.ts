@@ -1,0 +1,78 @@
+// Search over a full library: 10,000 documents with 100,000 pages of about 500 characters,
+// in Node (better-sqlite3 on a file) and in Chromium (sqlite-wasm on OPFS, in the store worker).
+import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { Repo } from '../src/data/repo.ts';
+import { nodeStorePlatform } from '../src/platform/node/node-store-platform.ts';
+import { chromiumArgs, chromiumPath } from '../tests/browser/chromium.ts';
+import type { storeBench as StoreBench } from '../tests/browser/harness/store.ts';
+import { commonWord, fillLibrary, rareWord } from './lib/library-fill.ts';
+import { median, report, time, wanted } from './lib/report.ts';
+
+const docs = 10_000;
+const pagesPerDoc = 10;
+const runs = 7;
+const words = [
+  ['store.search.rare', rareWord],
+  ['store.search.common', commonWord],
+] as const;
+
+async function inNode(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'vellora-bench-'));
+  try {
+    const repo = await Repo.open(nodeStorePlatform(dir));
+    const t0 = performance.now();
+    await fillLibrary(repo.db.driver, docs, pagesPerDoc);
+    console.error(`node: filled ${docs} documents / ${docs * pagesPerDoc} pages in ${Math.round(performance.now() - t0)} ms`);
+    for (const [name, word] of words) {
+      if (!wanted(name)) continue;
+      const found = (await repo.search(word)).length;
+      report({ bench: name, env: 'node', median_ms: await time(() => repo.search(word), runs), runs, found });
+    }
+    await repo.close();
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+async function inBrowser(): Promise<void> {
+  const port = Number(process.env.VELLORA_TEST_PORT ?? 4190);
+  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'warn'], { stdio: 'inherit' });
+  if (build.status !== 0) throw new Error('The test build failed');
+  const server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', 'dist-test', '--port', String(port)], { stdio: ['ignore', 'pipe', 'inherit'] });
+  await new Promise((resolve) => server.stdout!.once('data', resolve));
+  // A persistent profile, as users have: in Playwright's default (incognito) contexts OPFS lives in
+  // memory behind one IPC round trip per read, about a thousand times slower.
+  const profile = mkdtempSync(join(tmpdir(), 'vellora-bench-profile-'));
+  const browser = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  try {
+    const page = await browser.newPage();
+    await page.goto(`http://localhost:${port}/tests/browser/harness.html`);
+    await page.waitForFunction(() => window.velloraReady === true);
+    const fillMs = await page.evaluate(
+      ([d, p]) => (window.vellora.storeBench as typeof StoreBench).fill(d, p),
+      [docs, pagesPerDoc] as const,
+    );
+    console.error(`browser: filled ${docs} documents / ${docs * pagesPerDoc} pages in ${Math.round(fillMs)} ms`);
+    for (const [name, word] of words) {
+      if (!wanted(name)) continue;
+      const { samples, found } = await page.evaluate(
+        ([w, r]) => (window.vellora.storeBench as typeof StoreBench).search(w, r),
+        [word, runs] as const,
+      );
+      report({ bench: name, env: 'browser', median_ms: Math.round(median(samples) * 10) / 10, runs, found, goal_ms: name.endsWith('rare') ? 150 : undefined });
+    }
+  } finally {
+    await browser.close();
+    server.kill();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+if (words.some(([name]) => wanted(name))) {
+  await inNode();
+  await inBrowser();
+}

@@ -1,0 +1,132 @@
+// Secrets in IndexedDB, each sealed with AES-GCM under one device key. The key is a non-extractable
+// WebCrypto key: IndexedDB keeps it as an opaque handle, so neither page script nor anyone reading
+// the profile's files can export it, and the stored values are ciphertext only.
+import { SecureStoreUnreadable, type SecureStore } from '../secure-store.ts';
+
+export const secureDbName = 'vellora-secure';
+export const secureKeysStore = 'keys';
+export const secureValuesStore = 'values';
+const deviceKeyId = 'device';
+
+/** What one entry looks like at rest. */
+export interface SealedValue {
+  iv: Uint8Array;
+  data: ArrayBuffer;
+}
+
+export class IdbSecureStore implements SecureStore {
+  #db: Promise<IDBDatabase> | null = null;
+
+  constructor(private readonly dbName: string = secureDbName) {}
+
+  async read(name: string): Promise<string | null> {
+    const db = await this.#open();
+    const [sealed, key] = await Promise.all([
+      request<unknown>(db.transaction(secureValuesStore).objectStore(secureValuesStore).get(name)),
+      request<unknown>(db.transaction(secureKeysStore).objectStore(secureKeysStore).get(deviceKeyId)),
+    ]);
+    if (sealed === undefined) return null;
+    if (!isSealed(sealed) || !(key instanceof CryptoKey)) throw new SecureStoreUnreadable(name);
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: label(name) },
+        key,
+        sealed.data,
+      );
+      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+    } catch (error) {
+      throw new SecureStoreUnreadable(name, { cause: error });
+    }
+  }
+
+  async write(name: string, value: string): Promise<void> {
+    const db = await this.#open();
+    const key = await this.#deviceKey(db);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    // The entry name is bound in as associated data, so sealed values cannot be swapped between entries.
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: label(name) },
+      key,
+      new TextEncoder().encode(value),
+    );
+    const sealed: SealedValue = { iv, data };
+    const tx = db.transaction(secureValuesStore, 'readwrite');
+    tx.objectStore(secureValuesStore).put(sealed, name);
+    await done(tx);
+  }
+
+  async delete(name: string): Promise<void> {
+    const db = await this.#open();
+    const tx = db.transaction(secureValuesStore, 'readwrite');
+    tx.objectStore(secureValuesStore).delete(name);
+    await done(tx);
+  }
+
+  async deleteAll(): Promise<void> {
+    const db = await this.#open();
+    const tx = db.transaction([secureValuesStore, secureKeysStore], 'readwrite');
+    tx.objectStore(secureValuesStore).clear();
+    tx.objectStore(secureKeysStore).clear();
+    await done(tx);
+  }
+
+  #open(): Promise<IDBDatabase> {
+    this.#db ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(this.dbName, 1);
+      open.onupgradeneeded = () => {
+        open.result.createObjectStore(secureKeysStore);
+        open.result.createObjectStore(secureValuesStore);
+      };
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error ?? new Error('IndexedDB could not be opened'));
+      open.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
+    });
+    return this.#db;
+  }
+
+  /** The device key, created on first use. Two tabs may race here: the first one to store its key wins. */
+  async #deviceKey(db: IDBDatabase): Promise<CryptoKey> {
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const tx = db.transaction(secureKeysStore, 'readwrite');
+    const keys = tx.objectStore(secureKeysStore);
+    // Look-up and insert in one transaction, with no other await in between, so it cannot be interleaved.
+    const chosen = new Promise<CryptoKey>((resolve, reject) => {
+      const get = keys.get(deviceKeyId);
+      get.onsuccess = () => {
+        if (get.result instanceof CryptoKey) {
+          resolve(get.result);
+        } else {
+          keys.put(fresh, deviceKeyId);
+          resolve(fresh);
+        }
+      };
+      get.onerror = () => reject(get.error);
+    });
+    await done(tx);
+    return chosen;
+  }
+}
+
+function label(name: string): Uint8Array<ArrayBuffer> {
+  return new TextEncoder().encode(`vellora:${name}`);
+}
+
+function isSealed(value: unknown): value is SealedValue {
+  const v = value as Partial<SealedValue> | null;
+  return typeof v === 'object' && v !== null && v.iv instanceof Uint8Array && v.data instanceof ArrayBuffer;
+}
+
+function request<T>(req: IDBRequest): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
+}

@@ -1,0 +1,123 @@
+// The device recogniser: tesseract.js (Tesseract 5 in WebAssembly) with the LSTM best_int models.
+// It runs in its own worker (a Web Worker in the browser, worker_threads in Node), so a page
+// never blocks the thread that asked for it. Every file it loads comes from paths the platform
+// gives; without them tesseract.js would fetch from a CDN.
+import { createWorker, type Worker, type Block, type Bbox, type PSM } from 'tesseract.js';
+import { OcrError } from './ocr-error.ts';
+import type { OcrScript, RecognisedBlock, RecognisedLine, Rect, TextRecogniser } from './text-recogniser.ts';
+
+/** Where the worker script, the WebAssembly core and the language data live. */
+export interface TesseractSetup {
+  /** Worker script URL (browser); Node uses the package's own worker. */
+  workerPath?: string;
+  /** Folder (URL) of the core's `*.wasm.js` files (browser); Node loads the package's core. */
+  corePath?: string;
+  /** Folder (URL or directory) that holds `<lang>.traineddata.gz` for the script. */
+  langPath: (script: OcrScript) => string;
+}
+
+const languageOf: Record<OcrScript, string> = { latin: 'eng', arabic: 'ara' };
+
+/** 1 = LSTM only: the best_int models carry no legacy engine. */
+const lstmOnly = 1;
+
+/**
+ * Lines the model itself doubts this much are not text it can read — typically a script it has
+ * no model for, which the Latin model turns into confident-looking Latin words. Leaving them out
+ * is what lets such a page count as poorly read.
+ */
+const minLineConfidence = 40;
+
+/**
+ * The library starts Tesseract in single-block mode, which reads two columns straight across as
+ * if they were one; the automatic page layout finds columns, headings and paragraphs.
+ */
+const autoLayout = '3';
+
+/**
+ * Without a resolution in the file Tesseract guesses one from the glyph size (and says so on the
+ * console for every page). Pages here are sheet-sized scans, so an A4 scan's resolution serves.
+ */
+const pageDpi = '300';
+
+const rect = (b: Bbox): Rect => ({ left: b.x0, top: b.y0, right: b.x1, bottom: b.y1 });
+
+/**
+ * Tesseract's paragraphs are what the rest of the service calls blocks: the units a reader takes
+ * one after another. Its own blocks can hold a whole column run with its heading.
+ */
+export function toRecognisedBlocks(blocks: readonly Block[] | null): RecognisedBlock[] {
+  const out: RecognisedBlock[] = [];
+  for (const block of blocks ?? []) {
+    for (const paragraph of block.paragraphs) {
+      const lines: RecognisedLine[] = [];
+      for (const line of paragraph.lines) {
+        const text = line.text.trim();
+        if (text === '' || line.confidence < minLineConfidence) continue;
+        const elements = line.words
+          .filter((w) => w.text.trim() !== '')
+          .map((w) => ({ text: w.text.trim(), box: rect(w.bbox) }));
+        lines.push({ text, box: rect(line.bbox), elements });
+      }
+      if (lines.length > 0) out.push({ box: rect(paragraph.bbox), lines });
+    }
+  }
+  return out;
+}
+
+const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+export class TesseractRecogniser implements TextRecogniser {
+  private worker: Promise<Worker> | null = null;
+  private readonly script: OcrScript;
+  private readonly setup: TesseractSetup;
+
+  constructor(script: OcrScript, setup: TesseractSetup) {
+    this.script = script;
+    this.setup = setup;
+  }
+
+  async read(image: Uint8Array): Promise<RecognisedBlock[]> {
+    const worker = await this.start();
+    try {
+      // Both of the library's image loaders take plain bytes, though its typings name only Buffer.
+      const { data } = await worker.recognize(image as unknown as Buffer, {}, { blocks: true, text: false });
+      return toRecognisedBlocks(data.blocks);
+    } catch (e) {
+      throw new OcrError('recogniser', `Text recognition failed: ${messageOf(e)}`, { cause: e });
+    }
+  }
+
+  async close(): Promise<void> {
+    const worker = this.worker;
+    this.worker = null;
+    if (worker) await (await worker.catch(() => null))?.terminate();
+  }
+
+  /** One worker per recogniser, started on first use; a start that failed is tried afresh next time. */
+  private start(): Promise<Worker> {
+    if (!this.worker) {
+      const lang = languageOf[this.script];
+      const started = (async () => {
+        const worker = await createWorker(lang, lstmOnly, {
+          langPath: this.setup.langPath(this.script),
+          ...(this.setup.workerPath ? { workerPath: this.setup.workerPath, workerBlobURL: false } : {}),
+          ...(this.setup.corePath ? { corePath: this.setup.corePath } : {}),
+          gzip: true,
+          // No cache: a cached copy would be written beside the app and preferred over the shipped data.
+          cacheMethod: 'none',
+          // Without a handler a failed job throws inside the library and takes the process down;
+          // the job's own promise still rejects and is turned into an OcrError by the caller.
+          errorHandler: () => {},
+        });
+        await worker.setParameters({ tessedit_pageseg_mode: autoLayout as PSM, user_defined_dpi: pageDpi });
+        return worker;
+      })();
+      this.worker = started.catch((e: unknown) => {
+        this.worker = null;
+        throw new OcrError('recogniser', `The ${lang} text recogniser could not start: ${messageOf(e)}`, { cause: e });
+      });
+    }
+    return this.worker;
+  }
+}

@@ -1,0 +1,34 @@
+// What a text recogniser hands back: blocks of lines of words, each with its text and an
+// axis-aligned box in pixels of the image it read.
+
+export interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
+export interface RecognisedElement {
+  text: string;
+  box: Rect;
+}
+
+export interface RecognisedLine {
+  text: string;
+  box: Rect;
+  elements: RecognisedElement[];
+}
+
+export interface RecognisedBlock {
+  box: Rect;
+  lines: RecognisedLine[];
+}
+
+/** The script model a recogniser reads with. */
+export type OcrScript = 'latin' | 'arabic';
+
+export interface TextRecogniser {
+  /** Reads an encoded image (PNG, JPEG, …); blocks come in the recogniser's own order. */
+  read(image: Uint8Array): Promise<RecognisedBlock[]>;
+  close(): Promise<void>;
+}
