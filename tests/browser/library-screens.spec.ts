@@ -1,7 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
 import { day, docRow, openApp, openMeTab } from './library-fixture.ts';
 
-// Every library screen in both languages and both themes, saved for a look by eye.
+// Every library screen in both languages and both themes, saved for a look by eye
+// (VELLORA_SCREENSHOTS=1; the files land in test-results/library-screens/).
+test.skip(!process.env.VELLORA_SCREENSHOTS, 'pictures only on request');
 
 const seed = `async (lib) => {
   const now = Date.now();
