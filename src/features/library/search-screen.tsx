@@ -22,7 +22,7 @@ import { PageThumb } from '../document/page-thumb.tsx';
 import { docActions, given, moveDocs, trashDocs } from './doc-actions.tsx';
 import { docGestures } from './doc-gestures.ts';
 import { useLibraryCtx } from './library-ctx.ts';
-import { firstSnippet } from './search-snippet.ts';
+import { searchWithSnippets } from './search-run.ts';
 import { withTag } from './tag-text.ts';
 
 const debounceMs = 250;
@@ -64,17 +64,7 @@ export function SearchScreen() {
         setFound(nothing);
         return;
       }
-      const results = await repo.search(s);
-      const needle = s.trim().toLowerCase();
-      const snippets = new Map<string, string>();
-      for (const doc of results) {
-        const pages = await repo.pages(doc.id);
-        const snippet = firstSnippet(
-          pages.map((p) => p.ocrText),
-          needle,
-        );
-        if (snippet !== undefined) snippets.set(doc.id, snippet);
-      }
+      const { results, snippets } = await searchWithSnippets(repo, s);
       if (!live.current || no !== runNo.current) return;
       setFound({ results, snippets, searched: true });
       const ids = new Set(results.map((d) => d.id));
