@@ -1,6 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { answerPrompt, confirmDialog, day, openApp, openMeTab } from './library-fixture.ts';
+import { addAuthenticator } from './shell/helpers.ts';
 
 const filler = (n: number) => 'x'.repeat(n);
 
@@ -255,6 +256,25 @@ test.describe('settings screen', () => {
     await expect(page.getByText('No screen lock is set up on this device')).toBeVisible();
     await expect(lock).toHaveAttribute('aria-checked', 'false');
     expect(await page.evaluate(() => window.lib.storedPref('appLock'))).not.toEqual({ b: true });
+  });
+
+  test('app lock: a refused authentication leaves it off; a passed one turns it on and locks at once; off needs none', async ({ page }) => {
+    await page.goto('./tests/browser/harness.html');
+    const auth = await addAuthenticator(page, false);
+    await openApp(page);
+    await openMeTab(page);
+    const lock = page.getByRole('switch', { name: 'App lock' });
+    await lock.click();
+    await expect(lock).toHaveAttribute('aria-checked', 'false');
+    await auth.setVerified(true);
+    await lock.click();
+    await expect(page.getByTestId('lock-screen')).toBeVisible();
+    expect(await page.evaluate(() => window.lib.storedPref('appLock'))).toEqual({ b: true });
+    await page.getByTestId('lock-screen').getByRole('button', { name: 'Unlock' }).click();
+    await expect(lock).toHaveAttribute('aria-checked', 'true');
+    await auth.setVerified(false);
+    await lock.click();
+    await expect(lock).toHaveAttribute('aria-checked', 'false');
   });
 
   test('the about row lists the bundled licences', async ({ page }) => {

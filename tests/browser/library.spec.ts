@@ -295,3 +295,42 @@ test.describe('document actions', () => {
     expect(doc).toEqual({ kind: 'text', inFolder: true, pages: 0 });
   });
 });
+
+test.describe('page thumbnails', () => {
+  test('covers decode 360 px wide; a missing file shows the placeholder; a new cover replaces the old without a blank', async ({ page }) => {
+    await openApp(page, { seed: (lib) => lib.seedDoc({ title: 'Pictured', pages: [{ hue: 10 }, { hue: 200 }] }) });
+    const thumb = docRow(page, 'Pictured').getByTestId('page-thumb');
+    await expect(thumb).toHaveAttribute('data-state', 'image');
+    expect(await thumb.locator('img').evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([360, 480]);
+    const first = await thumb.locator('img').getAttribute('src');
+
+    // Watch every change of the tile while the first page is deleted and the second becomes the cover.
+    await thumb.evaluate((el) => {
+      const seen: string[] = [];
+      (window as unknown as { thumbStates: string[] }).thumbStates = seen;
+      new MutationObserver(() => seen.push(`${el.dataset.state}:${el.querySelector('img') ? 'img' : 'none'}`)).observe(el, {
+        attributes: true,
+        childList: true,
+        subtree: true,
+      });
+    });
+    await page.evaluate(async () => {
+      const repo = window.lib.repo!;
+      const [doc] = await repo.docs();
+      await repo.deletePage((await repo.pages(doc.id))[0]);
+    });
+    await expect(thumb.locator('img')).not.toHaveAttribute('src', first!);
+    const states = await page.evaluate(() => (window as unknown as { thumbStates: string[] }).thumbStates);
+    expect(states.every((s) => s === 'image:img')).toBe(true);
+
+    await page.evaluate(async () => {
+      const repo = window.lib.repo!;
+      const [doc] = await repo.docs();
+      await repo.files.delete(doc.coverPath!);
+      await repo.saveDoc(doc.copyWith({ title: 'Lost image' }));
+    });
+    await page.reload();
+    await openApp(page);
+    await expect(docRow(page, 'Lost image').getByTestId('page-thumb')).toHaveAttribute('data-state', 'placeholder');
+  });
+});
