@@ -4,6 +4,8 @@ import { createRoot } from 'react-dom/client';
 import { VelloraApp } from './app.tsx';
 import { createAppStore } from './core/app-state/app-store.ts';
 import { Repo } from './data/repo.ts';
+import { AiService } from './services/ai/ai-service.ts';
+import { OcrService } from './services/ocr/ocr-service.ts';
 import { browserStorePlatform } from './platform/browser/browser-store-platform.ts';
 import { openLocalPrefs } from './platform/browser/local-prefs.ts';
 import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
@@ -11,15 +13,19 @@ import './features/library/register-library.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**
- * Starts the app in `container`: opens the store, then the preferences (waiting for each), seeds the
- * shared state with them, connects the store's change report to the change counter, then shows the
- * root. If either cannot be opened the app does not start, and the page says why.
+ * Starts the app in `container`: opens the store, then the preferences (waiting for each), starts
+ * reading the AI settings, seeds the shared state with the store and the preferences, connects the
+ * store's change report to the change counter, then shows the root. If the store or the preferences
+ * cannot be opened the app does not start, and the page says why.
  */
 export async function main(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
   try {
     const repo = await Repo.open(browserStorePlatform());
     const prefs = await openLocalPrefs();
+    // The AI settings come in the background; the client waits for them itself when first used.
+    void AiService.instance.load().catch(() => undefined);
+    OcrService.instance.readFrom(repo.files);
     const store = createAppStore({ repo, prefs, deviceAuth: new WebAuthnDeviceAuth() });
     root.render(
       <StrictMode>

@@ -31,6 +31,33 @@ test.describe('app lock', () => {
     await expect(page.getByTestId('home-shell')).toBeVisible();
   });
 
+  test('while a prompt is open, pressing Unlock again opens no second one', async ({ page }) => {
+    const auth = await addAuthenticator(page, true);
+    await openWithPrefs(page, './', locked);
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    // Count the prompts, and keep each one open a while, as a person would.
+    await page.addInitScript(() => {
+      const w = window as unknown as { prompts: number };
+      w.prompts = 0;
+      const get = navigator.credentials.get.bind(navigator.credentials);
+      navigator.credentials.get = async (options) => {
+        w.prompts++;
+        await new Promise((r) => setTimeout(r, 800));
+        return get(options);
+      };
+    });
+    await auth.setVerified(false);
+    await page.reload();
+    const unlock = page.getByTestId('lock-screen').getByRole('button', { name: 'Unlock' });
+    await unlock.click();
+    await unlock.click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { prompts: number }).prompts)).toBe(1);
+    await page.waitForTimeout(1000);
+    await unlock.click();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { prompts: number }).prompts)).toBe(2);
+    await expect(page.getByTestId('lock-screen')).toBeVisible();
+  });
+
   test('a device that cannot authenticate at all opens the gate', async ({ page }) => {
     await openWithPrefs(page, './', locked);
     await expect(page.getByTestId('home-shell')).toBeVisible();

@@ -32,6 +32,8 @@ for (const lang of ['ar', 'en'] as const) {
       test('home shell and dialogs', async ({ page }) => {
         await openShellHarness(page, { locale: lang, theme, onboarded: true });
         await shot(page, `home-documents-${tag}`);
+        await page.getByRole('navigation').getByRole('button').nth(1).click();
+        await shot(page, `home-tools-components-${tag}`);
         await page.getByRole('navigation').getByRole('button').nth(2).click();
         await shot(page, `home-me-empty-state-${tag}`);
         await page.getByRole('navigation').getByRole('button').nth(0).click();

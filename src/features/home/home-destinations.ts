@@ -3,7 +3,8 @@ import type { Ui } from '../../core/ui/use-ui.ts';
 
 /**
  * The screens the home shell leads to. Each appears once its area exists: a tab without a screen
- * stays empty, and the Scan button shows only when the camera can be opened.
+ * stays empty, and the Scan button shows only when the camera can be opened. An area that lands
+ * names its screen in `homeDestinations` below.
  */
 export interface HomeDestinations {
   documents?: ComponentType;

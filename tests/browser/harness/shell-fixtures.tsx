@@ -2,7 +2,7 @@
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import DeleteOutline from '@mui/icons-material/DeleteOutlineOutlined';
 import EditOutlined from '@mui/icons-material/EditOutlined';
-import { Box, Button, Stack, TextField, Typography } from '@mui/material';
+import { Box, Button, Card, Chip, Divider, Slider, Stack, Switch, TextField, ToggleButton, ToggleButtonGroup, Typography } from '@mui/material';
 import { useState } from 'react';
 import { useL10n } from '../../../src/core/l10n/l10n-context.tsx';
 import { fwdChevron } from '../../../src/core/ui/direction-icons.tsx';
@@ -91,10 +91,34 @@ export function FixturePushed() {
 
 export function FixtureTools() {
   const [text, setText] = useState('');
+  const [on, setOn] = useState(true);
+  const [seg, setSeg] = useState('ar');
   return (
-    <Box sx={{ p: 2 }}>
+    <Stack spacing={2} sx={{ p: 2 }}>
       <TextField label="tools note" value={text} onChange={(e) => setText(e.target.value)} />
-    </Box>
+      <Card sx={{ p: 2 }}>
+        <Typography variant="titleMedium">Card</Typography>
+        <Typography variant="bodySmall">body small, muted</Typography>
+      </Card>
+      <Stack direction="row" spacing={1} sx={{ alignItems: 'center' }}>
+        <Switch checked={on} onChange={(e) => setOn(e.target.checked)} slotProps={{ input: { 'aria-label': 'switch on' } }} />
+        <Switch checked={false} slotProps={{ input: { 'aria-label': 'switch off' } }} />
+        <Chip label="chip" />
+        <Chip label="selected" color="primary" />
+      </Stack>
+      <ToggleButtonGroup exclusive value={seg} onChange={(_, v: string | null) => v && setSeg(v)} size="small">
+        <ToggleButton value="ar">ع</ToggleButton>
+        <ToggleButton value="en">En</ToggleButton>
+        <ToggleButton value="sys">Auto</ToggleButton>
+      </ToggleButtonGroup>
+      <Slider defaultValue={40} aria-label="slider" />
+      <Stack direction="row" spacing={1}>
+        <Button variant="contained">Filled</Button>
+        <Button variant="outlined">Outlined</Button>
+        <Button>Text</Button>
+      </Stack>
+      <Divider />
+    </Stack>
   );
 }
 

@@ -1,0 +1,123 @@
+// PDF service beside the native tools: building 100 scanned pages with a text layer (img2pdf),
+// AES-256 encryption (qpdf) and rasterising an A4 page at 200 dpi (pdftoppm).
+import { execFileSync, spawnSync } from 'node:child_process';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { PDFDocument } from '@cantoo/pdf-lib';
+import { nodePdfService } from '../src/platform/node/pdf-service-node.ts';
+import { ImageEngine } from '../src/services/image-engine/image-engine.ts';
+import { defaultPdfOptions } from '../src/services/pdf/pdf-options.ts';
+import type { PdfOcrLine, PdfPage } from '../src/services/pdf/pdf-page.ts';
+import { report, time, wanted } from './lib/report.ts';
+
+const dir = mkdtempSync(join(tmpdir(), 'vellora-pdf-bench-'));
+const pdf = nodePdfService();
+const runs = Number(process.env.VELLORA_BENCH_RUNS ?? 5);
+
+/** A 2480 × 3508 page-like picture whose JPEG weighs about 1 MB. */
+function pageJpeg(): Uint8Array {
+  const w = 2480;
+  const h = 3508;
+  const header = new TextEncoder().encode(`P6\n${w} ${h}\n255\n`);
+  const img = new Uint8Array(header.length + w * h * 3);
+  img.set(header);
+  let seed = 7;
+  for (let y = 0, at = header.length; y < h; y++) {
+    for (let x = 0; x < w; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const ink = (y % 80 < 30 && x % 40 < 28) || seed % 1499 === 0 ? 40 : 235;
+      const v = ink + (seed % 7);
+      img[at++] = v;
+      img[at++] = v;
+      img[at++] = v - 6;
+    }
+  }
+  return new Uint8Array(execFileSync('cjpeg', ['-quality', '86'], { input: img, maxBuffer: 1 << 28 }));
+}
+
+/**
+ * Peak resident memory above the start while fn runs, in MB; measured on the first run, before
+ * WebAssembly heaps have grown (they keep their size afterwards).
+ */
+async function peakRss(fn: () => Promise<unknown>): Promise<number> {
+  const base = process.memoryUsage().rss;
+  let peak = base;
+  const timer = setInterval(() => (peak = Math.max(peak, process.memoryUsage().rss)), 5);
+  try {
+    await fn();
+  } finally {
+    clearInterval(timer);
+  }
+  return Math.round((Math.max(peak, process.memoryUsage().rss) - base) / 2 ** 20);
+}
+
+/**
+ * Median wall time and peak RSS (MB) of a native command, measured with GNU time; empty when the
+ * tool is not installed (Debian img2pdf, qpdf, poppler-utils, time).
+ */
+function native(cmd: string, args: string[]): { native_ms?: number; native_peak_rss_mb?: number } {
+  if (spawnSync('which', [cmd]).status !== 0 || !existsSync('/usr/bin/time')) return {};
+  const samples: number[] = [];
+  let rss = 0;
+  for (let i = 0; i <= runs; i++) {
+    const t0 = performance.now();
+    const r = spawnSync('/usr/bin/time', ['-f', '%M', cmd, ...args], { encoding: 'utf8', maxBuffer: 1 << 26 });
+    const ms = performance.now() - t0;
+    if (r.status !== 0) throw new Error(`${cmd} failed: ${r.stderr}`);
+    rss = Math.max(rss, Number(r.stderr.trim().split('\n').pop()) / 1024);
+    if (i > 0) samples.push(ms);
+  }
+  samples.sort((a, b) => a - b);
+  return { native_ms: Math.round(samples[samples.length >> 1] * 10) / 10, native_peak_rss_mb: Math.round(rss) };
+}
+
+const lines: PdfOcrLine[] = Array.from({ length: 40 }, (_, i) => ({
+  text: i % 2 ? `سطر رقم ${i + 1} من النص العربي المتعرف عليه` : `Line ${i + 1} of the recognised text on this scanned page`,
+  left: 120,
+  top: 150 + i * 80,
+  right: 2300,
+  bottom: 200 + i * 80,
+}));
+
+try {
+  const jpegPath = join(dir, 'page.jpg');
+  const jpeg = pageJpeg();
+  writeFileSync(jpegPath, jpeg);
+  const pages: PdfPage[] = Array.from({ length: 100 }, () => ({ imagePath: jpegPath, ocrText: null, ocrLines: lines }));
+  let built: Uint8Array = new Uint8Array();
+
+  if (wanted('pdf.build')) {
+    const rss = await peakRss(() => pdf.build(pages, defaultPdfOptions));
+    const ms = await time(async () => (built = await pdf.build(pages, defaultPdfOptions)), runs);
+    const ref = native('img2pdf', [...pages.map(() => jpegPath), '-o', join(dir, 'img2pdf.pdf')]);
+    report({ bench: 'pdf.build.100pages', env: 'node', median_ms: ms, runs, ...ref, peak_rss_mb: rss, jpeg_kb: Math.round(jpeg.length / 1024), pdf_mb: Math.round(built.length / 2 ** 20) });
+  }
+
+  if (wanted('pdf.encrypt')) {
+    if (built.length === 0) built = await pdf.build(pages, defaultPdfOptions);
+    const plainPath = join(dir, 'plain.pdf');
+    writeFileSync(plainPath, built);
+    const rss = await peakRss(() => pdf.encrypt(built, 'bench password'));
+    const ms = await time(() => pdf.encrypt(built, 'bench password'), runs);
+    const ref = native('qpdf', ['--encrypt', 'bench password', 'bench password', '256', '--', plainPath, join(dir, 'qpdf.pdf')]);
+    report({ bench: 'pdf.encrypt.aes256', env: 'node', median_ms: ms, runs, ...ref, peak_rss_mb: rss, pdf_mb: Math.round(built.length / 2 ** 20) });
+  }
+
+  if (wanted('pdf.rasterize')) {
+    const doc = await PDFDocument.create();
+    const a4 = doc.addPage([595.28, 841.89]);
+    a4.drawImage(await doc.embedJpg(jpeg), { x: 0, y: 0, width: 595.28, height: 841.89 });
+    for (let i = 0; i < 40; i++) a4.drawText(`Line ${i + 1} of text drawn over the page`, { x: 40, y: 800 - i * 19, size: 12 });
+    const a4Path = join(dir, 'a4.pdf');
+    writeFileSync(a4Path, await doc.save());
+    await ImageEngine.warm();
+    const rss = await peakRss(() => pdf.rasterize(a4Path, dir));
+    const ms = await time(() => pdf.rasterize(a4Path, dir), runs);
+    const ref = native('pdftoppm', ['-r', '200', '-jpeg', '-jpegopt', 'quality=90', a4Path, join(dir, 'ppm')]);
+    report({ bench: 'pdf.rasterize.a4.200dpi', env: 'node', median_ms: ms, runs, ...ref, peak_rss_mb: rss });
+  }
+} finally {
+  ImageEngine.shutdown();
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -1,0 +1,167 @@
+// The pure arithmetic of sheet detection: line intersection, candidate scoring, sampling and the
+// brightness median. Kept free of OpenCV so each rule can be checked on hand-made numbers.
+import { orderCorners } from './order-corners.ts';
+import type { Point, Quad } from './quad.ts';
+
+/** A line candidate: its key (mean y of a horizontal, mean x of a vertical), length and segment. */
+export interface Line {
+  key: number;
+  length: number;
+  seg: [number, number, number, number];
+}
+
+/** Intersection of the infinite lines through two segments, or null when they are parallel. */
+export function _cross(p: Line, q: Line): Point | null {
+  const [px1, py1, px2, py2] = p.seg;
+  const [qx1, qy1, qx2, qy2] = q.seg;
+  const a1 = py2 - py1;
+  const b1 = px1 - px2;
+  const c1 = a1 * px1 + b1 * py1;
+  const a2 = qy2 - qy1;
+  const b2 = qx1 - qx2;
+  const c2 = a2 * qx1 + b2 * qy1;
+  const det = a1 * b2 - a2 * b1;
+  if (Math.abs(det) < 1e-6) return null;
+  return { x: (c1 * b2 - c2 * b1) / det, y: (a1 * c2 - a2 * c1) / det };
+}
+
+/** Shoelace area of a polygon (absolute). */
+function area(q: readonly Point[]): number {
+  let s = 0;
+  for (let i = 0; i < q.length; i++) {
+    const a = q[i];
+    const b = q[(i + 1) % q.length];
+    s += a.x * b.y - b.x * a.y;
+  }
+  return Math.abs(s) / 2;
+}
+
+/**
+ * 0 for a quad that cannot be a sheet (sharp corners, not convex, too small or too large, too far
+ * outside the frame), else the mean gradient along its sides weighted by its size.
+ */
+export function _score(quad: readonly Point[], gradient: Uint8Array, w: number, h: number): number {
+  const q = orderCorners(quad);
+  for (let i = 0; i < 4; i++) {
+    const c = q[i];
+    const prev = q[(i + 3) % 4];
+    const next = q[(i + 1) % 4];
+    const ux = prev.x - c.x;
+    const uy = prev.y - c.y;
+    const vx = next.x - c.x;
+    const vy = next.y - c.y;
+    let cos = (ux * vx + uy * vy) / (Math.hypot(ux, uy) * Math.hypot(vx, vy) + 1e-6);
+    cos = Math.min(1, Math.max(-1, cos));
+    const deg = (Math.acos(cos) * 180) / Math.PI;
+    if (deg < 50 || deg > 130) return 0;
+  }
+  let sign = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = q[i];
+    const b = q[(i + 1) % 4];
+    const c = q[(i + 2) % 4];
+    const cross = (b.x - a.x) * (c.y - b.y) - (b.y - a.y) * (c.x - b.x);
+    const s = cross > 0 ? 1 : -1;
+    if (i === 0) sign = s;
+    else if (s !== sign) return 0;
+  }
+  const ratio = area(q) / (w * h);
+  if (ratio < 0.1 || ratio > 0.97) return 0;
+  for (const c of q) {
+    if (c.x < -0.08 * w || c.x > 1.08 * w || c.y < -0.08 * h || c.y > 1.08 * h) return 0;
+  }
+  let total = 0;
+  let count = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = q[i];
+    const b = q[(i + 1) % 4];
+    for (let m = 1; m <= 39; m++) {
+      const t = 0.05 + (0.9 * m) / 40;
+      const x = Math.trunc(a.x + (b.x - a.x) * t);
+      const y = Math.trunc(a.y + (b.y - a.y) * t);
+      if (x >= 0 && x < w && y >= 0 && y < h) {
+        total += gradient[x + w * y];
+        count++;
+      }
+    }
+  }
+  return (total / Math.max(count, 1)) * (ratio + 0.5);
+}
+
+/** Mean gray value of 81 samples spread over the inner part of the quad (0 when none falls inside). */
+export function _insideMean(quad: readonly Point[], gray: Uint8Array, w: number, h: number): number {
+  const [tl, tr, br, bl] = orderCorners(quad);
+  let sum = 0;
+  let n = 0;
+  for (let j = 1; j <= 9; j++) {
+    const a = 0.1 + (0.8 * j) / 10;
+    const tx = tl.x + (tr.x - tl.x) * a;
+    const ty = tl.y + (tr.y - tl.y) * a;
+    const bx = bl.x + (br.x - bl.x) * a;
+    const by = bl.y + (br.y - bl.y) * a;
+    for (let k = 1; k <= 9; k++) {
+      const b = 0.1 + (0.8 * k) / 10;
+      const x = Math.trunc(tx + (bx - tx) * b);
+      const y = Math.trunc(ty + (by - ty) * b);
+      if (x >= 0 && x < w && y >= 0 && y < h) {
+        sum += gray[x + w * y];
+        n++;
+      }
+    }
+  }
+  return n === 0 ? 0 : sum / n;
+}
+
+/** The lowest 8-bit value at which half of the pixels have been counted. */
+export function _median(pixels: Uint8Array): number {
+  if (pixels.length === 0) return 0;
+  const hist = new Uint32Array(256);
+  for (let i = 0; i < pixels.length; i++) hist[pixels[i]]++;
+  let run = 0;
+  for (let v = 0; v < 256; v++) {
+    run += hist[v];
+    if (2 * run >= pixels.length) return v;
+  }
+  return 255;
+}
+
+/** Quads from the longest near-horizontal and near-vertical lines, frame borders included. */
+export function quadsFromLines(segments: ArrayLike<number>, w: number, h: number): Quad[] {
+  const horizontals: Line[] = [];
+  const verticals: Line[] = [];
+  for (let i = 0; i + 3 < segments.length; i += 4) {
+    const x1 = segments[i];
+    const y1 = segments[i + 1];
+    const x2 = segments[i + 2];
+    const y2 = segments[i + 3];
+    const angle = ((Math.abs(Math.atan2(y2 - y1, x2 - x1)) * 180) / Math.PI) % 180;
+    const length = Math.hypot(x2 - x1, y2 - y1);
+    const seg: Line['seg'] = [x1, y1, x2, y2];
+    if (angle < 35 || angle > 145) horizontals.push({ key: (y1 + y2) / 2, length, seg });
+    else if (angle > 55 && angle < 125) verticals.push({ key: (x1 + x2) / 2, length, seg });
+  }
+  horizontals.push({ key: 0, length: 0, seg: [0, 0, w, 0] }, { key: h - 1, length: 0, seg: [0, h - 1, w, h - 1] });
+  verticals.push({ key: 0, length: 0, seg: [0, 0, 0, h] }, { key: w - 1, length: 0, seg: [w - 1, 0, w - 1, h] });
+  const longest = (lines: Line[]): Line[] => [...lines].sort((a, b) => b.length - a.length).slice(0, 6);
+  const top = longest(horizontals.filter((l) => l.key < 0.6 * h));
+  const bottom = longest(horizontals.filter((l) => l.key > 0.4 * h));
+  const left = longest(verticals.filter((l) => l.key < 0.6 * w));
+  const right = longest(verticals.filter((l) => l.key > 0.4 * w));
+  const quads: Quad[] = [];
+  for (const t of top) {
+    for (const b of bottom) {
+      for (const l of left) {
+        for (const r of right) {
+          if (b.key - t.key < 0.2 * h || r.key - l.key < 0.2 * w) continue;
+          const c0 = _cross(t, l);
+          const c1 = _cross(t, r);
+          const c2 = _cross(b, r);
+          const c3 = _cross(b, l);
+          if (!c0 || !c1 || !c2 || !c3) continue;
+          quads.push([c0, c1, c2, c3]);
+        }
+      }
+    }
+  }
+  return quads;
+}

@@ -1,0 +1,189 @@
+// Finding a sheet's four corners: several edge maps give contour candidates, long straight lines
+// give more, and the candidate whose sides follow the strongest gradient wins.
+import type { CvMat, CvModule } from './cv-types.ts';
+import {
+  BORDER_REPLICATE,
+  CHAIN_APPROX_SIMPLE,
+  COLOR_BGR2GRAY,
+  COLOR_BGR2HSV,
+  CV_16S,
+  INTER_AREA,
+  MORPH_CLOSE,
+  MORPH_OPEN,
+  MORPH_RECT,
+  RETR_LIST,
+  THRESH_BINARY,
+  THRESH_BINARY_INV,
+  THRESH_OTSU,
+} from './cv-constants.ts';
+import { roundHalfAway } from './conventions.ts';
+import { _insideMean, _median, _score, quadsFromLines } from './detect-geometry.ts';
+import type { MatScope } from './mat-scope.ts';
+import { orderCorners } from './order-corners.ts';
+import type { Point, Quad } from './quad.ts';
+
+const WORK_SIDE = 640;
+
+/** Pixels of a continuous 1-channel Mat, copied out of the WebAssembly heap. */
+function pixels(m: CvMat): Uint8Array {
+  return m.data.slice(0, m.rows * m.cols);
+}
+
+/** Points of a CV_32SC2 or CV_32FC2 point matrix, as doubles. */
+function points(m: CvMat, float = false): Point[] {
+  const d = float ? m.data32F : m.data32S;
+  const out: Point[] = [];
+  for (let i = 0; i < m.rows * m.cols; i++) out.push({ x: d[2 * i], y: d[2 * i + 1] });
+  return out;
+}
+
+export function _quadFromHull(cv: CvModule, scope: MatScope, hull: CvMat): Quad | null {
+  const p = cv.arcLength(hull, true);
+  for (const f of [0.01, 0.015, 0.02, 0.03, 0.04, 0.05, 0.06]) {
+    const approx = scope.track(new cv.Mat());
+    cv.approxPolyDP(hull, approx, f * p, true);
+    const n = approx.rows;
+    if (n === 4) return points(approx) as Quad;
+    if (n < 4) break;
+  }
+  const r = cv.minAreaRect(hull);
+  const boxArea = r.size.width * r.size.height;
+  if (!(boxArea > 0)) return null;
+  if (!(cv.contourArea(hull) / boxArea > 0.85)) return null;
+  const box = scope.track(new cv.Mat());
+  cv.boxPoints(r, box);
+  return points(box, true) as Quad;
+}
+
+export function _lineQuads(cv: CvModule, scope: MatScope, gray: CvMat, w: number, h: number, median: number): Quad[] {
+  const edges = scope.track(new cv.Mat());
+  cv.Canny(gray, edges, Math.max(5, 0.33 * median), Math.max(15, 0.8 * median), 3, false);
+  const lines = scope.track(new cv.Mat());
+  cv.HoughLinesP(edges, lines, 1, Math.PI / 180, 40, 0.12 * Math.min(w, h), 25);
+  return quadsFromLines(lines.data32S.slice(0, lines.rows * 4), w, h);
+}
+
+export interface DetectOptions {
+  strict?: boolean;
+}
+
+/** The best quad in normalised, ordered corners, or null. `image` is BGR when color, else luminance. */
+export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: boolean, { strict = false }: DetectOptions = {}): Quad | null {
+  // 1. working size
+  let work = image;
+  const s = WORK_SIDE / Math.max(image.cols, image.rows);
+  if (s < 1) {
+    work = scope.track(new cv.Mat());
+    cv.resize(image, work, new cv.Size(roundHalfAway(image.cols * s), roundHalfAway(image.rows * s)), 0, 0, INTER_AREA);
+  }
+  const w = work.cols;
+  const h = work.rows;
+  // 2-3. gray image
+  let lum = work;
+  if (color) {
+    lum = scope.track(new cv.Mat());
+    cv.cvtColor(work, lum, COLOR_BGR2GRAY);
+  }
+  const rect11 = scope.track(cv.getStructuringElement(MORPH_RECT, new cv.Size(11, 11)));
+  const rect3 = scope.track(cv.getStructuringElement(MORPH_RECT, new cv.Size(3, 3)));
+  const anchor = new cv.Point(-1, -1);
+  const blurred = scope.track(new cv.Mat());
+  cv.GaussianBlur(lum, blurred, new cv.Size(5, 5), 0);
+  const gray = scope.track(new cv.Mat());
+  cv.morphologyEx(blurred, gray, MORPH_CLOSE, rect11, anchor, 2, BORDER_REPLICATE, new cv.Scalar());
+  // 4. gradient map and median
+  const gx = scope.track(new cv.Mat());
+  const gy = scope.track(new cv.Mat());
+  cv.Sobel(gray, gx, CV_16S, 1, 0, 3, 1, 0);
+  cv.Sobel(gray, gy, CV_16S, 0, 1, 3, 1, 0);
+  const ax = scope.track(new cv.Mat());
+  const ay = scope.track(new cv.Mat());
+  cv.convertScaleAbs(gx, ax);
+  cv.convertScaleAbs(gy, ay);
+  const grad = scope.track(new cv.Mat());
+  cv.add(ax, ay, grad);
+  const gradient = pixels(grad);
+  const grayPixels = pixels(gray);
+  const median = _median(grayPixels);
+  // 5. edge maps
+  const maps: CvMat[] = [];
+  for (const [lo, hi] of [
+    [0.4 * median, median],
+    [20, 60],
+    [40, 120],
+  ]) {
+    const canny = scope.track(new cv.Mat());
+    cv.Canny(gray, canny, Math.max(5, lo), Math.max(20, hi), 3, false);
+    const dilated = scope.track(new cv.Mat());
+    cv.dilate(canny, dilated, rect3, anchor, 1);
+    maps.push(dilated);
+  }
+  const otsu = scope.track(new cv.Mat());
+  cv.threshold(gray, otsu, 0, 255, THRESH_BINARY + THRESH_OTSU);
+  const bright = scope.track(new cv.Mat());
+  cv.morphologyEx(otsu, bright, MORPH_OPEN, rect11, anchor, 1);
+  maps.push(bright);
+  if (color) {
+    const hsv = scope.track(new cv.Mat());
+    cv.cvtColor(work, hsv, COLOR_BGR2HSV);
+    const channels = scope.track(new cv.MatVector());
+    cv.split(hsv, channels);
+    const sat = scope.track(channels.get(1));
+    const satBlur = scope.track(new cv.Mat());
+    cv.GaussianBlur(sat, satBlur, new cv.Size(5, 5), 0);
+    const satClosed = scope.track(new cv.Mat());
+    cv.morphologyEx(satBlur, satClosed, MORPH_CLOSE, rect11, anchor, 1);
+    const low = scope.track(new cv.Mat());
+    cv.threshold(satClosed, low, 0, 255, THRESH_BINARY_INV + THRESH_OTSU);
+    const lowOpen = scope.track(new cv.Mat());
+    cv.morphologyEx(low, lowOpen, MORPH_OPEN, rect11, anchor, 1);
+    maps.push(lowOpen);
+  }
+  // 6. contour candidates
+  const candidates: Quad[] = [];
+  const minHull = 0.08 * w * h;
+  for (const map of maps) {
+    const contours = scope.track(new cv.MatVector());
+    const hierarchy = scope.track(new cv.Mat());
+    cv.findContours(map, contours, hierarchy, RETR_LIST, CHAIN_APPROX_SIMPLE);
+    const found: { c: CvMat; area: number }[] = [];
+    for (let i = 0; i < contours.size(); i++) {
+      const c = scope.track(contours.get(i));
+      found.push({ c, area: cv.contourArea(c) });
+    }
+    found.sort((a, b) => b.area - a.area);
+    for (const { c } of found.slice(0, 6)) {
+      const hull = scope.track(new cv.Mat());
+      cv.convexHull(c, hull, false, true);
+      if (cv.contourArea(hull) < minHull) break;
+      const q = _quadFromHull(cv, scope, hull);
+      if (q) candidates.push(q);
+    }
+  }
+  // 7. line candidates
+  candidates.push(..._lineQuads(cv, scope, gray, w, h, median));
+  // 8. choice: strictly higher wins, so ties keep the earlier candidate
+  let best: Quad | null = null;
+  let bestScore = 0;
+  for (const q of candidates) {
+    const sc = _score(q, gradient, w, h);
+    if (sc > bestScore) {
+      best = q;
+      bestScore = sc;
+    }
+  }
+  if (!best) return null;
+  // 9. live frames must be confident and the sheet bright
+  if (strict && (bestScore < 40 || _insideMean(best, grayPixels, w, h) < 140)) return null;
+  // 10. fractions of the working image
+  const clamp = (v: number): number => Math.min(1, Math.max(0, v));
+  return orderCorners(best.map((p) => ({ x: clamp(p.x / w), y: clamp(p.y / h) })));
+}
+
+/** Copies a luminance plane into a tight width × height buffer, dropping each row's padding. */
+export function tightPlane(plane: Uint8Array, width: number, height: number, bytesPerRow: number): Uint8Array {
+  if (bytesPerRow === width) return plane.subarray(0, width * height);
+  const out = new Uint8Array(width * height);
+  for (let i = 0; i < height; i++) out.set(plane.subarray(i * bytesPerRow, i * bytesPerRow + width), i * width);
+  return out;
+}

@@ -1,0 +1,171 @@
+// PDFium compiled to WebAssembly (@embedpdf/pdfium): it opens files with an optional password,
+// writes AES-256 encryption natively (far faster than a JavaScript cipher), counts pages, reads
+// page text and renders pages on white. The .wasm comes from the caller (read from disk in Node,
+// fetched from the app's own origin in the browser), never from the package's CDN default.
+import { init, type WrappedPdfiumModule } from '@embedpdf/pdfium';
+import { PdfDamagedError, PdfPasswordRequiredError, PdfWrongPasswordError } from './pdf-errors.ts';
+
+const errPassword = 4;
+const errSecurity = 5;
+const bitmapBgra = 4;
+const renderAnnotations = 0x01;
+const renderReverseByteOrder = 0x10; // BGRA → RGBA, the order the JPEG encoder takes
+/** Every permission granted: bits 3–12 set, the reserved low bits clear (−4 as a signed value). */
+const allPermissions = 0xfffffffc;
+
+/** The module's byte view of its memory; read afresh each time because memory growth replaces it. */
+function heap(m: WrappedPdfiumModule): Uint8Array {
+  return (m.pdfium as unknown as { HEAPU8: Uint8Array }).HEAPU8;
+}
+
+/** Memory inside the module; a failed allocation would otherwise write over address 0. */
+function alloc(m: WrappedPdfiumModule, size: number): number {
+  const ptr = m.pdfium.wasmExports.malloc(Math.max(1, size));
+  if (!ptr) throw new RangeError('Not enough memory to handle this PDF file');
+  return ptr;
+}
+
+export class Pdfium {
+  private constructor(private readonly m: WrappedPdfiumModule) {}
+
+  static async load(wasmBinary: ArrayBuffer): Promise<Pdfium> {
+    const m = await init({ wasmBinary });
+    m.PDFiumExt_Init();
+    return new Pdfium(m);
+  }
+
+  /** Opens a copy of the bytes; a missing, wrong or unneeded password and damage are told apart. */
+  open(bytes: Uint8Array, password?: string | null): PdfiumDoc {
+    const m = this.m;
+    const buf = alloc(m, bytes.length);
+    heap(m).set(bytes, buf);
+    const doc = m.FPDF_LoadMemDocument(buf, bytes.length, password ?? '');
+    if (!doc) {
+      const code = m.FPDF_GetLastError();
+      m.pdfium.wasmExports.free(buf);
+      if (code === errPassword) throw password ? new PdfWrongPasswordError() : new PdfPasswordRequiredError();
+      throw new PdfDamagedError(code === errSecurity ? 'unsupported protection' : undefined);
+    }
+    return new PdfiumDoc(m, doc, buf);
+  }
+}
+
+export class PdfiumDoc {
+  private closed = false;
+
+  constructor(
+    private readonly m: WrappedPdfiumModule,
+    private readonly doc: number,
+    private readonly buf: number,
+  ) {}
+
+  isEncrypted(): boolean {
+    return this.m.EPDF_IsEncrypted(this.doc);
+  }
+
+  pageCount(): number {
+    return this.m.FPDF_GetPageCount(this.doc);
+  }
+
+  /** Runs fn on a loaded page; the page is always closed again. Null when the page cannot load. */
+  private withPage<T>(index: number, fn: (page: number) => T): T | null {
+    const page = this.m.FPDF_LoadPage(this.doc, index);
+    if (!page) return null;
+    try {
+      return fn(page);
+    } finally {
+      this.m.FPDF_ClosePage(page);
+    }
+  }
+
+  /** Page size in points as displayed, i.e. with the page's rotation applied. */
+  pageSize(index: number): { width: number; height: number } | null {
+    return this.withPage(index, (page) => ({
+      width: this.m.FPDF_GetPageWidthF(page),
+      height: this.m.FPDF_GetPageHeightF(page),
+    }));
+  }
+
+  pageText(index: number): string {
+    const m = this.m;
+    const text = this.withPage(index, (page) => {
+      const tp = m.FPDFText_LoadPage(page);
+      if (!tp) throw new Error('page text cannot be read');
+      try {
+        const n = m.FPDFText_CountChars(tp);
+        if (n <= 0) return '';
+        const out = alloc(m, (n + 1) * 2);
+        try {
+          m.FPDFText_GetText(tp, 0, n, out);
+          return m.pdfium.UTF16ToString(out);
+        } finally {
+          m.pdfium.wasmExports.free(out);
+        }
+      } finally {
+        m.FPDFText_ClosePage(tp);
+      }
+    });
+    if (text === null) throw new Error('page cannot be loaded');
+    return text;
+  }
+
+  /** Renders the whole page at width × height pixels on opaque white; RGBA rows, or null. */
+  render(index: number, width: number, height: number): Uint8Array | null {
+    const m = this.m;
+    return this.withPage(index, (page) => {
+      const bitmap = m.FPDFBitmap_CreateEx(width, height, bitmapBgra, 0, 0);
+      if (!bitmap) return null;
+      try {
+        m.FPDFBitmap_FillRect(bitmap, 0, 0, width, height, 0xffffffff);
+        m.FPDF_RenderPageBitmap(bitmap, page, 0, 0, width, height, 0, renderAnnotations | renderReverseByteOrder);
+        const stride = m.FPDFBitmap_GetStride(bitmap);
+        const src = m.FPDFBitmap_GetBuffer(bitmap);
+        const row = width * 4;
+        const out = new Uint8Array(row * height);
+        const heapNow = heap(m);
+        if (stride === row) out.set(heapNow.subarray(src, src + row * height));
+        else for (let y = 0; y < height; y++) out.set(heapNow.subarray(src + y * stride, src + y * stride + row), y * row);
+        return out;
+      } finally {
+        m.FPDFBitmap_Destroy(bitmap);
+      }
+    });
+  }
+
+  /** AES with a 256-bit key (revision 6); both passwords equal, every permission granted. */
+  encrypt(password: string): void {
+    if (!this.m.EPDF_SetEncryption(this.doc, password, password, allPermissions)) {
+      throw new Error('the PDF cannot be encrypted');
+    }
+  }
+
+  /** Drops the passwords and every permission restriction from the saved copy. */
+  removeEncryption(): void {
+    if (!this.m.EPDF_RemoveEncryption(this.doc)) throw new Error('the PDF protection cannot be removed');
+  }
+
+  save(): Uint8Array {
+    const m = this.m;
+    const writer = m.PDFiumExt_OpenFileWriter();
+    try {
+      if (!m.PDFiumExt_SaveAsCopy(this.doc, writer)) throw new Error('the PDF cannot be saved');
+      const size = m.PDFiumExt_GetFileWriterSize(writer);
+      const out = alloc(m, size);
+      try {
+        m.PDFiumExt_GetFileWriterData(writer, out, size);
+        return heap(m).slice(out, out + size);
+      } finally {
+        m.pdfium.wasmExports.free(out);
+      }
+    } finally {
+      m.PDFiumExt_CloseFileWriter(writer);
+    }
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.m.FPDF_CloseDocument(this.doc);
+    this.m.pdfium.wasmExports.free(this.buf);
+  }
+}

@@ -1,0 +1,40 @@
+import { PdfError } from './pdf-errors.ts';
+import type { FromPdfWorker, ToPdfWorker, WireError, WireRasterizeOptions, WireRasterizeResult } from './pdf-protocol.ts';
+import type { PdfService } from './pdf-service.ts';
+
+export interface PdfPort {
+  post(message: FromPdfWorker, transfer: Transferable[]): void;
+  onMessage(handler: (message: ToPdfWorker) => void): void;
+}
+
+function wireError(e: unknown): WireError {
+  if (e instanceof PdfError) return { name: e.name, message: e.message, kind: e.kind };
+  if (e instanceof Error) return { name: e.name, message: e.message };
+  return { name: 'Error', message: String(e) };
+}
+
+/** Answers the client's calls with the service living in this worker. */
+export function servePdf(service: PdfService, port: PdfPort): void {
+  port.onMessage(async ({ id, op, args }) => {
+    try {
+      let result: unknown;
+      if (op === 'rasterize') {
+        const [path, directory, opts] = args as [string, string, WireRasterizeOptions];
+        const texts: string[] = [];
+        const paths = await service.rasterize(path, directory, {
+          dpi: opts.dpi,
+          password: opts.password,
+          texts: opts.texts ? texts : undefined,
+          progress: (done, total) => port.post({ id, progress: [done, total] }, []),
+        });
+        result = { paths, texts } satisfies WireRasterizeResult;
+      } else {
+        const method = service[op] as (...a: unknown[]) => Promise<unknown>;
+        result = await method.apply(service, args);
+      }
+      port.post({ id, result }, result instanceof Uint8Array ? [result.buffer] : []);
+    } catch (e) {
+      port.post({ id, error: wireError(e) }, []);
+    }
+  });
+}

@@ -1,0 +1,209 @@
+// Text for the PDF writer, shaped by fontkit and ordered by bidi-js. pdf-lib lays text out without
+// a direction, which reverses Arabic-Indic digits and scrambles lines that mix scripts, so every
+// line is split into bidi runs here and each run is shaped with its own direction forced.
+import fontkit, { type Font, type GlyphRun } from '@cantoo/fontkit';
+import bidiFactory from 'bidi-js';
+import {
+  PDFArray,
+  PDFHexString,
+  PDFNumber,
+  PDFOperator,
+  PDFOperatorNames,
+  type PDFDocument,
+  type PDFFont,
+} from '@cantoo/pdf-lib';
+
+const bidi = bidiFactory();
+
+type FeatureMap = Record<string, boolean>;
+
+/** True when the text holds a character of the Hebrew, Arabic, Syriac, Thaana, NKo … blocks. */
+export function isRtl(text: string): boolean {
+  return /[\u0590-\u08ff]/.test(text);
+}
+
+/**
+ * Ligatures off: extracted Arabic then comes back as letters, not presentation ligatures. The
+ * layer is never painted, so kerning, mark placement and contextual alternates (the costly
+ * lookups) are skipped too; the joining forms stay.
+ */
+export const invisibleFeatures: FeatureMap = {
+  liga: false,
+  rlig: false,
+  dlig: false,
+  clig: false,
+  calt: false,
+  kern: false,
+  mark: false,
+  mkmk: false,
+};
+/** Visible text keeps the font's own forms (this font puts lam-alef, bi and fi under rlig). */
+export const visibleFeatures: FeatureMap = {};
+
+// pdf-lib encodes text by calling the face's layout() itself. For the duration of one synchronous
+// encodeText call, that layout hands back the run shaped here with its direction forced (shaping
+// is the costly part of a text layer, so it is done once).
+let prepared: { text: string; run: GlyphRun } | undefined;
+const faces = new WeakMap<Uint8Array, Font>();
+
+function faceOf(bytes: Uint8Array): Font {
+  let face = faces.get(bytes);
+  if (!face) {
+    face = fontkit.create(bytes) as Font;
+    faces.set(bytes, face);
+  }
+  return face;
+}
+
+const directedFontkit = {
+  create(bytes: Uint8Array) {
+    const face = faceOf(bytes);
+    return new Proxy(face, {
+      get(target, key) {
+        if (key === 'layout') {
+          return (text: string, features?: FeatureMap) =>
+            prepared?.text === text ? prepared.run : target.layout(text, features);
+        }
+        const value: unknown = Reflect.get(target, key, target);
+        return typeof value === 'function' ? value.bind(target) : value;
+      },
+    });
+  },
+} as unknown as Parameters<PDFDocument['registerFontkit']>[0];
+
+/** One line ready to show: glyph codes in visual order with TJ spacing, width in text space units. */
+export interface ShapedLine {
+  parts: (string | number)[];
+  /** Advance of the whole line in thousandths of the font size. */
+  advance: number;
+}
+
+export class TextFont {
+  private constructor(
+    readonly pdf: PDFFont,
+    private readonly face: Font,
+    private readonly features: FeatureMap,
+  ) {}
+
+  static async embed(doc: PDFDocument, bytes: Uint8Array, features: FeatureMap): Promise<TextFont> {
+    doc.registerFontkit(directedFontkit);
+    const pdf = await doc.embedFont(bytes, { subset: true, features });
+    return new TextFont(pdf, faceOf(bytes), features);
+  }
+
+  private get scale(): number {
+    return 1000 / this.face.unitsPerEm;
+  }
+
+  /**
+   * Shapes a single line: bidi runs in visual order, each laid out in its own direction.
+   * spaceExtra widens every space by that many thousandths of the font size (justification).
+   */
+  shape(text: string, rtl: boolean, mirror: boolean, spaceExtra = 0): ShapedLine {
+    const parts: (string | number)[] = [];
+    let advance = 0;
+    let pending = '';
+    for (const run of visualRuns(text, rtl)) {
+      const dir = run.level % 2 ? 'rtl' : 'ltr';
+      const chars = dir === 'rtl' && mirror ? mirrored(run.text) : run.text;
+      const layout = this.face.layout(chars, this.features, undefined, undefined, dir);
+      prepared = { text: chars, run: layout };
+      let hex: string;
+      try {
+        hex = this.pdf.encodeText(chars).asString();
+      } finally {
+        prepared = undefined;
+      }
+      layout.glyphs.forEach((glyph, i) => {
+        pending += hex.slice(i * 4, i * 4 + 4);
+        const xAdvance = (layout.positions?.[i]?.xAdvance ?? glyph.advanceWidth) * this.scale;
+        const extra = spaceExtra && glyph.codePoints.includes(0x20) ? spaceExtra : 0;
+        const adjust = Math.round((glyph.advanceWidth * this.scale - xAdvance - extra) * 100) / 100;
+        advance += xAdvance + extra;
+        if (adjust !== 0) {
+          parts.push(pending, adjust);
+          pending = '';
+        }
+      });
+    }
+    if (pending) parts.push(pending);
+    return { parts, advance };
+  }
+
+  width(text: string, size: number): number {
+    return (this.face.layout(text, this.features).advanceWidth * this.scale * size) / 1000;
+  }
+
+  /** Height from descender to ascender at this size. */
+  lineHeight(size: number): number {
+    return ((this.face.ascent - this.face.descent) / this.face.unitsPerEm) * size;
+  }
+
+  ascent(size: number): number {
+    return (this.face.ascent / this.face.unitsPerEm) * size;
+  }
+
+  /** Greedy word wrap to maxWidth points; a word longer than the width keeps a line of its own. */
+  wrap(text: string, size: number, maxWidth: number): string[] {
+    const words = text.split(/ +/).filter((w) => w !== '');
+    const space = this.width(' ', size);
+    const lines: string[] = [];
+    let line = '';
+    let width = 0;
+    for (const word of words) {
+      const w = this.width(word, size);
+      if (line && width + space + w > maxWidth) {
+        lines.push(line);
+        line = word;
+        width = w;
+      } else {
+        width += line ? space + w : w;
+        line = line ? `${line} ${word}` : word;
+      }
+    }
+    if (line) lines.push(line);
+    return lines;
+  }
+}
+
+function mirrored(text: string): string {
+  let out = '';
+  for (const ch of text) out += bidi.getMirroredCharacter(ch) ?? ch;
+  return out;
+}
+
+/** Splits a line into runs of one embedding level and puts them in display order (rule L2). */
+export function visualRuns(text: string, rtl: boolean): { text: string; level: number }[] {
+  if (text === '') return [];
+  // Text without right-to-left letters or direction controls in a left-to-right line is one run.
+  if (!rtl && !/[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u200f\u202a-\u202e\u2066-\u2069\ud802\ud803\ud83a\ud83b]/.test(text)) return [{ text, level: 0 }];
+  const { levels } = bidi.getEmbeddingLevels(text, rtl ? 'rtl' : 'ltr');
+  const runs: { text: string; level: number }[] = [];
+  let start = 0;
+  for (let i = 1; i <= text.length; i++) {
+    if (i === text.length || levels[i] !== levels[start]) {
+      runs.push({ text: text.slice(start, i), level: levels[start] });
+      start = i;
+    }
+  }
+  const max = Math.max(...runs.map((r) => r.level));
+  const lowestOdd = Math.min(...runs.map((r) => r.level).filter((l) => l % 2 === 1), max + 1);
+  for (let level = max; level >= lowestOdd; level--) {
+    for (let i = 0; i < runs.length; i++) {
+      if (runs[i].level < level) continue;
+      let j = i;
+      while (j + 1 < runs.length && runs[j + 1].level >= level) j++;
+      runs.splice(i, j - i + 1, ...runs.slice(i, j + 1).reverse());
+      i = j;
+    }
+  }
+  return runs;
+}
+
+/** The TJ operator showing a shaped line. */
+export function showShaped(doc: PDFDocument, line: ShapedLine): PDFOperator {
+  const array = PDFArray.withContext(doc.context);
+  for (const part of line.parts) array.push(typeof part === 'string' ? PDFHexString.of(part) : PDFNumber.of(part));
+  return PDFOperator.of(PDFOperatorNames.ShowTextAdjusted, [array]);
+}
+

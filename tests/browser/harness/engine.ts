@@ -1,0 +1,58 @@
+// Exposes the image engine to browser tests, with a maker of test pictures drawn on a canvas.
+import { browserEngineHost, browserVariant } from '../../../src/platform/browser/image-engine-host.ts';
+import type { OpenCvVariant } from '../../../src/services/image-engine/engine-protocol.ts';
+import { ImageEngine } from '../../../src/services/image-engine/image-engine.ts';
+import type { Point } from '../../../src/services/image-engine/quad.ts';
+
+/** A light sheet with the given corners on a dark background, as RGBA pixels. */
+function sheetRgba(width: number, height: number, corners: Point[]): Uint8Array {
+  const canvas = new OffscreenCanvas(width, height);
+  const g = canvas.getContext('2d')!;
+  g.fillStyle = '#1c1c1c';
+  g.fillRect(0, 0, width, height);
+  g.fillStyle = '#f2f2f2';
+  g.beginPath();
+  corners.forEach((p, i) => (i === 0 ? g.moveTo(p.x, p.y) : g.lineTo(p.x, p.y)));
+  g.closePath();
+  g.fill();
+  return new Uint8Array(g.getImageData(0, 0, width, height).data.buffer);
+}
+
+export const imageEngine = {
+  ImageEngine,
+  variant: browserVariant,
+  /** Restarts the engine on one OpenCV build (benchmarks compare them). */
+  useVariant(variant: OpenCvVariant): void {
+    ImageEngine.useHost(browserEngineHost({ variant }));
+  },
+  /** Benchmark figures measured inside the page: live detection, and magicPro threaded and not. */
+  async benchFigures(plane: Uint8Array, jpeg: Uint8Array, width: number, height: number, runs: number) {
+    const liveMedian = async (): Promise<number> => {
+      const live: number[] = [];
+      await ImageEngine.warm();
+      for (let i = 0; i <= runs; i++) {
+        const t0 = performance.now();
+        await ImageEngine.detectQuadGray(plane, width, height, width);
+        if (i > 0) live.push(performance.now() - t0);
+      }
+      return live.sort((a, b) => a - b)[live.length >> 1];
+    };
+    const magicPro = async (): Promise<number> => {
+      await ImageEngine.warm();
+      const t0 = performance.now();
+      await ImageEngine.filter(jpeg, 'magicPro');
+      return performance.now() - t0;
+    };
+    const variant = browserVariant();
+    const live = await liveMedian();
+    const threaded = await magicPro();
+    imageEngine.useVariant('simd');
+    const liveSimd = await liveMedian();
+    const single = await magicPro();
+    return { live, liveSimd, threaded, single, variant };
+  },
+
+  async sheetJpeg(width: number, height: number, corners: Point[]): Promise<Uint8Array> {
+    return ImageEngine.encodeRgba(sheetRgba(width, height, corners), width, height, 92);
+  },
+};

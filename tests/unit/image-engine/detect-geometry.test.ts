@@ -1,0 +1,103 @@
+import { describe, expect, it } from 'vitest';
+import { _cross, _insideMean, _median, _score, quadsFromLines, type Line } from '../../../src/services/image-engine/detect-geometry.ts';
+import type { Point } from '../../../src/services/image-engine/quad.ts';
+
+const W = 200;
+const H = 100;
+const flat = (v: number): Uint8Array => new Uint8Array(W * H).fill(v);
+const line = (x1: number, y1: number, x2: number, y2: number): Line => ({ key: 0, length: 0, seg: [x1, y1, x2, y2] });
+const rect = (x0: number, y0: number, x1: number, y1: number): Point[] => [
+  { x: x0, y: y0 },
+  { x: x1, y: y0 },
+  { x: x1, y: y1 },
+  { x: x0, y: y1 },
+];
+
+describe('_cross', () => {
+  it('intersects the infinite lines, even outside both segments', () => {
+    expect(_cross(line(0, 10, 5, 10), line(50, 20, 50, 30))).toEqual({ x: 50, y: 10 });
+  });
+  it.each([
+    ['parallel', line(0, 0, 10, 0), line(0, 5, 10, 5)],
+    ['identical', line(0, 0, 10, 10), line(0, 0, 10, 10)],
+    ['a degenerate segment', line(3, 3, 3, 3), line(0, 0, 10, 0)],
+  ])('gives none for %s lines', (_, p, q) => {
+    expect(_cross(p, q)).toBeNull();
+  });
+});
+
+describe('_score', () => {
+  it('is the mean gradient along the sides times (area ratio + 0.5)', () => {
+    const q = rect(20, 20, 180, 80); // 160 × 60 = 0.48 of the frame
+    expect(_score(q, flat(100), W, H)).toBeCloseTo(100 * (0.48 + 0.5), 6);
+  });
+
+  it.each([
+    ['over 97 % of the frame', rect(0, 0, 199, 99.9)],
+    ['under 10 % of the frame', rect(10, 10, 50, 50)],
+    ['a corner more than 8 % outside the frame', rect(-20, 10, 150, 90)],
+    ['a 45° corner', [{ x: 80, y: 20 }, { x: 180, y: 20 }, { x: 180, y: 80 }, { x: 20, y: 80 }]],
+  ])('rejects %s', (_, q) => {
+    expect(_score(q as Point[], flat(200), W, H)).toBe(0);
+  });
+
+  it('accepts a corner slightly outside the frame and samples only inside pixels', () => {
+    const q = rect(-10, 10, 150, 90);
+    expect(_score(q, flat(50), W, H)).toBeGreaterThan(0);
+  });
+});
+
+describe('_insideMean', () => {
+  it('averages the inner samples and ignores the border of the quad', () => {
+    const gray = flat(0);
+    // paint only the inner 18..82 % of the rect bright: the mean must still be full brightness
+    for (let y = 22; y < 78; y++) for (let x = 46; x < 154; x++) gray[x + W * y] = 200;
+    expect(_insideMean(rect(20, 10, 180, 90), gray, W, H)).toBe(200);
+  });
+  it('is 0 when no sample falls inside the image', () => {
+    expect(_insideMean(rect(300, 300, 400, 400), flat(255), W, H)).toBe(0);
+  });
+});
+
+describe('_median', () => {
+  it.each([
+    ['empty input', [], 0],
+    ['one value', [7], 7],
+    ['even count takes the lower middle', [1, 2, 3, 4], 2],
+    ['skewed', [0, 0, 0, 255, 255], 0],
+    ['all bright', [255, 255], 255],
+  ])('%s', (_, px, want) => {
+    expect(_median(Uint8Array.from(px as number[]))).toBe(want);
+  });
+});
+
+describe('line quads', () => {
+  it('closes a sheet with the frame border when its bottom side is off the picture', () => {
+    // top, left and right sides found as segments; the bottom is the frame border
+    const segs = [40, 20, 160, 20, 40, 20, 40, 99, 160, 20, 160, 99];
+    const quads = quadsFromLines(segs, W, H);
+    const bottomOnBorder = quads.find(
+      (q) => q[0].y === 20 && q[2].y === H - 1 && q[0].x === 40 && q[1].x === 160,
+    );
+    expect(bottomOnBorder).toBeDefined();
+  });
+
+  it('drops diagonal segments and skips pairs of sides closer than a fifth of the frame', () => {
+    const diagonal = [0, 0, 100, 100];
+    const quads = quadsFromLines(diagonal, W, H);
+    // only the frame borders remain: one combination, the whole frame
+    expect(quads).toHaveLength(1);
+    expect(quads[0]).toEqual([
+      { x: 0, y: 0 },
+      { x: W - 1, y: 0 },
+      { x: W - 1, y: H - 1 },
+      { x: 0, y: H - 1 },
+    ]);
+  });
+
+  it('keeps at most 6 lines per side', () => {
+    const segs: number[] = [];
+    for (let i = 0; i < 10; i++) segs.push(10, 5 + i, 190, 5 + i, 10, 90 - i, 190, 90 - i, 5 + i, 10, 5 + i, 90, 195 - i, 10, 195 - i, 90);
+    expect(quadsFromLines(segs, W, H).length).toBeLessThanOrEqual(6 ** 4);
+  });
+});

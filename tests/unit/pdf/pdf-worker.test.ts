@@ -1,0 +1,72 @@
+import { MessageChannel } from 'node:worker_threads';
+import { PDFDocument } from '@cantoo/pdf-lib';
+import { afterAll, describe, expect, it } from 'vitest';
+import { PdfDamagedError, PdfWrongPasswordError } from '../../../src/services/pdf/pdf-errors.ts';
+import type { FromPdfWorker, ToPdfWorker } from '../../../src/services/pdf/pdf-protocol.ts';
+import { PdfWorkerClient } from '../../../src/services/pdf/pdf-worker-client.ts';
+import { servePdf } from '../../../src/services/pdf/serve-pdf.ts';
+import { tempDir } from './fixtures.ts';
+import { pdfService } from './service.ts';
+
+// The client and the serving side joined by a real message channel, as they are across a worker.
+const channel = new MessageChannel();
+servePdf(pdfService, {
+  post: (m, transfer) => channel.port1.postMessage(m, transfer as ArrayBuffer[]),
+  onMessage: (h) => channel.port1.on('message', (m: ToPdfWorker) => void h(m)),
+});
+const client = new PdfWorkerClient({
+  post: (m, transfer) => channel.port2.postMessage(m, transfer as ArrayBuffer[]),
+  onMessage: (h) => channel.port2.on('message', (m: FromPdfWorker) => h(m)),
+  onError: () => {},
+});
+const tmp = tempDir();
+afterAll(() => {
+  channel.port1.close();
+  tmp.remove();
+});
+
+describe('PDF service across a worker boundary', () => {
+  it('returns bytes and leaves the caller its input', async () => {
+    const doc = await PDFDocument.create();
+    doc.addPage([100, 100]);
+    doc.addPage([100, 100]);
+    const input = await doc.save();
+    const picked = await client.selectPages(input, [1]);
+    expect(input.length).toBeGreaterThan(0);
+    expect(await client.pageCount(picked)).toBe(1);
+  });
+
+  it('brings the typed errors back', async () => {
+    const locked = await client.encrypt(await (await PDFDocument.create()).save(), 'pw');
+    await expect(client.decrypt(locked, 'bad')).rejects.toBeInstanceOf(PdfWrongPasswordError);
+    await expect(client.pageCount(new Uint8Array([1, 2, 3]))).rejects.toBeInstanceOf(PdfDamagedError);
+    await expect(client.encrypt(locked.slice(0, 0), '')).rejects.toMatchObject({ name: 'PdfEmptyPasswordError' });
+  });
+
+  it('reports rasterising progress and page texts', async () => {
+    const doc = await PDFDocument.create();
+    doc.addPage([72, 72]).drawText('one', { x: 5, y: 30, size: 12 });
+    doc.addPage([72, 72]).drawText('two', { x: 5, y: 30, size: 12 });
+    const path = tmp.file('two.pdf', await doc.save());
+    const progress: number[][] = [];
+    const texts: string[] = [];
+    const paths = await client.rasterize(path, tmp.dir, { dpi: 72, progress: (d, n) => progress.push([d, n]), texts });
+    expect(paths).toHaveLength(2);
+    expect(progress).toEqual([
+      [1, 2],
+      [2, 2],
+    ]);
+    expect(texts).toEqual(['one', 'two']);
+  });
+});
+
+describe('a PDF worker that fails', () => {
+  it('fails the waiting call and every later one instead of leaving them hanging', async () => {
+    let fail: (e: Error) => void = () => {};
+    const dead = new PdfWorkerClient({ post: () => {}, onMessage: () => {}, onError: (h) => (fail = h) });
+    const waiting = dead.pageCount(new Uint8Array(1));
+    fail(new Error('worker script could not load'));
+    await expect(waiting).rejects.toThrow('worker script could not load');
+    await expect(dead.extractText(new Uint8Array(1))).rejects.toThrow('worker script could not load');
+  });
+});
