@@ -124,8 +124,7 @@ async function browser(photo: Uint8Array, plane: Uint8Array, ref: Record<string,
       { planeB64: Buffer.from(plane).toString('base64'), pageB64: Buffer.from(page3200).toString('base64'), runs: RUNS },
     );
     const nat = (k: string): { native_ms?: number } => (ref[k] ? { native_ms: ref[k] as number } : {});
-    report({ bench: 'engine.browser.detectQuadGray.1280x720', env: 'browser', median_ms: Math.round(figures.live * 10) / 10, runs: RUNS, variant: figures.variant, ...nat('engine.detectQuadGray.1280x720') });
-    report({ bench: 'engine.browser.detectQuadGray.1280x720.simd', env: 'browser', median_ms: Math.round(figures.liveSimd * 10) / 10, runs: RUNS, variant: 'simd', ...nat('engine.detectQuadGray.1280x720') });
+    report({ bench: 'engine.browser.detectQuadGray.1280x720', env: 'browser', median_ms: Math.round(figures.live * 10) / 10, runs: RUNS, variant: 'simd', ...nat('engine.detectQuadGray.1280x720') });
     report({ bench: 'engine.browser.magicPro.3200', env: 'browser', median_ms: Math.round(figures.single), runs: 1, threads: 1, ...nat('engine.magicPro.3200') });
     report({ bench: 'engine.browser.magicPro.3200.threads', env: 'browser', median_ms: Math.round(figures.threaded), runs: 1, threads: 4, variant: figures.variant, ...nat('engine.magicPro.3200') });
   } finally {

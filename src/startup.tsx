@@ -9,6 +9,7 @@ import { OcrService } from './services/ocr/ocr-service.ts';
 import { browserStorePlatform } from './platform/browser/browser-store-platform.ts';
 import { openLocalPrefs } from './platform/browser/local-prefs.ts';
 import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
+import { AiService } from './services/ai/ai-service.ts';
 import './features/library/register-library.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
@@ -20,6 +21,8 @@ import { StartupErrorPage } from './startup-error-page.tsx';
  */
 export async function main(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
+  // Read the AI settings in the background; every AI request waits for this read by itself.
+  void AiService.instance.load();
   try {
     const repo = await Repo.open(browserStorePlatform());
     const prefs = await openLocalPrefs();

@@ -2,7 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest
 import { MemorySecureStore } from '../../src/platform/node/secure-store.ts';
 import { SecureStoreUnreadable, type SecureStore } from '../../src/platform/secure-store.ts';
 import { InvalidHeaderError, NoConnectionError, RequestTimeoutError } from '../../src/platform/http-errors.ts';
-import { AiService, defaultBaseUrl, type ImageCompressor } from '../../src/services/ai/ai-service.ts';
+import { AiService, defaultBaseUrl, messagesHeaders, type ImageCompressor } from '../../src/services/ai/ai-service.ts';
 import { AiError, AiMalformedReply, AiNotConfigured } from '../../src/services/ai/ai-errors.ts';
 import { errorReply, messageReply, startMessagesStub, unusedPort, type MessagesStub } from '../support/messages-stub.ts';
 
@@ -64,6 +64,15 @@ describe('request headers', () => {
     expect(stub.last().method).toBe('POST');
     expect(stub.last().path).toBe('/v1/messages');
     expect(chosenHeaders(stub.last().headers)).toEqual(expected);
+  });
+
+  it.each([
+    ['a browser calling the provider', 'https://api.anthropic.com', true, true],
+    ['a browser calling a proxy', 'https://ai.corp.example', true, false],
+    ['Node calling the provider', 'https://api.anthropic.com', false, false],
+  ])('marks direct calls only for %s as needed', (_, baseUrl, browser, marked) => {
+    const headers = messagesHeaders('k', baseUrl, browser);
+    expect(headers['anthropic-dangerous-direct-browser-access'] === 'true').toBe(marked);
   });
 
   it('does not send the direct-browser header to a company proxy', async () => {

@@ -1,15 +1,18 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography, useTheme } from '@mui/material';
 import { useL10n } from '../l10n/l10n-context.tsx';
-import { errorMessage } from './error-message.ts';
+import { errorMessage, offersAddKey } from './error-message.ts';
 import { useOverlayState, type OverlayProps } from './overlay-host.tsx';
 
-export function ErrorDialog({ error, close }: { error: unknown } & OverlayProps<void>) {
+/** How the error dialog was left: "addKey" when the user chose to enter an AI key. */
+export type ErrorDialogResult = 'addKey' | undefined;
+
+export function ErrorDialog({ error, close }: { error: unknown } & OverlayProps<ErrorDialogResult>) {
   const overlay = useOverlayState();
   const l = useL10n();
   const theme = useTheme();
   return (
-    <Dialog open={overlay.open} slotProps={{ transition: { onExited: overlay.exited } }} onClose={() => close()} aria-labelledby="error-dialog-title" data-testid="error-dialog">
+    <Dialog open={overlay.open} slotProps={{ transition: { onExited: overlay.exited } }} onClose={() => close(undefined)} aria-labelledby="error-dialog-title" data-testid="error-dialog">
       <DialogTitle id="error-dialog-title" component="div">
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           <ErrorOutlineRounded sx={{ color: theme.roles.error }} />
@@ -22,8 +25,12 @@ export function ErrorDialog({ error, close }: { error: unknown } & OverlayProps<
         </Typography>
       </DialogContent>
       <DialogActions>
-        <Button onClick={() => close()}>{l.tr('ليس الآن', 'Not now')}</Button>
-        <Button onClick={() => close()}>{l.tr('حسنًا', 'OK')}</Button>
+        <Button onClick={() => close(undefined)}>{l.tr('ليس الآن', 'Not now')}</Button>
+        {offersAddKey(error) ? (
+          <Button onClick={() => close('addKey')}>{l.tr('إضافة المفتاح', 'Add key')}</Button>
+        ) : (
+          <Button onClick={() => close(undefined)}>{l.tr('حسنًا', 'OK')}</Button>
+        )}
       </DialogActions>
     </Dialog>
   );

@@ -1,8 +1,9 @@
 import { Tr } from '../l10n/tr.ts';
 import type { AppLang } from '../l10n/lang.ts';
+import { AiError, AiNotConfigured } from '../../services/ai/ai-errors.ts';
 
 /** The kinds of failure the error dialog words differently. */
-export type ErrorKind = 'noConnection' | 'other';
+export type ErrorKind = 'aiNotConfigured' | 'aiKeyRejected' | 'aiError' | 'noConnection' | 'other';
 
 // Matched by name so that any layer can raise it without this module depending on that layer.
 function isNoConnection(err: unknown): boolean {
@@ -10,7 +11,15 @@ function isNoConnection(err: unknown): boolean {
 }
 
 export function errorKind(err: unknown): ErrorKind {
+  if (err instanceof AiNotConfigured) return 'aiNotConfigured';
+  if (err instanceof AiError) return err.status === 401 ? 'aiKeyRejected' : 'aiError';
   return isNoConnection(err) ? 'noConnection' : 'other';
+}
+
+/** Whether the dialog offers to enter an AI key instead of a plain "OK". */
+export function offersAddKey(err: unknown): boolean {
+  const kind = errorKind(err);
+  return kind === 'aiNotConfigured' || kind === 'aiKeyRejected';
 }
 
 /** The text of an error value, as the dialog shows it after "Something went wrong: ". */
@@ -26,6 +35,16 @@ export function errorText(err: unknown): string {
 
 export function errorMessage(lang: AppLang, err: unknown): string {
   switch (errorKind(err)) {
+    case 'aiNotConfigured':
+      return Tr.tr(
+        lang,
+        'هذه الميزة تحتاج مفتاح الذكاء الاصطناعي. أضفه الآن ليعمل التعرف الدقيق والترجمة الذكية والوكيل.',
+        'This feature needs an AI key. Add it now to turn on accurate OCR, AI translation and the agent.',
+      );
+    case 'aiKeyRejected':
+      return Tr.tr(lang, 'مفتاح API غير صالح. راجعه من تبويب أنا.', 'The API key was rejected. Check it in Me.');
+    case 'aiError':
+      return Tr.tr(lang, 'تعذّر إكمال طلب الذكاء الاصطناعي: ', 'The AI request failed: ') + (err as AiError).message;
     case 'noConnection':
       return Tr.tr(lang, 'لا يوجد اتصال بالإنترنت.', 'No internet connection.');
     case 'other':

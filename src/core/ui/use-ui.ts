@@ -3,7 +3,9 @@ import { useL10n } from '../l10n/l10n-context.tsx';
 import { ActionSheet, type SheetContext } from './action-sheet.tsx';
 import { BusyDialog } from './busy-dialog.tsx';
 import { ConfirmDialog } from './confirm-dialog.tsx';
-import { ErrorDialog } from './error-dialog.tsx';
+import { AiService } from '../../services/ai/ai-service.ts';
+import { addKey } from './add-key.ts';
+import { ErrorDialog, type ErrorDialogResult } from './error-dialog.tsx';
 import type { LiveText } from './live-text.ts';
 import { useNavigator } from './navigator.tsx';
 import { useOverlays } from './overlay-host.tsx';
@@ -42,8 +44,18 @@ export function useUi(): Ui {
   const { open, toast } = overlays;
 
   return useMemo<Ui>(() => {
-    const showError = (error: unknown) =>
-      open<void>(({ close }) => createElement(ErrorDialog, { error, close }), { dismissible: true, dismissResult: undefined });
+    const promptText = (title: string, options: PromptOptions = {}) =>
+      open<string | null>(({ close }) => createElement(PromptDialog, { title, ...options, close }), { dismissible: true, dismissResult: null });
+    const mounted = () => mountedRef.current;
+    const showError = async (error: unknown): Promise<void> => {
+      const choice = await open<ErrorDialogResult>(({ close }) => createElement(ErrorDialog, { error, close }), {
+        dismissible: true,
+        dismissResult: undefined,
+      });
+      if (choice === 'addKey') {
+        await addKey(lang, { promptText, toast, showError, mounted }, (settings) => AiService.instance.configure(settings));
+      }
+    };
     return {
       async busy<T>(message: string, task: () => Promise<T>, options: { status?: LiveText } = {}) {
         let close: () => void = () => {};
@@ -65,17 +77,14 @@ export function useUi(): Ui {
         }
       },
       showError,
-      promptText: (title, options = {}) =>
-        open<string | null>(({ close }) => createElement(PromptDialog, { title, ...options, close }), { dismissible: true, dismissResult: null }),
+      promptText,
       confirm: (confirmLabel, title, body) =>
         open<boolean>(({ close }) => createElement(ConfirmDialog, { confirmLabel, title, body, close }), { dismissible: true, dismissResult: false }),
       toast,
       showActions: (build, title) =>
         open<void>(({ close }) => createElement(ActionSheet, { title, build, close }), { dismissible: true, dismissResult: undefined }),
       push: (screen) => nav.push(screen),
-      mounted: () => mountedRef.current,
+      mounted,
     };
-    // The language is read by the dialogs themselves; it is listed so callers get fresh functions.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [open, toast, nav, lang]);
 }

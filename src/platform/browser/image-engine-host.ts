@@ -9,14 +9,11 @@ import threadsMain from '../../../vendor/opencv/simd-threads/opencv_js.js?url';
 import threadsWorker from '../../../vendor/opencv/simd-threads/opencv_js.worker.js?url&no-inline';
 import threadsWasm from '../../../vendor/opencv/simd-threads/opencv_js.wasm?url';
 import type { InitMessage, OpenCvVariant } from '../../services/image-engine/engine-protocol.ts';
+import { hasWasmSimd } from '../wasm-simd.ts';
 import type { EngineHost, EngineWorker } from '../../services/image-engine/worker-pool.ts';
 
-const SIMD_PROBE = new Uint8Array([
-  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11,
-]);
-
 export function browserVariant(): OpenCvVariant {
-  const simd = WebAssembly.validate(SIMD_PROBE);
+  const simd = hasWasmSimd();
   if (simd && globalThis.crossOriginIsolated === true) return 'simd-threads';
   return simd ? 'simd' : 'plain';
 }

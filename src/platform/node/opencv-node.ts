@@ -5,6 +5,7 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { CvModule } from '../../services/image-engine/cv-types.ts';
 import type { OpenCvVariant } from '../../services/image-engine/engine-protocol.ts';
+import { hasWasmSimd } from '../wasm-simd.ts';
 
 const vendor = new URL('../../../vendor/opencv/', import.meta.url);
 
@@ -12,13 +13,8 @@ export function openCvWasmPath(variant: Exclude<OpenCvVariant, 'simd-threads'>):
   return fileURLToPath(new URL(`${variant}/opencv.wasm`, vendor));
 }
 
-/** A tiny module using a SIMD instruction: valid only where wasm SIMD is supported. */
-const SIMD_PROBE = new Uint8Array([
-  0, 97, 115, 109, 1, 0, 0, 0, 1, 5, 1, 96, 0, 1, 123, 3, 2, 1, 0, 10, 10, 1, 8, 0, 65, 0, 253, 15, 253, 98, 11,
-]);
-
 export function nodeVariant(): Exclude<OpenCvVariant, 'simd-threads'> {
-  return WebAssembly.validate(SIMD_PROBE) ? 'simd' : 'plain';
+  return hasWasmSimd() ? 'simd' : 'plain';
 }
 
 export async function compileOpenCv(variant: Exclude<OpenCvVariant, 'simd-threads'>): Promise<WebAssembly.Module> {

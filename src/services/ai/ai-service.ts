@@ -147,15 +147,7 @@ export class AiService {
     if (!(await this.isConfigured())) throw new AiNotConfigured();
     const key = this.#key;
     const baseUrl = this.#baseUrl;
-    const headers: Record<string, string> = {
-      'content-type': 'application/json',
-      'anthropic-version': '2026-10-21',
-      'anthropic-beta': 'server-side-fallback-2026-07-01',
-    };
-    if (key) headers['x-api-key'] = key;
-    if (this.#directBrowserAccess && isProviderUrl(baseUrl)) {
-      headers['anthropic-dangerous-direct-browser-access'] = 'true';
-    }
+    const headers = messagesHeaders(key, baseUrl, this.#directBrowserAccess);
     const response = await httpPostJson(`${baseUrl}/v1/messages`, { ...defaults, ...body }, {
       headers,
       timeoutMs: this.#timeoutMs,
@@ -211,6 +203,18 @@ export class AiService {
     content.push({ type: 'text', text: prompt });
     return { role: 'user', content };
   }
+}
+
+/** The request headers; the key only when there is one, the browser flag only for direct calls. */
+export function messagesHeaders(key: string | null, baseUrl: string, directBrowserAccess: boolean): Record<string, string> {
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    'anthropic-version': '2026-10-21',
+    'anthropic-beta': 'server-side-fallback-2026-07-01',
+  };
+  if (key) headers['x-api-key'] = key;
+  if (directBrowserAccess && isProviderUrl(baseUrl)) headers['anthropic-dangerous-direct-browser-access'] = 'true';
+  return headers;
 }
 
 export function normaliseBaseUrl(baseUrl: string): string {

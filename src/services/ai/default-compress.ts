@@ -1,13 +1,5 @@
-// Where the AI client gets its image re-encoder when none is injected.
+// The AI client's image re-encoder when none is injected: the image engine, on a background worker.
+import { ImageEngine } from '../image-engine/image-engine.ts';
 import type { ImageCompressor } from './ai-service.ts';
 
-export class ImageReencoderMissing extends Error {
-  override readonly name = 'ImageReencoderMissing';
-  constructor() {
-    super('No image re-encoder is available to prepare images for the AI request');
-  }
-}
-
-export const defaultCompress: ImageCompressor = async () => {
-  throw new ImageReencoderMissing();
-};
+export const defaultCompress: ImageCompressor = (bytes, quality, side) => ImageEngine.compress(bytes, quality, side);

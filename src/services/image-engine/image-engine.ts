@@ -1,10 +1,12 @@
 // Stateless image operations on encoded bytes, each run on a background worker. Bytes handed in are
 // copied and the copy is transferred, so callers keep theirs (a capture is still stored untouched
 // after it was warped); results come back transferred.
+import { isBrowser } from '../../platform/runtime.ts';
 import { orderCorners } from './order-corners.ts';
 import type { OpArgs, OpName, OpResult } from './operations.ts';
 import type { Point, Quad, ImageSize } from './quad.ts';
 import type { ScanFilter } from './scan-filter.ts';
+import type { ObscureRect } from './obscure.ts';
 import { WorkerPool, type EngineHost } from './worker-pool.ts';
 
 export interface CallOptions {
@@ -16,6 +18,18 @@ export interface WarpOptions extends CallOptions {
   rotateQuarterTurns?: number;
 }
 
+export interface RemoveFingersOptions extends CallOptions {
+  reference?: Uint8Array | null;
+}
+
+export interface StackVerticalOptions extends CallOptions {
+  width?: number;
+}
+
+export interface CollageOptions extends CallOptions {
+  idCard?: boolean;
+}
+
 interface Pools {
   general: WorkerPool;
   live: WorkerPool;
@@ -24,12 +38,8 @@ interface Pools {
 let hostOverride: EngineHost | undefined;
 let pools: Promise<Pools> | undefined;
 
-function isNode(): boolean {
-  return typeof process !== 'undefined' && typeof process.versions?.node === 'string' && typeof window === 'undefined';
-}
-
 async function defaultHost(): Promise<EngineHost> {
-  if (isNode()) {
+  if (!isBrowser()) {
     // Kept out of the browser bundle: the path is not a literal the bundler follows.
     const nodeHost = '../../platform/node/' + 'image-engine-host.ts';
     const m = (await import(/* @vite-ignore */ nodeHost)) as { nodeEngineHost: () => EngineHost };
@@ -110,6 +120,77 @@ export const ImageEngine = {
   /** Raw RGBA pixels (e.g. a rasterised PDF page) as a JPEG of the given quality. */
   encodeRgba(rgba: Uint8Array, width: number, height: number, quality: number, opts?: CallOptions): Promise<Uint8Array> {
     return call('encodeRgba', [rgba, width, height, quality], opts);
+  },
+
+  /** Paints over fingers at the border; skin is looked for in `reference` (the unfiltered page) when given. */
+  removeFingers(bytes: Uint8Array, opts: RemoveFingersOptions = {}): Promise<Uint8Array> {
+    return call('removeFingers', [bytes, opts.reference ?? null], opts);
+  },
+
+  removeShadowsAndGlare(bytes: Uint8Array, opts?: CallOptions): Promise<Uint8Array> {
+    return call('removeShadowsAndGlare', [bytes], opts);
+  },
+
+  removeWrinkles(bytes: Uint8Array, opts?: CallOptions): Promise<Uint8Array> {
+    return call('removeWrinkles', [bytes], opts);
+  },
+
+  removeBleedThrough(bytes: Uint8Array, opts?: CallOptions): Promise<Uint8Array> {
+    return call('removeBleedThrough', [bytes], opts);
+  },
+
+  removeMoire(bytes: Uint8Array, opts?: CallOptions): Promise<Uint8Array> {
+    return call('removeMoire', [bytes], opts);
+  },
+
+  removeHandwriting(bytes: Uint8Array, opts?: CallOptions): Promise<Uint8Array> {
+    return call('removeHandwriting', [bytes], opts);
+  },
+
+  /** Doubled, but at most 6000 pixels on the longer side. */
+  upscale(bytes: Uint8Array, opts?: CallOptions): Promise<Uint8Array> {
+    return call('upscale', [bytes], opts);
+  },
+
+  /** Slow (non-local means denoising): pass a signal so that a closed screen stops it. */
+  restorePhoto(bytes: Uint8Array, opts?: CallOptions): Promise<Uint8Array> {
+    return call('restorePhoto', [bytes], opts);
+  },
+
+  /** One picture of overlapping shots in shooting order, or null when they cannot be stitched. */
+  stitch(images: readonly Uint8Array[], opts?: CallOptions): Promise<Uint8Array | null> {
+    return call('stitch', [[...images]], opts);
+  },
+
+  /** The pictures at one width, top to bottom (JPEG quality 85); an empty list fails. */
+  stackVertical(images: readonly Uint8Array[], opts: StackVerticalOptions = {}): Promise<Uint8Array> {
+    return call('stackVertical', [[...images], opts.width ?? 1400], opts);
+  },
+
+  /** Up to four pictures on an A4 sheet (JPEG quality 90); `idCard` puts front above back. */
+  collage(images: readonly Uint8Array[], opts: CollageOptions = {}): Promise<Uint8Array> {
+    return call('collage', [[...images], opts.idCard ?? false], opts);
+  },
+
+  /** The left and right pages of a book spread. */
+  splitSpread(bytes: Uint8Array, opts?: CallOptions): Promise<[Uint8Array, Uint8Array]> {
+    return call('splitSpread', [bytes], opts);
+  },
+
+  /** Centres of similar objects, as fractions of the width and height. */
+  countObjects(bytes: Uint8Array, opts?: CallOptions): Promise<Point[]> {
+    return call('countObjects', [bytes], opts);
+  },
+
+  /** The heat-map overlay and a suspicion score in 0..1. */
+  errorLevelAnalysis(bytes: Uint8Array, opts?: CallOptions): Promise<[Uint8Array, number]> {
+    return call('errorLevelAnalysis', [bytes], opts);
+  },
+
+  /** Pixelates the rectangles (image pixels), or blacks them out when `solid`. */
+  obscure(bytes: Uint8Array, rects: readonly ObscureRect[], solid: boolean, opts?: CallOptions): Promise<Uint8Array> {
+    const plain = rects.map((r) => ({ left: r.left, top: r.top, right: r.right, bottom: r.bottom }));
+    return call('obscure', [bytes, plain, solid], opts);
   },
 
   /** Any registered operation by name, for operation groups that have no method here. */

@@ -6,8 +6,11 @@ import type { OpContext } from './operation.ts';
 import { codecOps } from './ops/codec-ops.ts';
 import { detectionOps } from './ops/detection-ops.ts';
 import { pageOps } from './ops/page-ops.ts';
+import { repairOps } from './ops/repair-ops.ts';
+import { compositionOps } from './ops/composition-ops.ts';
+import { analysisOps } from './ops/analysis-ops.ts';
 
-const groups = [detectionOps, pageOps, codecOps] as const;
+const groups = [detectionOps, pageOps, codecOps, repairOps, compositionOps, analysisOps] as const;
 
 type UnionToIntersection<U> = (U extends unknown ? (x: U) => void : never) extends (x: infer I) => void ? I : never;
 export type Operations = UnionToIntersection<(typeof groups)[number]>;

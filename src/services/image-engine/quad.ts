@@ -1,8 +1,6 @@
-/** A point in pixels of some image, or (in every result handed out) in fractions of its width/height. */
-export interface Point {
-  x: number;
-  y: number;
-}
+import type { Point } from '../../data/point.ts';
+
+export type { Point };
 
 /** Corners of a sheet, ordered top-left, top-right, bottom-right, bottom-left. */
 export type Quad = [Point, Point, Point, Point];

@@ -1,8 +1,8 @@
-/** The seven scan filters, in their fixed order; stored by these names. */
-export const SCAN_FILTERS = ['original', 'magicColor', 'magicPro', 'lighten', 'noShadow', 'bw', 'grayscale'] as const;
+// The filter names themselves belong to the stored records; the engine only checks what it is handed.
+import { scanFilters, type ScanFilter } from '../../data/scan-filter.ts';
 
-export type ScanFilter = (typeof SCAN_FILTERS)[number];
+export { scanFilters as SCAN_FILTERS, type ScanFilter };
 
 export function isScanFilter(v: unknown): v is ScanFilter {
-  return typeof v === 'string' && (SCAN_FILTERS as readonly string[]).includes(v);
+  return typeof v === 'string' && (scanFilters as readonly string[]).includes(v);
 }

@@ -47,9 +47,8 @@ export const imageEngine = {
     const live = await liveMedian();
     const threaded = await magicPro();
     imageEngine.useVariant('simd');
-    const liveSimd = await liveMedian();
     const single = await magicPro();
-    return { live, liveSimd, threaded, single, variant };
+    return { live, threaded, single, variant };
   },
 
   async sheetJpeg(width: number, height: number, corners: Point[]): Promise<Uint8Array> {

@@ -1,0 +1,145 @@
+import { describe, expect, it } from 'vitest';
+import { decoded, fillCircle, fillRect, grayStd, picture, run, sizeOf, type Draw } from './picture-fixtures.ts';
+
+const INK: [number, number, number] = [40, 40, 40];
+
+describe('countObjects', () => {
+  const near = (got: { x: number; y: number }, want: [number, number]) =>
+    Math.abs(got.x - want[0]) < 0.02 && Math.abs(got.y - want[1]) < 0.02;
+
+  it('finds round objects by their circles', async () => {
+    const centres: [number, number][] = [
+      [100, 100],
+      [300, 120],
+      [500, 100],
+      [150, 300],
+      [450, 300],
+    ];
+    const img = await picture(600, 400, [255, 255, 255], (cv, m) => centres.forEach(([x, y]) => fillCircle(cv, m, x, y, 30, INK)));
+    const found = await run('countObjects', img);
+    expect(found).toHaveLength(5);
+    for (const [x, y] of centres) expect(found.some((p) => near(p, [x / 600, y / 400]))).toBe(true);
+  });
+
+  it.each([
+    [
+      'blobs of the typical size, in label order, when no circle is found',
+      (cv, m) => {
+        for (const [x, y] of [
+          [80, 80],
+          [300, 80],
+          [480, 100],
+          [120, 280],
+          [420, 300],
+        ]) {
+          fillRect(cv, m, x, y, 60, 30, INK);
+        }
+      },
+      [
+        [110 / 600, 95 / 400],
+        [330 / 600, 95 / 400],
+        [510 / 600, 115 / 400],
+        [150 / 600, 295 / 400],
+        [450 / 600, 315 / 400],
+      ],
+    ],
+    [
+      'the one circle found first, then the blobs; the big circle blob is left out',
+      (cv, m) => {
+        fillCircle(cv, m, 300, 200, 60, INK);
+        for (const [x, y] of [
+          [40, 40],
+          [500, 40],
+          [40, 330],
+          [500, 330],
+        ]) {
+          fillRect(cv, m, x, y, 50, 25, INK);
+        }
+      },
+      [
+        [300 / 600, 200 / 400],
+        [65 / 600, 52.5 / 400],
+        [525 / 600, 52.5 / 400],
+        [65 / 600, 342.5 / 400],
+        [525 / 600, 342.5 / 400],
+      ],
+    ],
+    ['nothing on a blank page', () => undefined, []],
+  ] as [string, Draw, [number, number][]][])('%s', async (_name, draw, want) => {
+    const found = await run('countObjects', await picture(600, 400, [255, 255, 255], draw));
+    expect(found).toHaveLength(want.length);
+    found.forEach((p, i) => expect(near(p, want[i])).toBe(true));
+  });
+});
+
+/** Fills a rectangle with pseudo-random noise, which recompresses with large errors. */
+const noise =
+  (x0: number, y0: number, w: number, h: number): Draw =>
+  (_cv, m) => {
+    let s = 12345;
+    for (let y = y0; y < y0 + h; y++) {
+      for (let x = x0; x < x0 + w; x++) {
+        for (let c = 0; c < 3; c++) {
+          s = (s * 1103515245 + 12345) % 2147483648;
+          m.data[(y * m.cols + x) * 3 + c] = s >> 23;
+        }
+      }
+    }
+  };
+
+describe('errorLevelAnalysis', () => {
+  it.each([
+    ['a flat picture', noise(0, 0, 0, 0), (s: number) => s === 0],
+    ['a small noisy patch', noise(180, 130, 40, 40), (s: number) => s > 0 && s < 1],
+    ['noise everywhere: far more than 4 % hot, clamped to exactly 1', noise(0, 0, 400, 300), (s: number) => s === 1],
+  ])('scores %s', async (_name, draw, ok) => {
+    const [overlay, score] = await run('errorLevelAnalysis', await picture(400, 300, [128, 128, 128], draw));
+    expect(ok(score)).toBe(true);
+    expect(await sizeOf(overlay)).toEqual([400, 300]);
+  });
+
+  it('works on at most 1600 pixels', async () => {
+    const [overlay] = await run('errorLevelAnalysis', await picture(2000, 1000, [90, 90, 90], undefined, '.jpg'));
+    expect(await sizeOf(overlay)).toEqual([1600, 800]);
+  });
+});
+
+describe('obscure', () => {
+  const black = (px: number[]) => px.every((v) => v < 40);
+  type Box = [number, number, number, number];
+
+  it.each([
+    ['inside the picture', [40, 50, 120, 90], [40, 50, 119, 89]],
+    ['partly outside on the left and top: cut, not shifted in', [-50, -50, 100, 100], [0, 0, 99, 99]],
+    ['partly outside on the right and bottom', [350, 250, 500, 400], [350, 250, 399, 299]],
+    ['drawn right to left', [100, 100, 50, 60], [50, 60, 99, 99]],
+    ['fractional edges round to whole pixels', [10.4, 20.6, 30.4, 40.5], [10, 21, 29, 40]],
+  ] as [string, Box, Box][])('blacks out a rectangle %s', async (_name, [left, top, right, bottom], want) => {
+    const img = await picture(400, 300, [255, 255, 255]);
+    const out = await decoded(await run('obscure', img, [{ left, top, right, bottom }], true));
+    const b = out.box(black)!;
+    expect([b.left, b.top, b.right, b.bottom]).toEqual(want);
+  });
+
+  it('covers one pixel for a rectangle of zero size', async () => {
+    const img = await picture(400, 300, [255, 255, 255]);
+    const out = await decoded(await run('obscure', img, [{ left: 200, top: 150, right: 200, bottom: 150 }], true));
+    expect(out.at(200, 150)[0]).toBeLessThan(180);
+    expect(out.count((px) => px[0] < 180)).toBe(1);
+  });
+
+  it('pixelates into blocks and leaves the rest', async () => {
+    const img = await picture(400, 300, [0, 0, 0], noise(0, 0, 400, 300));
+    const before = await decoded(img);
+    const out = await decoded(await run('obscure', img, [{ left: 100, top: 100, right: 160, bottom: 160 }], false));
+    // 60 pixels square: blocks of 10 (a sixth of the shorter side, at least 6).
+    expect(grayStd(out, 112, 112, 6, 6)).toBeLessThan(4);
+    expect(grayStd(out, 100, 100, 60, 60)).toBeGreaterThan(10);
+    expect(Math.abs(out.at(300, 50)[0] - before.at(300, 50)[0])).toBeLessThan(60);
+  });
+
+  it('rejects a rectangle with a coordinate that is not a number', async () => {
+    const img = await picture(40, 30, [255, 255, 255]);
+    await expect(run('obscure', img, [{ left: Number.NaN, top: 0, right: 5, bottom: 5 }], true)).rejects.toMatchObject({ code: 'input' });
+  });
+});
