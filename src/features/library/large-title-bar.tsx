@@ -5,33 +5,36 @@ import Typography from '@mui/material/Typography';
 const barHeight = 64;
 const expandedHeight = 132;
 const expandedScale = 1.45;
+const range = expandedHeight - barHeight;
 
 interface Props {
   title: string;
   actions?: ReactNode;
-  /** How far the content under the bar has scrolled; the title shrinks into the bar over the first 68 px. */
+  /** How far the content has scrolled; the title shrinks into the bar over the first 68 px. */
   scrollTop: number;
 }
 
-/** A pinned top bar whose large title collapses into it as the content scrolls. */
+/**
+ * A top bar with a large title, placed first inside the scrolling content. It scrolls up by 68 px
+ * and then stays pinned, so the content under it never jumps while the title collapses.
+ */
 export function LargeTitleBar({ title, actions, scrollTop }: Props) {
-  const range = expandedHeight - barHeight;
   const t = Math.min(1, Math.max(0, scrollTop / range));
   const scale = expandedScale - (expandedScale - 1) * t;
   return (
     <Box
       component="header"
       sx={{
-        position: 'relative',
+        position: 'sticky',
+        top: -range,
+        zIndex: 2,
         flexShrink: 0,
-        height: expandedHeight - range * t,
+        height: expandedHeight,
         bgcolor: 'background.default',
         color: 'text.primary',
       }}
     >
-      <Box sx={{ position: 'absolute', insetInlineEnd: 4, top: 8, display: 'flex', alignItems: 'center' }}>
-        {actions}
-      </Box>
+      <Box sx={{ position: 'absolute', insetInlineEnd: 4, top: 8 + range * t, display: 'flex', alignItems: 'center' }}>{actions}</Box>
       <Typography
         component="h1"
         sx={{

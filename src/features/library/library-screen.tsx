@@ -314,8 +314,9 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
 
   return (
     <Box data-testid={isRoot ? 'library-root' : 'library-folder'} sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      {selection.size > 0 ? selectionBar : normalBar}
+      {selection.size > 0 ? selectionBar : !isRoot && normalBar}
       <PullToRefresh onRefresh={() => Rev.bump(store)} onScroll={setScrollTop}>
+        {selection.size === 0 && isRoot && normalBar}
         {chips}
         {foldersShown && (
           <Box data-testid="folders-section">

@@ -96,8 +96,8 @@ export function SettingsScreen() {
 
   return (
     <Box data-testid="settings-screen" sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <LargeTitleBar title={tr('أنا', 'Me')} scrollTop={scrollTop} />
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
+        <LargeTitleBar title={tr('أنا', 'Me')} scrollTop={scrollTop} />
         {stats.state === 'data' && (
           <Box data-testid="summary" sx={{ display: 'flex', px: 2, pt: 1, pb: 2 }}>
             <Stat value={String(stats.value.docs)} label={tr('المستندات', 'documents')} />
