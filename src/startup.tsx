@@ -20,8 +20,6 @@ import { StartupErrorPage } from './startup-error-page.tsx';
  */
 export async function main(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
-  // Read the AI settings in the background; every AI request waits for this read by itself.
-  void AiService.instance.load();
   try {
     const repo = await Repo.open(browserStorePlatform());
     const prefs = await openLocalPrefs();
