@@ -3,6 +3,9 @@ import { parseTags, withTag } from '../../src/features/library/tag-text.ts';
 import { firstSnippet, snippetAround } from '../../src/features/library/search-snippet.ts';
 import { daysLeft } from '../../src/features/settings/trash-days.ts';
 import { activityCsv, localIsoTime } from '../../src/features/settings/activity-csv.ts';
+import { activityLabel } from '../../src/features/settings/activity-labels.ts';
+import { entryTime } from '../../src/features/settings/entry-time.ts';
+import { l10nFor } from '../../src/core/l10n/l10n-context.tsx';
 
 describe('tag prompt answer', () => {
   it.each([
@@ -83,5 +86,20 @@ describe('activity CSV', () => {
 
   it('is the header alone for no entries', () => {
     expect(activityCsv([])).toBe('time,action,object,detail\n');
+  });
+});
+
+describe('activity rows', () => {
+  it.each([
+    ['en', 'doc.purge', 'Deleted permanently'],
+    ['ar', 'doc.purge', 'حذف نهائي'],
+    ['en', 'pdf.tool', 'pdf.tool'],
+    ['en', 'toString', 'toString'],
+  ] as const)('in %s the action %s reads %s', (lang, action, label) => {
+    expect(activityLabel(l10nFor(lang), action)).toBe(label);
+  });
+
+  it('shows the time as yyyy-MM-dd HH:mm', () => {
+    expect(entryTime('en', new Date(2024, 2, 5, 4, 7, 59))).toBe('2024-03-05 04:07');
   });
 });
