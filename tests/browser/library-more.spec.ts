@@ -156,7 +156,7 @@ test.describe('activity screen', () => {
     const rows = screen.getByTestId('activity-row');
     await expect(rows).toHaveCount(3);
     await expect(rows.nth(0)).toContainText('Imported · scan');
-    await expect(rows.nth(0)).toContainText(/\d{4}-\d\d-\d\d \d\d:\d\d {2}· {2}pdf 2 pages/);
+    await expect(rows.nth(0)).toContainText(/\u2066\d{4}-\d\d-\d\d \d\d:\d\d\u2069 {2}· {2}pdf 2 pages/);
     await expect(rows.nth(2)).toContainText('Created document · The "big" deal');
     await expect(rows.nth(2).locator('p').last()).not.toContainText('·');
 

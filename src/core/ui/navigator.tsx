@@ -117,7 +117,9 @@ function Layer({ covered, children, ...rest }: { covered: boolean } & BoxProps) 
       {...rest}
       inert={covered}
       aria-hidden={covered || undefined}
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: 'background.default' }}
+      // Each screen is its own stacking context, so a sticky or raised piece inside a lower screen
+      // (a pinned title bar) can never paint over the screen pushed on top of it.
+      sx={{ position: 'absolute', inset: 0, isolation: 'isolate', display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: 'background.default' }}
     >
       {children}
     </Box>
