@@ -8,10 +8,15 @@ const imageWidth = 5486400;
 const bodySize = 22;
 const titleSize = 32;
 
+// Word and LibreOffice read "left" and "right" of a bidi paragraph as its start and end, so the
+// start ("left") is what puts a right-to-left line against the right margin; "right" would draw it
+// flush left.
+const rtlParagraph = '<w:bidi/><w:jc w:val="left"/>';
+
 function para(text: string, size: number, bold: boolean): string {
   const rtl = isRtlText(text);
   return (
-    `<w:p><w:pPr>${rtl ? '<w:bidi/><w:jc w:val="right"/>' : ''}</w:pPr><w:r><w:rPr>` +
+    `<w:p><w:pPr>${rtl ? rtlParagraph : ''}</w:pPr><w:r><w:rPr>` +
     `<w:rFonts w:ascii="Arial" w:hAnsi="Arial" w:cs="Arial"/>${bold ? '<w:b/><w:bCs/>' : ''}${rtl ? '<w:rtl/>' : ''}` +
     `<w:sz w:val="${size}"/><w:szCs w:val="${size}"/></w:rPr><w:t xml:space="preserve">${_x(text)}</w:t></w:r></w:p>`
   );

@@ -57,12 +57,13 @@ describe('Word document', () => {
     expect([section.getAttribute('w:w'), section.getAttribute('w:h')]).toEqual(['11906', '16838']);
   });
 
-  it('marks an Arabic line right-to-left and right-aligned, and leaves an English line alone', async () => {
+  // In a bidi paragraph Word and LibreOffice take "left" as the paragraph's start: the right margin.
+  it('marks an Arabic line right-to-left and aligned to its start (the right), and leaves an English line alone', async () => {
     const { paragraphs } = await wordOf('Mixed', [{ text: 'Hello\nمرحبا بكم' }]);
     const [, english, arabic] = paragraphs;
     const marks = (p: Element) => [all(p, 'w:bidi').length, all(p, 'w:jc').map((j) => j.getAttribute('w:val')).join(), all(p, 'w:rtl').length];
     expect(marks(english)).toEqual([0, '', 0]);
-    expect(marks(arabic)).toEqual([1, 'right', 1]);
+    expect(marks(arabic)).toEqual([1, 'left', 1]);
     expect(runText(arabic)).toBe('مرحبا بكم');
   });
 
