@@ -1,9 +1,11 @@
 // A real store on a temporary directory holding documents of small generated JPEG pages, and the
 // readers the tests open the written files with.
-import { DOMParser, type Document as XmlDocument } from '@xmldom/xmldom';
+import { DOMParser, type Document as XmlDocument, type Element as XmlElement } from '@xmldom/xmldom';
+
+export type { XmlElement };
 import { unzipSync } from 'fflate';
 import type { Doc } from '../../../src/data/doc.ts';
-import { OcrLine } from '../../../src/data/ocr-line.ts';
+import type { OcrLine } from '../../../src/data/ocr-line.ts';
 import type { PageItem } from '../../../src/data/page-item.ts';
 import type { Repo } from '../../../src/data/repo.ts';
 import { openRepo } from '../store/fixture.ts';
@@ -83,7 +85,7 @@ export function xmlParts(entries: Map<string, Uint8Array>, ourTemplates = true):
 }
 
 /** The elements of a namespace-prefixed name, in document order. */
-export function all(doc: XmlDocument | ReturnType<XmlDocument['getElementsByTagName']>[number], name: string) {
+export function all(doc: XmlDocument | XmlElement, name: string): XmlElement[] {
   return Array.from(doc.getElementsByTagName(name));
 }
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { FileStoreError } from '../../../src/platform/file-store.ts';
 import { docx } from '../../../src/services/export/docx-writer.ts';
 import { engineImages } from '../../../src/services/export/engine-images.ts';
-import { all, jpeg, openRepo, sameBytes, storedDoc, unzip, xmlParts, type PageSpec } from './fixture.ts';
+import { all, jpeg, openRepo, sameBytes, storedDoc, unzip, xmlParts, type PageSpec, type XmlElement } from './fixture.ts';
 
 const W = 'http://schemas.openxmlformats.org/wordprocessingml/2006/main';
 
@@ -12,11 +12,11 @@ async function wordOf(title: string, specs: PageSpec[]) {
   const entries = unzip(await docx(doc, pages, { files: repo.files, images: engineImages }));
   const parts = xmlParts(entries);
   const body = parts.get('word/document.xml')!.getElementsByTagNameNS(W, 'body')[0];
-  const paragraphs = Array.from(body.childNodes).filter((n) => n.nodeName === 'w:p') as Element[];
+  const paragraphs = Array.from(body.childNodes).filter((n) => n.nodeName === 'w:p') as XmlElement[];
   return { repo, pages, entries, parts, paragraphs };
 }
 
-const runText = (p: Element) => all(p, 'w:t').map((t) => t.textContent).join('');
+const runText = (p: XmlElement) => all(p, 'w:t').map((t) => t.textContent).join('');
 
 describe('Word document', () => {
   it('lays out the title, each page’s lines, its picture and a break between pages', async () => {
@@ -61,7 +61,7 @@ describe('Word document', () => {
   it('marks an Arabic line right-to-left and aligned to its start (the right), and leaves an English line alone', async () => {
     const { paragraphs } = await wordOf('Mixed', [{ text: 'Hello\nمرحبا بكم' }]);
     const [, english, arabic] = paragraphs;
-    const marks = (p: Element) => [all(p, 'w:bidi').length, all(p, 'w:jc').map((j) => j.getAttribute('w:val')).join(), all(p, 'w:rtl').length];
+    const marks = (p: XmlElement) => [all(p, 'w:bidi').length, all(p, 'w:jc').map((j) => j.getAttribute('w:val')).join(), all(p, 'w:rtl').length];
     expect(marks(english)).toEqual([0, '', 0]);
     expect(marks(arabic)).toEqual([1, 'left', 1]);
     expect(runText(arabic)).toBe('مرحبا بكم');
