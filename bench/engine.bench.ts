@@ -1,5 +1,5 @@
 // Image engine speed in Node (worker threads, SIMD build) beside the same OpenCV steps in native
-// python3-opencv (bench/engine_native.py; `sh bench/engine-setup.sh` installs it).
+// python3-opencv (bench/engine_native.py; `bench/setup.sh` installs it).
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

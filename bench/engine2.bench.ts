@@ -1,6 +1,6 @@
 // Repairs, compositions and analyses on a 3200-pixel page (stitch: three 1800-pixel shots), in our
 // WebAssembly OpenCV and, beside it, the same steps in native OpenCV (Debian python3-opencv, one thread;
-// `sh bench/engine-setup.sh` installs it). `engine2.browser` also times restorePhoto in Chromium, with and without threads.
+// `bench/setup.sh` installs it). `engine2.browser` also times restorePhoto in Chromium, with and without threads.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

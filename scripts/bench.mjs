@@ -4,6 +4,8 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 const filter = process.argv[2] ?? '';
+// Native reference tools (python3-opencv, tesseract, img2pdf, qpdf, …) for the side-by-side figures.
+if (process.env.VELLORA_BENCH_NO_SETUP !== '1') spawnSync('sh', ['bench/setup.sh'], { stdio: 'inherit' });
 const files = readdirSync('bench').filter((f) => f.endsWith('.bench.ts')).sort();
 let failed = 0;
 for (const file of files) {

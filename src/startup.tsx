@@ -9,6 +9,7 @@ import { OcrService } from './services/ocr/ocr-service.ts';
 import { browserStorePlatform } from './platform/browser/browser-store-platform.ts';
 import { openLocalPrefs } from './platform/browser/local-prefs.ts';
 import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
+import './features/library/register-library.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**

@@ -15,3 +15,24 @@ export function fmtDate(lang: AppLang, t: Date, now: Date = new Date()): string 
   else if (now.getFullYear() === t.getFullYear()) options = mmmd;
   return new Intl.DateTimeFormat(lang, options).format(t);
 }
+
+// Fixed Gregorian calendar: a language tag alone may bring another calendar on some platforms.
+const stampOptions: Intl.DateTimeFormatOptions = {
+  calendar: 'gregory',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  hourCycle: 'h23',
+};
+
+/**
+ * A local time laid out as "yyyy-MM-dd HH:mm" whatever the language's own order of the fields,
+ * with the language's digits. Arabic texts wrap it in `ltr` so the fields keep their order.
+ */
+export function fmtDateTime(lang: AppLang, t: Date): string {
+  const part: Partial<Record<Intl.DateTimeFormatPartTypes, string>> = {};
+  for (const p of new Intl.DateTimeFormat(lang, stampOptions).formatToParts(t)) part[p.type] = p.value;
+  return `${part.year}-${part.month}-${part.day} ${part.hour}:${part.minute}`;
+}

@@ -8,6 +8,21 @@ import { AiError, AiMalformedReply, AiNotConfigured } from './ai-errors.ts';
 import { toBase64 } from './base64.ts';
 import { defaultCompress } from './default-compress.ts';
 import { transcriptionPrompt } from './ocr-prompt.ts';
+import { askMessages, type AskTurn } from './ask-turn.ts';
+import { decodePiiItems, type PiiItem } from './pii-item.ts';
+import {
+  askSystemPrompt,
+  assessTamperingPrompt,
+  detectPiiPrompt,
+  extractInvoicePrompt,
+  formulaPrompt,
+  generateHtmlPrompt,
+  polishPrompt,
+  studyPackPrompt,
+  summarizePrompt,
+  translatePrompt,
+} from './task-prompts.ts';
+import { invoiceSchema, piiSchema, tamperingSchema } from './task-schemas.ts';
 import type { ContentBlock, Effort, Message, MessagesBody, MessagesResponse } from './messages-types.ts';
 
 export const providerHost = 'api.anthropic.com';
@@ -140,6 +155,65 @@ export class AiService {
     return this.complete(transcriptionPrompt, { images: [image], effort: 'low' });
   }
   // --- end of page transcription ---
+
+  // --- Document tasks: one fixed prompt each; `language` is an English language name ---
+
+  /** The text with recognition, spelling and spacing errors corrected. */
+  polish(text: string): Promise<string> {
+    return this.complete(polishPrompt(text), { effort: 'low' });
+  }
+
+  /** The page's formulas as LaTeX, one per line. */
+  formula(pageImage: Uint8Array): Promise<string> {
+    return this.complete(formulaPrompt, { images: [pageImage], effort: 'medium' });
+  }
+
+  /** The text in `language`; the provider detects the source language itself. */
+  translate(text: string, language: string): Promise<string> {
+    return this.complete(translatePrompt(text, language), { effort: 'low' });
+  }
+
+  summarize(text: string, language: string): Promise<string> {
+    return this.complete(summarizePrompt(text, language), { effort: 'medium' });
+  }
+
+  studyPack(text: string, language: string): Promise<string> {
+    return this.complete(studyPackPrompt(text, language), { effort: 'medium' });
+  }
+
+  /** The answer to the conversation's last turn, which is the user's new question. */
+  async ask(documentText: string, conversation: readonly AskTurn[], language: string): Promise<string> {
+    const response = await this._post({
+      system: askSystemPrompt(documentText, language),
+      output_config: { effort: 'medium' },
+      messages: askMessages(conversation),
+    });
+    return this._text(response);
+  }
+
+  /** The receipt's fields as the invoice schema lays them out, exactly as the provider sent them. */
+  extractInvoice(receiptImage: Uint8Array): Promise<Record<string, unknown>> {
+    return this.structured(extractInvoicePrompt, invoiceSchema, { images: [receiptImage], effort: 'medium' });
+  }
+
+  /** The personal data to redact, in the provider's order. */
+  async detectPii(text: string): Promise<PiiItem[]> {
+    return decodePiiItems(await this.structured(detectPiiPrompt(text), piiSchema, { effort: 'low' }));
+  }
+
+  /** A forensic opinion ("verdict", "confidence", "findings") on the photo and its error-level heat map. */
+  assessTampering(photo: Uint8Array, heatMap: Uint8Array, score: number, language: string): Promise<Record<string, unknown>> {
+    return this.structured(assessTamperingPrompt(score, language), tamperingSchema, { images: [photo, heatMap], effort: 'high' });
+  }
+
+  /**
+   * A self-contained HTML page for the request. It is the provider's text, not ours: callers show it
+   * only in a sandboxed frame without scripts, never in the app's own origin.
+   */
+  generateHtml(request: string, documentText?: string | null): Promise<string> {
+    return this.complete(generateHtmlPrompt(request, documentText), { effort: 'medium' });
+  }
+  // --- end of document tasks ---
 
   /** Sends one Messages request; the decoded response. Never retried. */
   async _post(body: MessagesBody): Promise<MessagesResponse> {

@@ -1,0 +1,16 @@
+#!/bin/sh
+# Native reference tools the benches compare against, from Debian. Run by `npm run bench` before the
+# benches; installs only what is missing, and only where it can (root or sudo); otherwise it lists
+# what is missing and the benches skip their native side.
+set -u
+pkgs="python3-opencv tesseract-ocr tesseract-ocr-ara pango1.0-tools fonts-noto-core img2pdf qpdf poppler-utils time"
+missing=""
+for p in $pkgs; do dpkg -s "$p" >/dev/null 2>&1 || missing="$missing $p"; done
+[ -z "$missing" ] && exit 0
+if [ "$(id -u)" -eq 0 ]; then SUDO=""; elif command -v sudo >/dev/null 2>&1; then SUDO="sudo"; else
+  echo "bench set-up: missing Debian packages:$missing (native comparisons will be skipped)" >&2; exit 0
+fi
+echo "bench set-up: installing$missing" >&2
+$SUDO apt-get update -qq && DEBIAN_FRONTEND=noninteractive $SUDO apt-get install -y -qq --no-install-recommends $missing >/dev/null \
+  || echo "bench set-up: could not install$missing (native comparisons will be skipped)" >&2
+exit 0

@@ -1,0 +1,236 @@
+import ClearRounded from '@mui/icons-material/ClearRounded';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
+import DriveFileMoveOutlined from '@mui/icons-material/DriveFileMoveOutlined';
+import LocalOfferOutlined from '@mui/icons-material/LocalOfferOutlined';
+import SearchRounded from '@mui/icons-material/SearchRounded';
+import SearchOffRounded from '@mui/icons-material/SearchOffRounded';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
+import IconButton from '@mui/material/IconButton';
+import InputBase from '@mui/material/InputBase';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAtomValue } from 'jotai';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { Doc } from '../../data/doc.ts';
+import { revProvider } from '../../core/app-state/rev.ts';
+import { backArrow } from '../../core/ui/direction-icons.tsx';
+import { EmptyState } from '../../core/ui/empty-state.tsx';
+import { useScreen } from '../../core/ui/navigator.tsx';
+import { PageThumb } from '../document/page-thumb.tsx';
+import { docActions, given, moveDocs, trashDocs } from './doc-actions.tsx';
+import { docGestures } from './doc-gestures.ts';
+import { useLibraryCtx } from './library-ctx.ts';
+import { searchWithSnippets } from './search-run.ts';
+import { withTag } from './tag-text.ts';
+
+const debounceMs = 250;
+
+interface Found {
+  results: readonly Doc[];
+  snippets: ReadonlyMap<string, string>;
+  searched: boolean;
+}
+
+const nothing: Found = { results: [], snippets: new Map(), searched: false };
+
+/** Searches titles, tags, recognised page text and page notes as the user types. */
+export function SearchScreen() {
+  const ctx = useLibraryCtx();
+  const { tr, l10n, repo } = ctx;
+  const screen = useScreen();
+  const rev = useAtomValue(revProvider);
+  const [text, setText] = useState('');
+  const [found, setFound] = useState<Found>(nothing);
+  const [selection, setSelection] = useState<ReadonlySet<string>>(new Set());
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const live = useRef(true);
+  // Only the newest run may show its results, however the runs' store reads interleave.
+  const runNo = useRef(0);
+
+  useEffect(() => {
+    live.current = true;
+    return () => {
+      live.current = false;
+      if (timer.current) clearTimeout(timer.current);
+    };
+  }, []);
+
+  const run = useCallback(
+    async (s: string) => {
+      const no = ++runNo.current;
+      if (s.trim() === '') {
+        setFound(nothing);
+        return;
+      }
+      const { results, snippets } = await searchWithSnippets(repo, s);
+      if (!live.current || no !== runNo.current) return;
+      setFound({ results, snippets, searched: true });
+      const ids = new Set(results.map((d) => d.id));
+      setSelection((sel) => new Set([...sel].filter((id) => ids.has(id))));
+    },
+    [repo],
+  );
+
+  const runSafely = useCallback((s: string) => ctx.run(() => run(s)), [ctx, run]);
+
+  // Every store change re-runs the search with the field's current text.
+  const textRef = useRef(text);
+  useEffect(() => {
+    textRef.current = text;
+  }, [text]);
+  useEffect(() => {
+    if (rev > 0) runSafely(textRef.current);
+  }, [rev, runSafely]);
+
+  const onType = (value: string) => {
+    setText(value);
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      runSafely(value);
+    }, debounceMs);
+  };
+
+  const onClear = () => {
+    if (timer.current) clearTimeout(timer.current);
+    timer.current = null;
+    setText('');
+    runSafely('');
+  };
+
+  const selected = found.results.filter((d) => selection.has(d.id));
+  const toggle = (id: string) =>
+    setSelection((s) => {
+      const next = new Set(s);
+      if (!next.delete(id)) next.add(id);
+      return next;
+    });
+
+  const addTag = async () => {
+    const docs = selected;
+    const answer = await ctx.ui.promptText(tr('إضافة وسم', 'Add tag'));
+    if (!given(answer)) return;
+    const tag = answer.trim();
+    for (const doc of docs) await repo.saveDoc(doc.copyWith({ tags: withTag(doc.tags, tag) }), false);
+  };
+
+  let body;
+  if (!found.searched) {
+    body = (
+      <EmptyState
+        icon={SearchRounded}
+        title={tr('ابحث في كل مستنداتك', 'Search all your documents')}
+        subtitle={tr('يشمل البحث النص المستخرج من الصفحات الممسوحة.', 'Search includes text recognised in scanned pages.')}
+      />
+    );
+  } else if (found.results.length === 0) {
+    body = <EmptyState icon={SearchOffRounded} title={tr('لا نتائج', 'No results')} />;
+  } else {
+    body = (
+      <Box data-testid="search-results">
+        {found.results.map((doc) => {
+          const isSelected = selection.has(doc.id);
+          return (
+            <Box
+              key={doc.id}
+              data-testid="search-result"
+              data-doc-id={doc.id}
+              aria-selected={isSelected}
+              {...docGestures(
+                () => ctx.openDocument(doc.id),
+                () => ctx.run(() => docActions(ctx, doc)),
+              )}
+              sx={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 2,
+                px: 2,
+                py: 1.25,
+                cursor: 'pointer',
+                bgcolor: (t) => (isSelected ? t.roles.primaryContainer : 'transparent'),
+              }}
+            >
+              <PageThumb path={doc.coverPath} width={44} height={56} radius={6} fit="cover" />
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Typography variant="titleMedium" noWrap sx={{ fontWeight: 500 }} data-testid="result-title">
+                  {doc.title}
+                </Typography>
+                <Typography
+                  variant="bodySmall"
+                  component="p"
+                  data-testid="result-subtitle"
+                  sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+                >
+                  {found.snippets.get(doc.id) ?? l10n.fmtDate(doc.updatedAt)}
+                </Typography>
+              </Box>
+              <Checkbox
+                checked={isSelected}
+                onClick={(e) => e.stopPropagation()}
+                onChange={() => toggle(doc.id)}
+                slotProps={{ input: { 'aria-label': doc.title } }}
+              />
+            </Box>
+          );
+        })}
+      </Box>
+    );
+  }
+
+  return (
+    <Box data-testid="search-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box component="header" sx={{ height: 64, flexShrink: 0, display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
+        <IconButton aria-label={tr('رجوع', 'Back')} onClick={() => screen.pop()}>
+          {backArrow(l10n.lang)}
+        </IconButton>
+        <InputBase
+          autoFocus
+          value={text}
+          onChange={(e) => onType(e.target.value)}
+          placeholder={tr('ابحث في العناوين والوسوم ونص الصفحات', 'Search titles, tags and page text')}
+          sx={{ flex: 1, fontSize: 17 }}
+          slotProps={{ input: { enterKeyHint: 'search', type: 'search', 'aria-label': tr('بحث', 'Search') } }}
+        />
+        {text !== '' && (
+          <Tooltip title={tr('مسح', 'Clear')}>
+            <IconButton aria-label={tr('مسح', 'Clear')} onClick={onClear}>
+              <ClearRounded />
+            </IconButton>
+          </Tooltip>
+        )}
+      </Box>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
+      {selected.length > 0 && (
+        <Box
+          data-testid="search-selection-bar"
+          sx={{ flexShrink: 0, display: 'flex', alignItems: 'center', gap: 1, p: 1.5, borderTop: 1, borderColor: 'divider' }}
+        >
+          <Typography variant="labelLarge" sx={{ flex: 1 }}>
+            {tr(`${selected.length} محدد`, `${selected.length} selected`)}
+          </Typography>
+          <Button startIcon={<DriveFileMoveOutlined />} onClick={() => ctx.run(() => moveDocs(ctx, selected))}>
+            {tr('نقل', 'Move')}
+          </Button>
+          <Button startIcon={<LocalOfferOutlined />} onClick={() => ctx.run(addTag)}>
+            {tr('وسم', 'Tag')}
+          </Button>
+          <Tooltip title={tr('حذف', 'Delete')}>
+            <IconButton
+              aria-label={tr('حذف', 'Delete')}
+              sx={{ color: 'error.main' }}
+              onClick={() =>
+                ctx.run(async () => {
+                  if (await trashDocs(ctx, selected)) setSelection(new Set());
+                })
+              }
+            >
+              <DeleteOutlined />
+            </IconButton>
+          </Tooltip>
+        </Box>
+      )}
+    </Box>
+  );
+}

@@ -1,0 +1,154 @@
+// Turns the captures of one document into stored pages: straightened, treated as the scan mode
+// wants, filtered, each kept beside an untouched copy of its capture so it can be re-cropped later.
+import { fmtDateTime } from '../../core/l10n/fmt-date.ts';
+import type { AppLang } from '../../core/l10n/lang.ts';
+import { ltr } from '../../core/l10n/ltr.ts';
+import { Tr } from '../../core/l10n/tr.ts';
+import type { PageItem } from '../../data/page-item.ts';
+import type { Point } from '../../data/point.ts';
+import type { Repo } from '../../data/repo.ts';
+import { ScanFilter } from '../../data/scan-filter.ts';
+import { ImageEngine } from '../../services/image-engine/image-engine.ts';
+import type { Quad } from '../../services/image-engine/quad.ts';
+import type { OcrResult } from '../../services/ocr/ocr-result.ts';
+import { OcrService, type RecognizeOptions } from '../../services/ocr/ocr-service.ts';
+import { kindFor, ScanMode, type Capture } from './capture.ts';
+
+const wholeFrame: Quad = [
+  { x: 0, y: 0 },
+  { x: 1, y: 0 },
+  { x: 1, y: 1 },
+  { x: 0, y: 1 },
+];
+
+const titleWords: Record<ScanMode, { ar: string; en: string }> = {
+  document: { ar: 'مسح', en: 'Scan' },
+  idCard: { ar: 'بطاقة هوية', en: 'ID card' },
+  passport: { ar: 'مسح', en: 'Scan' },
+  book: { ar: 'كتاب', en: 'Book' },
+  whiteboard: { ar: 'سبورة', en: 'Whiteboard' },
+  exam: { ar: 'ورقة اختبار', en: 'Exam paper' },
+  qr: { ar: 'مسح', en: 'Scan' },
+  megaScan: { ar: 'مسح', en: 'Scan' },
+  count: { ar: 'مسح', en: 'Scan' },
+  import: { ar: 'مسح', en: 'Scan' },
+};
+
+/** What filling in page text needs of the OCR service. */
+export interface PageTextReader {
+  recognize(path: string, options: RecognizeOptions): Promise<OcrResult>;
+}
+
+/** Made for one save or one import, then dropped. */
+export class ScanPipeline {
+  readonly #ocr: PageTextReader | undefined;
+
+  /** `ocr` defaults to the shared OCR service, which reads the library's files once start-up has handed them over. */
+  constructor(
+    readonly repo: Repo,
+    ocr?: PageTextReader,
+  ) {
+    this.#ocr = ocr;
+  }
+
+  /** The title of a new document: the mode's word and the local time, kept left-to-right in Arabic. */
+  static defaultTitle(isArabic: boolean, mode: ScanMode, now: Date = new Date()): string {
+    const lang: AppLang = isArabic ? 'ar' : 'en';
+    const word = titleWords[mode];
+    return `${Tr.tr(lang, word.ar, word.en)} ${ltr(fmtDateTime(lang, now))}`;
+  }
+
+  /**
+   * Stores the captures as pages of `docId`, or of a new document titled `title` when it is null,
+   * and returns the document's id. Pages are added strictly in capture order. A failure stops at
+   * the failing step: pages stored so far and the new document stay, and no capture file is deleted.
+   */
+  async save(captures: readonly Capture[], docId: string | null, filter: ScanFilter, mode: ScanMode, title: string): Promise<string> {
+    const id = docId ?? (await this.repo.createDoc(title, null, kindFor(mode))).id;
+    if (mode === ScanMode.idCard && captures.length > 1) {
+      // Front above back on one sheet; further captures are not used, though their files go too.
+      const [front, back] = captures;
+      const corners = front.corners;
+      const sides = [await this.#straighten(front), await this.#straighten(back)];
+      const card = await ImageEngine.collage(sides, { idCard: true });
+      await this._store(id, front.path, await ImageEngine.filter(card, filter), filter, corners);
+    } else {
+      for (const capture of captures) {
+        const corners = capture.corners;
+        const flat = await this.#straighten(capture);
+        for (const page of await this.#pageImages(flat, mode)) {
+          const bytes = mode === ScanMode.exam ? page : await ImageEngine.filter(page, this.#appliedFilter(filter, mode));
+          // The record keeps the user's choice even where the mode applied another filter or none.
+          await this._store(id, capture.path, bytes, filter, corners);
+        }
+      }
+    }
+    this._cleanup(captures);
+    return id;
+  }
+
+  /**
+   * Recognises the text of every page of the document that has none, one page after another.
+   * Never fails: a page whose recognition fails keeps its empty text.
+   */
+  async ocrMissing(docId: string): Promise<void> {
+    let pages: PageItem[];
+    try {
+      pages = await this.repo.pages(docId);
+    } catch {
+      return;
+    }
+    const ocr = this.#ocr ?? OcrService.instance;
+    for (const page of pages) {
+      if (page.ocrText) continue;
+      try {
+        const result = await ocr.recognize(page.imagePath, { allowAiFallback: false });
+        // Read again: the user may have changed, moved or deleted the page while it was being read.
+        const current = (await this.repo.pages(docId)).find((p) => p.id === page.id);
+        // A page that has text by now was read meanwhile (say with the AI): that reading stays.
+        if (!current || current.ocrText) continue;
+        // Boxes are pixels of the image that was read; a turned or re-cropped page has other pixels.
+        const lines = current.imagePath === page.imagePath ? result.lines : [];
+        await this.repo.savePage(current.copyWith({ ocrText: result.text, ocrLines: lines }));
+      } catch {
+        // Left without text; the next page is still tried.
+      }
+    }
+  }
+
+  /** Stores one page: an untouched copy of the capture, the processed image, then the page row. */
+  private async _store(docId: string, capturePath: string, pageBytes: Uint8Array, filter: ScanFilter, corners: readonly Point[] | null): Promise<PageItem> {
+    const originalPath = this.repo.newPagePath(docId, '_orig');
+    const path = this.repo.newPagePath(docId);
+    try {
+      await this.repo.files.copy(capturePath, originalPath);
+      await this.repo.files.write(path, pageBytes);
+    } catch (e) {
+      // No row points at these files yet: a page that failed here leaves nothing in the document's folder.
+      for (const p of [originalPath, path]) await this.repo.files.delete(p).catch(() => undefined);
+      throw e;
+    }
+    return this.repo.addPage(docId, path, originalPath, corners, filter);
+  }
+
+  /** Starts deleting the capture files without waiting; a file already gone is no failure. */
+  private _cleanup(captures: readonly Capture[]): void {
+    for (const c of captures) void this.repo.files.delete(c.path).catch(() => undefined);
+  }
+
+  async #straighten(capture: Capture): Promise<Uint8Array> {
+    const bytes = await this.repo.files.read(capture.path);
+    return ImageEngine.warp(bytes, capture.corners ?? wholeFrame, { rotateQuarterTurns: capture.turns });
+  }
+
+  async #pageImages(flat: Uint8Array, mode: ScanMode): Promise<Uint8Array[]> {
+    if (mode === ScanMode.book) return ImageEngine.splitSpread(flat);
+    if (mode === ScanMode.exam) return [await ImageEngine.removeHandwriting(flat)];
+    return [flat];
+  }
+
+  #appliedFilter(filter: ScanFilter, mode: ScanMode): ScanFilter {
+    // A whiteboard photo left as it is stays grey and shadowed: it is always given the colour clean-up.
+    return mode === ScanMode.whiteboard && filter === ScanFilter.original ? ScanFilter.magicColor : filter;
+  }
+}

@@ -1,0 +1,275 @@
+import BrightnessAutoRounded from '@mui/icons-material/BrightnessAutoRounded';
+import CheckRounded from '@mui/icons-material/CheckRounded';
+import DarkModeRounded from '@mui/icons-material/DarkModeRounded';
+import DeleteOutlineRounded from '@mui/icons-material/DeleteOutlineRounded';
+import FilterVintageOutlined from '@mui/icons-material/FilterVintageOutlined';
+import HistoryRounded from '@mui/icons-material/HistoryRounded';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import LightModeRounded from '@mui/icons-material/LightModeRounded';
+import LockOutlined from '@mui/icons-material/LockOutlined';
+import OpenInNewRounded from '@mui/icons-material/OpenInNewRounded';
+import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
+import ShieldOutlined from '@mui/icons-material/ShieldOutlined';
+import Box from '@mui/material/Box';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemIcon from '@mui/material/ListItemIcon';
+import ListItemText from '@mui/material/ListItemText';
+import Switch from '@mui/material/Switch';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useAtom, useAtomValue, useStore } from 'jotai';
+import { asyncHolder } from '../../core/app-state/holder.ts';
+import { useState, type ReactNode } from 'react';
+import { revProvider } from '../../core/app-state/rev.ts';
+import { settingsProvider } from '../../core/app-state/settings-notifier.ts';
+import type { ThemeMode } from '../../core/app-state/settings.ts';
+import { deviceAuthProvider, repoProvider } from '../../core/app-state/store-values.ts';
+import { developerCredit, developerProfileUrl } from '../../core/developer.ts';
+import { fmtBytes } from '../../core/l10n/fmt-bytes.ts';
+import { useL10n } from '../../core/l10n/l10n-context.tsx';
+import { ltr } from '../../core/l10n/ltr.ts';
+import { scanFilters } from '../../data/scan-filter.ts';
+import { fwdChevron } from '../../core/ui/direction-icons.tsx';
+import { SectionLabel } from '../../core/ui/section-label.tsx';
+import { SheetAction } from '../../core/ui/sheet-action.tsx';
+import { AuthUnavailableError } from '../../platform/device-auth.ts';
+import { openLink } from '../../platform/browser/open-link.ts';
+import { LargeTitleBar } from '../library/large-title-bar.tsx';
+import { useLibraryCtx } from '../library/library-ctx.ts';
+import { ActivityScreen } from './activity-screen.tsx';
+import { appVersion, LicencesScreen } from './licences-screen.tsx';
+import { TrashScreen } from './trash-screen.tsx';
+
+/** The library's summary; follows every change the store reports. */
+const _statsProvider = asyncHolder((get) => {
+  get(revProvider);
+  return get(repoProvider).stats();
+});
+
+type LangChoice = 'ar' | 'en' | 'sys';
+
+/** The "Me" tab: library summary and every user setting. */
+export function SettingsScreen() {
+  const ctx = useLibraryCtx();
+  const { tr, l10n, ui } = ctx;
+  const [settings, setSettings] = useAtom(settingsProvider);
+  const auth = useAtomValue(deviceAuthProvider);
+  const stats = useAtomValue(_statsProvider);
+  const [scrollTop, setScrollTop] = useState(0);
+  const store = useStore();
+
+  const langChoice: LangChoice = settings.locale === 'ar' || settings.locale === 'en' ? settings.locale : 'sys';
+
+  const chooseFilter = () =>
+    ui.showActions(
+      () =>
+        scanFilters.map((f) => (
+          <SheetAction
+            key={f}
+            icon={f === settings.defaultFilter ? CheckRounded : Blank}
+            label={l10n.filterName(f)}
+            onTap={() => setSettings(settings.copyWith({ defaultFilter: f }))}
+          />
+        )),
+      tr('المرشح الافتراضي', 'Default filter'),
+    );
+
+  const setAppLock = async (on: boolean) => {
+    if (!on) {
+      setSettings(settings.copyWith({ appLock: false }));
+      return;
+    }
+    try {
+      const passed = await auth.authenticate(tr('تأكيد تفعيل القفل', 'Confirm to turn on the lock'));
+      // The lock reads the newest settings: another change may have happened while the prompt was open.
+      if (passed) setSettings(store.get(settingsProvider).copyWith({ appLock: true }));
+    } catch (e) {
+      if (e instanceof AuthUnavailableError) {
+        if (ui.mounted()) ui.toast(tr('لا توجد وسيلة قفل مفعّلة على الجهاز', 'No screen lock is set up on this device'));
+        return;
+      }
+      throw e;
+    }
+  };
+
+  return (
+    <Box data-testid="settings-screen" sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
+        <LargeTitleBar title={tr('أنا', 'Me')} scrollTop={scrollTop} />
+        {stats.state === 'data' && (
+          <Box data-testid="summary" sx={{ display: 'flex', px: 2, pt: 1, pb: 2 }}>
+            <Stat value={String(stats.value.docs)} label={tr('المستندات', 'documents')} />
+            <Stat value={String(stats.value.pages)} label={tr('الصفحات', 'pages')} />
+            <Stat value={fmtBytes(stats.value.bytes)} label={tr('على الجهاز', 'on device')} />
+          </Box>
+        )}
+        <Box sx={{ mx: 2, p: 2, border: 1, borderColor: 'divider', borderRadius: '14px', display: 'flex', gap: 1.5, alignItems: 'center' }}>
+          <ShieldOutlined sx={{ color: 'primary.main' }} />
+          <Typography variant="bodyMedium">{tr('تعمل بلا حساب. ملفاتك على هذا الجهاز فقط.', 'No account needed. Your files stay on this device.')}</Typography>
+        </Box>
+
+        <SectionLabel text={tr('المظهر واللغة', 'Appearance and language')} />
+        <ControlRow label={tr('اللغة', 'Language')}>
+          <ToggleButtonGroup
+            exclusive
+            size="small"
+            value={langChoice}
+            aria-label={tr('اللغة', 'Language')}
+            onChange={(_, v: LangChoice | null) => v && setSettings(settings.copyWith({ locale: v === 'sys' ? null : v }))}
+          >
+            <ToggleButton value="ar" lang="ar">
+              ع
+            </ToggleButton>
+            <ToggleButton value="en" lang="en">
+              En
+            </ToggleButton>
+            <ToggleButton value="sys">{tr('تلقائي', 'Auto')}</ToggleButton>
+          </ToggleButtonGroup>
+        </ControlRow>
+        <ControlRow label={tr('السمة', 'Theme')}>
+          <ToggleButtonGroup
+            exclusive
+            size="small"
+            value={settings.theme}
+            aria-label={tr('السمة', 'Theme')}
+            onChange={(_, v: ThemeMode | null) => v && setSettings(settings.copyWith({ theme: v }))}
+          >
+            {(
+              [
+                ['light', LightModeRounded, tr('فاتح', 'Light')],
+                ['dark', DarkModeRounded, tr('داكن', 'Dark')],
+                ['system', BrightnessAutoRounded, tr('النظام', 'System')],
+              ] as const
+            ).map(([mode, Icon, label]) => (
+              <ToggleButton key={mode} value={mode} aria-label={label}>
+                <Tooltip title={label}>
+                  <Icon fontSize="small" />
+                </Tooltip>
+              </ToggleButton>
+            ))}
+          </ToggleButtonGroup>
+        </ControlRow>
+
+        <SectionLabel text={tr('المسح', 'Scanning')} />
+        <SwitchRow
+          label={tr('التقاط تلقائي عند ثبات الحواف', 'Auto capture when edges are steady')}
+          checked={settings.autoCapture}
+          onChange={(v) => setSettings(settings.copyWith({ autoCapture: v }))}
+        />
+        <SwitchRow
+          label={tr('التعرف على النص تلقائيًا', 'Recognise text automatically')}
+          subtitle={tr('على الجهاز، لتصبح المستندات قابلة للبحث', 'On device, so documents become searchable')}
+          checked={settings.autoOcr}
+          onChange={(v) => setSettings(settings.copyWith({ autoOcr: v }))}
+        />
+        <ListItemButton onClick={() => ctx.run(chooseFilter)} data-testid="default-filter">
+          <ListItemIcon>
+            <FilterVintageOutlined />
+          </ListItemIcon>
+          <ListItemText primary={tr('المرشح الافتراضي', 'Default filter')} secondary={l10n.filterName(settings.defaultFilter)} />
+        </ListItemButton>
+
+        <SectionLabel text={tr('الخصوصية والأمان', 'Privacy and security')} />
+        <SwitchRow
+          icon={<LockOutlined />}
+          label={tr('قفل التطبيق', 'App lock')}
+          subtitle={tr('بالبصمة أو الوجه أو رمز الجهاز', 'Fingerprint, face or device PIN')}
+          checked={settings.appLock}
+          onChange={(v) => ctx.run(() => setAppLock(v))}
+        />
+        <NavRow
+          icon={<HistoryRounded />}
+          label={tr('سجل النشاط', 'Activity log')}
+          subtitle={tr('سجل إلحاق فقط ومقاوم للتلاعب', 'Append-only and tamper-evident')}
+          onTap={() => void ui.push(<ActivityScreen />)}
+        />
+        <NavRow
+          icon={<DeleteOutlineRounded />}
+          label={tr('سلة المحذوفات', 'Trash')}
+          subtitle={tr('تُحفظ 30 يومًا', 'Kept for 30 days')}
+          onTap={() => void ui.push(<TrashScreen />)}
+        />
+
+        <SectionLabel text={tr('حول', 'About')} />
+        <ListItemButton onClick={() => ctx.run(async () => openLink(developerProfileUrl))}>
+          <ListItemIcon>
+            <PersonOutlineRounded />
+          </ListItemIcon>
+          <ListItemText primary={tr(developerCredit.ar, developerCredit.en)} secondary={ltr(developerProfileUrl)} />
+          <OpenInNewRounded sx={{ fontSize: 18, color: 'text.secondary' }} />
+        </ListItemButton>
+        <ListItemButton onClick={() => void ui.push(<LicencesScreen />)} data-testid="about-row">
+          <ListItemIcon>
+            <InfoOutlined />
+          </ListItemIcon>
+          <ListItemText primary="Vellora" secondary={tr(`الإصدار ${ltr(appVersion)}`, `Version ${appVersion}`)} />
+        </ListItemButton>
+        <Box sx={{ height: 40 }} />
+      </Box>
+    </Box>
+  );
+
+}
+
+function NavRow({ icon, label, subtitle, onTap }: { icon: ReactNode; label: string; subtitle: string; onTap(): void }) {
+  const l = useL10n();
+  return (
+    <ListItemButton onClick={onTap}>
+      <ListItemIcon>{icon}</ListItemIcon>
+      <ListItemText primary={label} secondary={subtitle} />
+      {fwdChevron(l.lang, { sx: { fontSize: 18, color: 'text.secondary' } })}
+    </ListItemButton>
+  );
+}
+
+function Blank() {
+  return <Box sx={{ width: 24, height: 24 }} />;
+}
+
+function Stat({ value, label }: { value: string; label: string }) {
+  return (
+    <Box sx={{ flex: 1, textAlign: 'center' }}>
+      <Typography variant="headlineSmall" component="p" data-testid="stat-value">
+        {value}
+      </Typography>
+      <Typography variant="bodySmall" component="p">
+        {label}
+      </Typography>
+    </Box>
+  );
+}
+
+function ControlRow({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.25, gap: 2 }}>
+      <Typography variant="bodyLarge" sx={{ flex: 1 }}>
+        {label}
+      </Typography>
+      {children}
+    </Box>
+  );
+}
+
+function SwitchRow({
+  icon,
+  label,
+  subtitle,
+  checked,
+  onChange,
+}: {
+  icon?: ReactNode;
+  label: string;
+  subtitle?: string;
+  checked: boolean;
+  onChange(v: boolean): void;
+}) {
+  return (
+    <ListItemButton onClick={() => onChange(!checked)} role="switch" aria-checked={checked} aria-label={label}>
+      {icon && <ListItemIcon>{icon}</ListItemIcon>}
+      <ListItemText primary={label} secondary={subtitle} />
+      <Switch edge="end" checked={checked} tabIndex={-1} slotProps={{ input: { 'aria-hidden': true } }} />
+    </ListItemButton>
+  );
+}
