@@ -1,5 +1,6 @@
 import type { Doc } from '../../data/doc.ts';
 import type { PageItem } from '../../data/page-item.ts';
+import { joinStorePath } from '../../platform/file-store.ts';
 import { defaultPdfOptions, type PdfOptions } from '../pdf/pdf-options.ts';
 import type { PdfPage } from '../pdf/pdf-page.ts';
 import { docx } from './docx-writer.ts';
@@ -41,7 +42,7 @@ export class ExportService {
     directory: string,
     options: PdfOptions = defaultPdfOptions,
   ): Promise<string[]> {
-    const base = `${directory.replace(/\/+$/, '')}/${safeName(document.title)}`;
+    const base = joinStorePath(directory.replace(/\/+$/, ''), safeName(document.title));
     const { files, images, pdf } = this.deps;
     const one = async (path: string, bytes: Uint8Array) => {
       await files.write(path, bytes);
