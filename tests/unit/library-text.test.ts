@@ -4,7 +4,7 @@ import { firstSnippet, snippetAround } from '../../src/features/library/search-s
 import { daysLeft } from '../../src/features/settings/trash-days.ts';
 import { activityCsv, localIsoTime } from '../../src/features/settings/activity-csv.ts';
 import { activityLabel } from '../../src/features/settings/activity-labels.ts';
-import { entryTime } from '../../src/features/settings/entry-time.ts';
+import { fmtDateTime } from '../../src/core/l10n/fmt-date.ts';
 import { l10nFor } from '../../src/core/l10n/l10n-context.tsx';
 
 describe('tag prompt answer', () => {
@@ -100,6 +100,6 @@ describe('activity rows', () => {
   });
 
   it('shows the time as yyyy-MM-dd HH:mm', () => {
-    expect(entryTime('en', new Date(2024, 2, 5, 4, 7, 59))).toBe('2024-03-05 04:07');
+    expect(fmtDateTime('en', new Date(2024, 2, 5, 4, 7, 59))).toBe('2024-03-05 04:07');
   });
 });

@@ -19,7 +19,7 @@ import { shareFile } from '../../platform/browser/share.ts';
 import { useLibraryCtx, type LibraryCtx } from '../library/library-ctx.ts';
 import { activityCsv, activityCsvName, activityCsvType } from './activity-csv.ts';
 import { activityLabel } from './activity-labels.ts';
-import { entryTime } from './entry-time.ts';
+import { fmtDateTime } from '../../core/l10n/fmt-date.ts';
 import { ScreenBar } from './screen-bar.tsx';
 
 /** The latest entries; writing an entry alone reports no change, so the list follows other changes. */
@@ -90,7 +90,7 @@ export function ActivityScreen() {
               {`${activityLabel(l10n, e.action)} · ${e.object}`}
             </Typography>
             <Typography variant="bodySmall" component="p" sx={{ whiteSpace: 'pre' }}>
-              {entryTime(l10n.lang, e.at) + (e.detail ? `  ·  ${e.detail}` : '')}
+              {fmtDateTime(l10n.lang, e.at) + (e.detail ? `  ·  ${e.detail}` : '')}
             </Typography>
           </Box>
         ))}
