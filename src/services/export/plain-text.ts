@@ -1,7 +1,7 @@
 import type { PageItem } from '../../data/page-item.ts';
 
-/** A document's recognised text: each page's text trimmed, empty pages left out, a blank line between. */
-export function plainText(pages: readonly PageItem[]): string {
+/** The recognised text of the pages in order, one blank line between pages that have any. */
+export function plainText(pages: readonly Pick<PageItem, 'ocrText'>[]): string {
   return pages
     .map((p) => (p.ocrText ?? '').trim())
     .filter((t) => t !== '')
