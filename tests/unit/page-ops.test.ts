@@ -1,4 +1,5 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DocKind } from '../../src/data/doc-kind.ts';
 import { OcrLine } from '../../src/data/ocr-line.ts';
 import type { PageItem } from '../../src/data/page-item.ts';
 import { Repo } from '../../src/data/repo.ts';
@@ -32,11 +33,14 @@ interface PageSetup {
   /** The page's current image is its kept source (a page added as a single file). */
   currentIsSource?: boolean;
   text?: string | null;
+  kind?: DocKind;
+  filter?: ScanFilter;
 }
 
 /** A document with one page: the sheet photo kept as source, a marked picture as current image. */
-async function storedPage(repo: Repo, { currentIsSource = false, text = null }: PageSetup = {}): Promise<PageItem> {
-  const doc = await repo.createDoc('Receipt');
+async function storedPage(repo: Repo, { currentIsSource = false, text = null, kind = DocKind.scan, filter = ScanFilter.grayscale }: PageSetup = {},
+): Promise<PageItem> {
+  const doc = await repo.createDoc('Receipt', null, kind);
   const original = repo.newPagePath(doc.id, '_orig');
   await repo.files.write(original, await sheetPhoto());
   let image = original;
@@ -44,7 +48,7 @@ async function storedPage(repo: Repo, { currentIsSource = false, text = null }: 
     image = repo.newPagePath(doc.id);
     await repo.files.write(image, await markedPage());
   }
-  const page = (await repo.addPage(doc.id, image, original, sheetCorners, ScanFilter.grayscale)).copyWith(
+  const page = (await repo.addPage(doc.id, image, original, sheetCorners, filter)).copyWith(
     text === null ? {} : { ocrText: text, ocrLines: lines },
   );
   await repo.savePage(page);
@@ -299,6 +303,19 @@ describe('reprocessPage', () => {
     expect(await repo.files.read(page.originalPath)).toEqual(source);
     expect(await sizeOf(await repo.files.read(updated.imagePath))).toEqual([photoWidth, photoHeight]);
     expect(await folder(repo, page)).toEqual([page.originalPath, updated.imagePath].sort());
+  });
+
+  it.each([
+    ['a scan', DocKind.scan, ScanFilter.original, ScanFilter.original],
+    ['a whiteboard left unfiltered, which gets its colour clean-up again', DocKind.whiteboard, ScanFilter.original, ScanFilter.magicColor],
+    ['a whiteboard with a chosen filter', DocKind.whiteboard, ScanFilter.bw, ScanFilter.bw],
+  ])('filters %s as it was scanned, the record keeping the chosen filter', async (_name, kind, filter, applied) => {
+    const { repo } = await openRepo();
+    const page = await storedPage(repo, { kind, filter });
+    const updated = await reprocessPage(repo, page, sheetCorners, 0);
+    expect(updated.filter).toBe(filter);
+    const flat = await ImageEngine.warp(await repo.files.read(page.originalPath), sheetCorners);
+    expect(await repo.files.read(updated.imagePath)).toEqual(await ImageEngine.filter(flat, applied));
   });
 
   it.each([

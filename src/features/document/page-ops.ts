@@ -1,12 +1,14 @@
 // The one way page pixels change. Every screen that turns, re-crops, enhances, signs or otherwise
 // redraws a page stores its result through `replacePageImage`, so file naming, the kept source
 // image, what happens to recognised text and the thumbnail cache are decided here only.
+import { DocKind } from '../../data/doc-kind.ts';
 import type { PageItem, PageItemChanges } from '../../data/page-item.ts';
 import type { Point } from '../../data/point.ts';
 import type { Repo } from '../../data/repo.ts';
 import type { ScanFilter } from '../../data/scan-filter.ts';
 import type { FileStore } from '../../platform/file-store.ts';
 import { ImageEngine } from '../../services/image-engine/image-engine.ts';
+import { appliedFilter, ScanMode } from '../scan/capture.ts';
 import { clearThumbCache } from './thumb-cache.ts';
 
 export type PageOpsErrorKind = 'noImage' | 'notJpeg' | 'badCorners';
@@ -101,12 +103,14 @@ export async function rotatePage(repo: Repo, page: PageItem): Promise<PageItem> 
 
 /**
  * Re-derives the page from its kept source image: cut out by `corners`, turned by `quarterTurns`
- * clockwise, filtered with the page's filter. The crop changed, so the text must be read again.
+ * clockwise, filtered with the page's filter as its scan mode applies it. The crop changed, so the text must be read again.
  */
 export async function reprocessPage(repo: Repo, page: PageItem, corners: readonly Point[], quarterTurns: number): Promise<PageItem> {
   checkCorners(page, corners);
   const source = await readBytes(repo.files, imageOf(page, page.originalPath, 'kept source image'));
   const flat = await ImageEngine.warp(source, corners, { rotateQuarterTurns: quarterTurns });
-  const filtered = await ImageEngine.filter(flat, page.filter);
+  // Processed as the scan was: a whiteboard page gets the same clean-up it got when it was saved.
+  const mode = (await repo.doc(page.docId))?.kind === DocKind.whiteboard ? ScanMode.whiteboard : ScanMode.document;
+  const filtered = await ImageEngine.filter(flat, appliedFilter(page.filter, mode));
   return replacePageImage(repo, page, filtered, { filter: page.filter, corners, clearText: true });
 }
