@@ -103,7 +103,8 @@ export async function rotatePage(repo: Repo, page: PageItem): Promise<PageItem> 
 
 /**
  * Re-derives the page from its kept source image: cut out by `corners`, turned by `quarterTurns`
- * clockwise, filtered with the page's filter as its scan mode applies it. The crop changed, so the text must be read again.
+ * clockwise, filtered with the page's filter as its scan mode applies it. The crop changed, so
+ * the text must be read again.
  */
 export async function reprocessPage(repo: Repo, page: PageItem, corners: readonly Point[], quarterTurns: number): Promise<PageItem> {
   checkCorners(page, corners);
