@@ -1,4 +1,5 @@
 import { DocKind } from '../../data/doc-kind.ts';
+import { ScanFilter } from '../../data/scan-filter.ts';
 import type { Quad } from '../../services/image-engine/quad.ts';
 
 /** How the captures of one document were taken. */
@@ -48,4 +49,10 @@ export function kindFor(mode: ScanMode): DocKind {
     default:
       return DocKind.scan;
   }
+}
+
+/** The filter a mode really applies; the page record still carries the chosen one. */
+export function appliedFilter(filter: ScanFilter, mode: ScanMode): ScanFilter {
+  // A whiteboard photo left as it is stays grey and shadowed: it is always given the colour clean-up.
+  return mode === ScanMode.whiteboard && filter === ScanFilter.original ? ScanFilter.magicColor : filter;
 }

@@ -12,7 +12,7 @@ import { ImageEngine } from '../../services/image-engine/image-engine.ts';
 import type { Quad } from '../../services/image-engine/quad.ts';
 import type { OcrResult } from '../../services/ocr/ocr-result.ts';
 import { OcrService, type RecognizeOptions } from '../../services/ocr/ocr-service.ts';
-import { kindFor, ScanMode, type Capture } from './capture.ts';
+import { appliedFilter, kindFor, ScanMode, type Capture } from './capture.ts';
 
 const wholeFrame: Quad = [
   { x: 0, y: 0 },
@@ -77,7 +77,7 @@ export class ScanPipeline {
         const corners = capture.corners;
         const flat = await this.#straighten(capture);
         for (const page of await this.#pageImages(flat, mode)) {
-          const bytes = mode === ScanMode.exam ? page : await ImageEngine.filter(page, this.#appliedFilter(filter, mode));
+          const bytes = mode === ScanMode.exam ? page : await ImageEngine.filter(page, appliedFilter(filter, mode));
           // The record keeps the user's choice even where the mode applied another filter or none.
           await this._store(id, capture.path, bytes, filter, corners);
         }
@@ -147,8 +147,4 @@ export class ScanPipeline {
     return [flat];
   }
 
-  #appliedFilter(filter: ScanFilter, mode: ScanMode): ScanFilter {
-    // A whiteboard photo left as it is stays grey and shadowed: it is always given the colour clean-up.
-    return mode === ScanMode.whiteboard && filter === ScanFilter.original ? ScanFilter.magicColor : filter;
-  }
 }
