@@ -1,14 +1,13 @@
 // Image engine speed in Node (worker threads, SIMD build) beside the same OpenCV steps in native
 // python3-opencv (bench/engine_native.py; `bench/setup.sh` installs it).
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from '@playwright/test';
 import { loadOpenCvNode, nodeVariant } from '../src/platform/node/opencv-node.ts';
 import { ImageEngine } from '../src/services/image-engine/image-engine.ts';
-import { chromiumArgs, chromiumPath } from '../tests/browser/chromium.ts';
 import { lumaPlane, picture, turnedRect } from '../tests/unit/image-engine/pictures.ts';
+import { openHarnessPage } from './lib/harness-page.ts';
 import { report, time, wanted } from './lib/report.ts';
 
 const RUNS = 7;
@@ -89,21 +88,8 @@ async function main(): Promise<void> {
 /** The same engine in headless Chromium on a cross-origin-isolated page: live detection, and magicPro with and without threads. */
 async function browser(photo: Uint8Array, plane: Uint8Array, ref: Record<string, number | null>): Promise<void> {
   const port = Number(process.env.VELLORA_TEST_PORT ?? 4182);
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'error'], { stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', 'dist-test', '--port', String(port)], { stdio: 'ignore' });
-  const b = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const { page, close } = await openHarnessPage(port);
   try {
-    const page = await b.newPage();
-    for (let i = 0; i < 50; i++) {
-      try {
-        await page.goto(`http://localhost:${port}/tests/browser/harness.html`);
-        break;
-      } catch {
-        await new Promise((r) => setTimeout(r, 200));
-      }
-    }
-    await page.waitForFunction(() => window.velloraReady === true);
     const page3200 = await (async () => {
       await ImageEngine.warm();
       const p = await ImageEngine.compress(photo, 92, 3200);
@@ -128,8 +114,7 @@ async function browser(photo: Uint8Array, plane: Uint8Array, ref: Record<string,
     report({ bench: 'engine.browser.magicPro.3200', env: 'browser', median_ms: Math.round(figures.single), runs: 1, threads: 1, ...nat('engine.magicPro.3200') });
     report({ bench: 'engine.browser.magicPro.3200.threads', env: 'browser', median_ms: Math.round(figures.threaded), runs: 1, threads: 4, variant: figures.variant, ...nat('engine.magicPro.3200') });
   } finally {
-    await b.close();
-    server.kill();
+    await close();
   }
 }
 

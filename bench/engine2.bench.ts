@@ -1,7 +1,7 @@
 // Repairs, compositions and analyses on a 3200-pixel page (stitch: three 1800-pixel shots), in our
 // WebAssembly OpenCV and, beside it, the same steps in native OpenCV (Debian python3-opencv, one thread;
 // `bench/setup.sh` installs it). `engine2.browser` also times restorePhoto in Chromium, with and without threads.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,8 +9,7 @@ import { loadOpenCvNode, nodeVariant } from '../src/platform/node/opencv-node.ts
 import type { CvMat, CvModule } from '../src/services/image-engine/cv-types.ts';
 import '../src/services/image-engine/cv-types-extra.ts';
 import { runOperation } from '../src/services/image-engine/engine-core.ts';
-import { chromium } from '@playwright/test';
-import { chromiumArgs, chromiumPath } from '../tests/browser/chromium.ts';
+import { openHarnessPage } from './lib/harness-page.ts';
 import { report, time, wanted } from './lib/report.ts';
 
 const RUNS = 3;
@@ -124,21 +123,8 @@ async function main(): Promise<void> {
 /** restorePhoto (the denoising operation) in headless Chromium on a cross-origin-isolated page, with and without threads. */
 async function browser(pg: Uint8Array, nativeMs: number | undefined): Promise<void> {
   const port = Number(process.env.VELLORA_TEST_PORT ?? 4188);
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'error'], { stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', 'dist-test', '--port', String(port)], { stdio: 'ignore' });
-  const b = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const { page, close } = await openHarnessPage(port);
   try {
-    const page = await b.newPage();
-    for (let i = 0; i < 50; i++) {
-      try {
-        await page.goto(`http://localhost:${port}/tests/browser/harness.html`);
-        break;
-      } catch {
-        await new Promise((r) => setTimeout(r, 200));
-      }
-    }
-    await page.waitForFunction(() => window.velloraReady === true);
     const figures = await page.evaluate(async (pageB64) => {
       const e = window.vellora.imageEngine as typeof import('../tests/browser/harness/engine.ts').imageEngine;
       const bin = atob(pageB64);
@@ -161,8 +147,7 @@ async function browser(pg: Uint8Array, nativeMs: number | undefined): Promise<vo
     report({ bench: 'engine2.browser.restorePhoto', env: 'browser', median_ms: Math.round(figures.st), runs: 1, threads: 1, ...nat });
     report({ bench: 'engine2.browser.restorePhoto.threads', env: 'browser', median_ms: Math.round(figures.mt), runs: 1, threads: 4, variant: figures.variant, ...nat });
   } finally {
-    await b.close();
-    server.kill();
+    await close();
   }
 }
 

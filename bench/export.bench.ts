@@ -1,7 +1,6 @@
 // Export of a 30-page document of ~1 MB A4 scans: the Office writers, the ZIP (with its PDF) and the
 // JPG copies, on a real store; the Office and ZIP containers are built in memory. The long image
 // joins the first 10 pages (at 1400 pixels wide, 30 A4 pages need a 250 MB picture).
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,30 +9,12 @@ import { nodeExportService } from '../src/platform/node/export-service-node.ts';
 import { nodeStorePlatform } from '../src/platform/node/node-store-platform.ts';
 import { ExportFormat } from '../src/services/export/export-format.ts';
 import { ImageEngine } from '../src/services/image-engine/image-engine.ts';
+import { pageJpeg } from './lib/page-jpeg.ts';
 import { report, time, wanted } from './lib/report.ts';
 
 const pageCount = 30;
 const runs = Number(process.env.VELLORA_BENCH_RUNS ?? 3);
 
-/** A 2480 × 3508 page-like picture (text-like stripes and speckle) whose JPEG weighs about 1 MB. */
-function pageJpeg(): Uint8Array {
-  const w = 2480;
-  const h = 3508;
-  const header = new TextEncoder().encode(`P6\n${w} ${h}\n255\n`);
-  const img = new Uint8Array(header.length + w * h * 3);
-  img.set(header);
-  let seed = 7;
-  for (let y = 0, at = header.length; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const v = ((y % 80 < 30 && x % 40 < 28) || seed % 1499 === 0 ? 40 : 235) + (seed % 7);
-      img[at++] = v;
-      img[at++] = v;
-      img[at++] = v - 6;
-    }
-  }
-  return new Uint8Array(execFileSync('cjpeg', ['-quality', '86'], { input: img, maxBuffer: 1 << 28 }));
-}
 
 const text = Array.from({ length: 40 }, (_, i) => `Item ${i}   ${(i * 12.5).toFixed(2)}   | note ${i}`).join('\n');
 

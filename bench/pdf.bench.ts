@@ -1,6 +1,6 @@
 // PDF service beside the native tools: building 100 scanned pages with a text layer (img2pdf),
 // AES-256 encryption (qpdf) and rasterising an A4 page at 200 dpi (pdftoppm).
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -9,32 +9,13 @@ import { nodePdfService } from '../src/platform/node/pdf-service-node.ts';
 import { ImageEngine } from '../src/services/image-engine/image-engine.ts';
 import { defaultPdfOptions } from '../src/services/pdf/pdf-options.ts';
 import type { PdfOcrLine, PdfPage } from '../src/services/pdf/pdf-page.ts';
+import { pageJpeg } from './lib/page-jpeg.ts';
 import { report, time, wanted } from './lib/report.ts';
 
 const dir = mkdtempSync(join(tmpdir(), 'vellora-pdf-bench-'));
 const pdf = nodePdfService();
 const runs = Number(process.env.VELLORA_BENCH_RUNS ?? 5);
 
-/** A 2480 × 3508 page-like picture whose JPEG weighs about 1 MB. */
-function pageJpeg(): Uint8Array {
-  const w = 2480;
-  const h = 3508;
-  const header = new TextEncoder().encode(`P6\n${w} ${h}\n255\n`);
-  const img = new Uint8Array(header.length + w * h * 3);
-  img.set(header);
-  let seed = 7;
-  for (let y = 0, at = header.length; y < h; y++) {
-    for (let x = 0; x < w; x++) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      const ink = (y % 80 < 30 && x % 40 < 28) || seed % 1499 === 0 ? 40 : 235;
-      const v = ink + (seed % 7);
-      img[at++] = v;
-      img[at++] = v;
-      img[at++] = v - 6;
-    }
-  }
-  return new Uint8Array(execFileSync('cjpeg', ['-quality', '86'], { input: img, maxBuffer: 1 << 28 }));
-}
 
 /**
  * Peak resident memory above the start while fn runs, in MB; measured on the first run, before

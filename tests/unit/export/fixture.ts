@@ -33,7 +33,7 @@ export function jpeg(width: number, height: number): Uint8Array {
   return bytes;
 }
 
-/** A stored document with one page per spec, its image written into the document's folder. */
+/** A stored document with one page per page description, its image written into the document's folder. */
 export async function storedDoc(repo: Repo, title: string, specs: PageSpec[], tags: string[] = []): Promise<{ doc: Doc; pages: PageItem[] }> {
   let doc = await repo.createDoc(title);
   for (const spec of specs) {
