@@ -10,6 +10,7 @@ import { browserStorePlatform } from './platform/browser/browser-store-platform.
 import { openLocalPrefs } from './platform/browser/local-prefs.ts';
 import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
 import './features/library/register-library.ts';
+import './features/imports/register-imports.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**

@@ -104,7 +104,7 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
   const longPressDoc = (doc: Doc) => setSelection((s) => new Set(s).add(doc.id));
 
   const importFiles = screenLinks.importFiles;
-  const runImport = importFiles && (() => ctx.run(() => importFiles(ctx, { appendToDocId: null, folderId })));
+  const runImport = importFiles && (() => ctx.run(() => importFiles(ctx, { appendToDocId: null, folderId, autoOcr: settings.autoOcr })));
 
   const menuItem = (icon: ReactNode, label: string, action: () => Promise<unknown>) => (
     <MenuItem

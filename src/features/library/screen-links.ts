@@ -10,7 +10,7 @@ import type { LibraryCtx } from './library-ctx.ts';
 export interface ScreenLinks {
   documentScreen?: (docId: string) => ReactElement;
   exportSheet?: (doc: Doc) => ReactElement;
-  importFiles?: (ctx: LibraryCtx, target: { appendToDocId: string | null; folderId: string | null }) => Promise<void>;
+  importFiles?: (ctx: LibraryCtx, target: { appendToDocId: string | null; folderId: string | null; autoOcr: boolean }) => Promise<void>;
 }
 
 export const screenLinks: ScreenLinks = {};

@@ -1,0 +1,22 @@
+import type { PickedFile, PickFiles } from '../file-picker.ts';
+
+/** The browser's file chooser, through a short-lived `<input type=file>`; files a browser hands over are always local. */
+export const browserPickFiles: PickFiles = (extensions) =>
+  new Promise<PickedFile[]>((resolve) => {
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.multiple = true;
+    input.accept = extensions.map((e) => `.${e}`).join(',');
+    input.style.display = 'none';
+    input.dataset.testid = 'file-picker';
+    const finish = (files: PickedFile[]) => {
+      input.remove();
+      resolve(files);
+    };
+    input.addEventListener('change', () => {
+      finish(Array.from(input.files ?? [], (f) => ({ name: f.name, local: true, read: async () => new Uint8Array(await f.arrayBuffer()) })));
+    });
+    input.addEventListener('cancel', () => finish([]));
+    document.body.append(input);
+    input.click();
+  });

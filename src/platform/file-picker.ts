@@ -1,0 +1,12 @@
+// Choosing files from the device, as the import sees it.
+
+export interface PickedFile {
+  /** The name as the device shows it, with its extension. */
+  readonly name: string;
+  /** False for entries the device offers that are not files on this device (e.g. cloud placeholders). */
+  readonly local: boolean;
+  read(): Promise<Uint8Array>;
+}
+
+/** Lets the user choose one or more files with one of `extensions` (lower case, no dot); empty when nothing was chosen. */
+export type PickFiles = (extensions: readonly string[]) => Promise<PickedFile[]>;

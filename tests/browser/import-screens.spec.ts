@@ -1,0 +1,33 @@
+// Pictures of the import's entry points and its password question in both languages and themes.
+import { expect, test, type Page } from '@playwright/test';
+import { openApp } from './library-fixture.ts';
+
+type Fixtures = typeof import('./harness/imports.ts').importFixtures;
+
+async function shot(page: Page, name: string, lang: string, theme: string): Promise<void> {
+  await page.waitForTimeout(400);
+  await page.screenshot({ path: `${test.info().project.outputDir}/import-screens/${name}-${lang}-${theme}.png` });
+}
+
+for (const lang of ['en', 'ar'] as const) {
+  for (const theme of ['light', 'dark'] as const) {
+    test(`import screens in ${lang}, ${theme}`, async ({ page }) => {
+      const t = (ar: string, en: string) => (lang === 'ar' ? ar : en);
+      await page.setViewportSize({ width: 390, height: 844 });
+      await openApp(page, { prefs: { locale: lang, theme } });
+      await page.getByRole('button', { name: t('المزيد', 'More') }).click();
+      await expect(page.getByRole('menuitem', { name: t('استيراد صور أو PDF', 'Import images or PDF') })).toBeVisible();
+      await shot(page, 'menu', lang, theme);
+      await page.keyboard.press('Escape');
+
+      const bytes = await page.evaluate(() => (window.vellora.importFixtures as Fixtures).pdf(['Locked'], 'pw'));
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: t('استيراد', 'Import'), exact: true }).click();
+      await (await chooser).setFiles([{ name: 'عقد الإيجار.pdf', mimeType: 'application/pdf', buffer: Buffer.from(bytes) }]);
+      await expect(page.getByTestId('prompt-dialog')).toBeVisible();
+      await shot(page, 'password', lang, theme);
+      await page.getByTestId('prompt-dialog').getByRole('button', { name: t('إلغاء', 'Cancel') }).click();
+      await expect(page.getByTestId('busy-dialog')).toBeHidden();
+    });
+  }
+}
