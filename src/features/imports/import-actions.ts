@@ -1,5 +1,6 @@
 // Makes documents from image and PDF files the user picks: one document per PDF, one for all images.
 import { normalizeArabic } from '../../core/arabic-normalize.ts';
+import { ltr } from '../../core/l10n/ltr.ts';
 import { LiveText } from '../../core/ui/live-text.ts';
 import { DocKind } from '../../data/doc-kind.ts';
 import type { Doc } from '../../data/doc.ts';
@@ -90,7 +91,7 @@ class ImportRun {
       // Only a locked file is worth a password; a damaged one would fail whatever the user typed.
       if (!(e instanceof PdfPasswordRequiredError)) throw e;
       if (!ctx.shown()) return false;
-      password = await ctx.ui.promptText(ctx.tr(`كلمة مرور الملف ${file.name}`, `Password for ${file.name}`), {
+      password = await ctx.ui.promptText(ctx.tr(`كلمة مرور الملف ${ltr(file.name)}`, `Password for ${file.name}`), {
         obscure: true,
         okLabel: ctx.tr('فتح', 'Open'),
       });
