@@ -12,3 +12,18 @@ export interface PrefStore {
   /** Every stored key, for inspection. */
   keys(): string[];
 }
+
+/** The synchronous reads of a preference store over the values it loaded. */
+export function prefReaders(values: ReadonlyMap<string, PrefValue>): Pick<PrefStore, 'getString' | 'getBool' | 'keys'> {
+  return {
+    getString: (key) => {
+      const v = values.get(key);
+      return typeof v === 'string' ? v : undefined;
+    },
+    getBool: (key) => {
+      const v = values.get(key);
+      return typeof v === 'boolean' ? v : undefined;
+    },
+    keys: () => [...values.keys()],
+  };
+}

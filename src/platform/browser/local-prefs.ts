@@ -1,4 +1,4 @@
-import type { PrefStore, PrefValue } from '../prefs.ts';
+import { prefReaders, type PrefStore, type PrefValue } from '../prefs.ts';
 
 // localStorage is shared by everything on the origin; the prefix keeps the preferences apart.
 const prefix = 'vellora.pref.';
@@ -39,20 +39,12 @@ export async function openLocalPrefs(storage: Storage = window.localStorage): Pr
     });
   };
   return {
-    getString: (key) => {
-      const v = values.get(key);
-      return typeof v === 'string' ? v : undefined;
-    },
-    getBool: (key) => {
-      const v = values.get(key);
-      return typeof v === 'boolean' ? v : undefined;
-    },
+    ...prefReaders(values),
     setString: write,
     setBool: write,
     remove: async (key) => {
       values.delete(key);
       storage.removeItem(prefix + key);
     },
-    keys: () => [...values.keys()],
   };
 }
