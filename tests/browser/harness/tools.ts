@@ -37,3 +37,76 @@ export function clearToolLinks(): void {
   for (const key of Object.keys(toolLinks)) delete (toolLinks as Record<string, unknown>)[key];
   delete cameraLink.open;
 }
+
+/** Small deterministic random numbers, so generated pictures are the same in every run. */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function texture(g: OffscreenCanvasRenderingContext2D, w: number, h: number, seed: number): void {
+  const rnd = seeded(seed);
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, w, h);
+  for (let i = 0; i < (w * h) / 900; i++) {
+    g.fillStyle = `rgb(${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)})`;
+    const x = rnd() * w;
+    const y = rnd() * h;
+    if (i % 2) {
+      g.beginPath();
+      g.arc(x, y, 4 + rnd() * 24, 0, Math.PI * 2);
+      g.fill();
+    } else g.fillRect(x, y, 4 + rnd() * 40, 4 + rnd() * 40);
+  }
+}
+
+async function encode(canvas: OffscreenCanvas, type = 'image/png'): Promise<number[]> {
+  return Array.from(new Uint8Array(await (await canvas.convertToBlob({ type, quality: 0.92 })).arrayBuffer()));
+}
+
+/** Three shots of one textured poster, each overlapping the next by a third, as PNG bytes. */
+export async function posterShots(): Promise<number[][]> {
+  const [w, h, shot] = [1500, 700, 600];
+  const poster = new OffscreenCanvas(w, h);
+  texture(poster.getContext('2d')!, w, h, 11);
+  const out: number[][] = [];
+  for (const x of [0, 450, 900]) {
+    const c = new OffscreenCanvas(shot, h);
+    c.getContext('2d')!.drawImage(poster, x, 0, shot, h, 0, 0, shot, h);
+    out.push(await encode(c));
+  }
+  return out;
+}
+
+/**
+ * `count` screenshots of a tall page: with `overlap` each repeats the lower quarter of the one before
+ * (as scrolling does); without it they are separate pictures of different colours.
+ */
+export async function screenshots(count: number, overlap: boolean, width = 540, height = 960): Promise<number[][]> {
+  const step = overlap ? Math.round(height * 0.75) : height;
+  const page = new OffscreenCanvas(width, step * (count - 1) + height);
+  texture(page.getContext('2d')!, page.width, page.height, 5);
+  const out: number[][] = [];
+  for (let i = 0; i < count; i++) {
+    const c = new OffscreenCanvas(width, height);
+    const g = c.getContext('2d')!;
+    if (overlap) g.drawImage(page, 0, i * step, width, height, 0, 0, width, height);
+    else {
+      g.fillStyle = `hsl(${(i * 67) % 360} 70% 55%)`;
+      g.fillRect(0, 0, width, height);
+    }
+    out.push(await encode(c));
+  }
+  return out;
+}
+
+/** A JPEG picture of a receipt-like sheet with a patch pasted in at a different quality. */
+export async function editedPhoto(): Promise<number[]> {
+  const c = new OffscreenCanvas(800, 600);
+  const g = c.getContext('2d')!;
+  texture(g, 800, 600, 3);
+  return encode(c, 'image/jpeg');
+}
