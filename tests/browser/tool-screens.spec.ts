@@ -179,3 +179,60 @@ test.describe('scrollshot and mega scan', () => {
     await expect(screen.getByTestId('shot')).toHaveCount(1);
   });
 });
+
+test.describe('count and measure', () => {
+  test('the coins of a photo are counted and numbered; a tap removes or adds a mark', async ({ page }) => {
+    await openApp(page);
+    await openTool(page, 'CountCam');
+    await expectAccessible(page, 'count screen, empty');
+    const photo: Upload = { name: 'coins.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(await inPage(page, (t) => t.coinsPhoto(7))) };
+    await choose(page, page.getByRole('button', { name: 'Capture' }), [photo]);
+    await expect(page.getByTestId('count')).toHaveText('7');
+    await expect(page.getByTestId('count-mark')).toHaveCount(7);
+    await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
+    await expectAccessible(page, 'count screen, counted');
+    const first = (await page.getByTestId('count-mark').first().boundingBox())!;
+    await page.mouse.click(first.x + first.width / 2, first.y + first.height / 2);
+    await expect(page.getByTestId('count')).toHaveText('6');
+    await page.mouse.click(first.x + first.width / 2 + 25, first.y + first.height / 2);
+    await expect(page.getByTestId('count')).toHaveText('7');
+    await expect(page.getByTestId('count-mark').last()).toHaveText('7');
+  });
+
+  test('a line against a card reference reads its real length; presets relabel every line', async ({ page }) => {
+    await page.setViewportSize({ width: 1280, height: 900 });
+    await openApp(page);
+    await openTool(page, 'Measure');
+    const photo: Upload = { name: 'desk.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(await inPage(page, (t) => t.plainPhoto(1500, 1000))) };
+    await choose(page, page.getByRole('button', { name: 'Capture' }), [photo]);
+    await expect(page.getByText('1. Draw a line across the reference object')).toBeVisible();
+    await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
+    // The photo's box changes when the preset chips appear, so each drag maps through the box of its moment.
+    const drag = async (x0: number, y0: number, x1: number, y1: number) => {
+      const box = (await page.getByTestId('measure-photo').boundingBox())!;
+      const scale = Math.min(box.width / 1500, box.height / 1000);
+      const origin = { x: box.x + (box.width - 1500 * scale) / 2, y: box.y + (box.height - 1000 * scale) / 2 };
+      await page.mouse.move(origin.x + x0 * scale, origin.y + y0 * scale);
+      await page.mouse.down();
+      await page.mouse.move(origin.x + x1 * scale, origin.y + y1 * scale, { steps: 5 });
+      await page.mouse.up();
+    };
+    await drag(100, 100, 104, 103);
+    await expect(page.getByTestId('reference-line')).toHaveCount(0);
+    await drag(100, 100, 528, 100);
+    await expect(page.getByTestId('reference-line')).toHaveAttribute('data-label', '86 mm');
+    await expect(page.getByText('2. Draw lines to measure any length')).toBeVisible();
+    await drag(250, 500, 1250, 500);
+    await expect(page.getByTestId('measured-line')).toHaveCount(1);
+    const mm = (label: string) => (label.endsWith(' cm') ? parseFloat(label) * 10 : label.endsWith(' m') ? parseFloat(label) * 1000 : parseFloat(label));
+    const first = mm((await page.getByTestId('measured-line').getAttribute('data-label'))!);
+    expect(Math.abs(first - 200) / 200).toBeLessThan(0.02);
+    await expectAccessible(page, 'measure screen with lines');
+    await page.getByRole('radio', { name: 'A4 paper width' }).click();
+    await expect(page.getByTestId('reference-line')).toHaveAttribute('data-label', '21.0 cm');
+    const relabelled = mm((await page.getByTestId('measured-line').getAttribute('data-label'))!);
+    expect(Math.abs(relabelled - (200 * 210) / 85.6) / relabelled).toBeLessThan(0.02);
+    await page.getByRole('button', { name: 'Undo' }).click();
+    await expect(page.getByTestId('measured-line')).toHaveCount(0);
+  });
+});

@@ -6,6 +6,8 @@ import { browserPickFiles, browserTakePhoto } from '../../platform/browser/file-
 import { openLink } from '../../platform/browser/open-link.ts';
 import { copyText, shareText } from '../../platform/browser/text-share.ts';
 import { homeDestinations } from '../home/home-destinations.ts';
+import { CountScreen } from './count-screen.tsx';
+import { MeasureScreen } from './measure-screen.tsx';
 import { MegaScanScreen } from './mega-scan-screen.tsx';
 import { QrScreen, type QrPorts } from './qr-screen.tsx';
 import { ScrollshotScreen } from './scrollshot-screen.tsx';
@@ -29,3 +31,5 @@ toolLinks.qrScreen = () => createElement(QrScreen, { ports: qrPorts });
 toolLinks.tamperScreen = () => createElement(TamperScreen, { ports: pictures });
 toolLinks.scrollshotScreen = () => createElement(ScrollshotScreen, { ports: pictures });
 toolLinks.megaScanScreen = () => createElement(MegaScanScreen, { ports: pictures });
+toolLinks.countScreen = () => createElement(CountScreen, { ports: pictures });
+toolLinks.measureScreen = () => createElement(MeasureScreen, { ports: pictures });

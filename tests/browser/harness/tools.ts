@@ -110,3 +110,30 @@ export async function editedPhoto(): Promise<number[]> {
   texture(g, 800, 600, 3);
   return encode(c, 'image/jpeg');
 }
+
+/** `count` light coins, well apart, on a dark table, as a JPEG. */
+export async function coinsPhoto(count: number): Promise<number[]> {
+  const c = new OffscreenCanvas(1200, 900);
+  const g = c.getContext('2d')!;
+  g.fillStyle = '#2a2d31';
+  g.fillRect(0, 0, c.width, c.height);
+  for (let i = 0; i < count; i++) {
+    const x = 150 + (i % 4) * 280;
+    const y = 170 + Math.floor(i / 4) * 300;
+    g.fillStyle = '#d8c27a';
+    g.beginPath();
+    g.arc(x, y, 70, 0, Math.PI * 2);
+    g.fill();
+    g.strokeStyle = '#8a7431';
+    g.lineWidth = 6;
+    g.stroke();
+  }
+  return encode(c, 'image/jpeg');
+}
+
+/** A plain photo of `width` × `height` for measuring on. */
+export async function plainPhoto(width: number, height: number): Promise<number[]> {
+  const c = new OffscreenCanvas(width, height);
+  texture(c.getContext('2d')!, width, height, 8);
+  return encode(c, 'image/jpeg');
+}
