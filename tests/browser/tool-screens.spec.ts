@@ -128,12 +128,23 @@ test.describe('scrollshot and mega scan', () => {
     const result = page.getByTestId('scrollshot-result');
     await expect(result).toHaveJSProperty('complete', true);
     const [w, h] = await result.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
-    expect(h / w).toBeGreaterThan(2.5);
+    // 960 + 2 × 720 pixels of page at 540 wide: a stitch that dropped a screenshot would be shorter.
+    expect(h / w).toBeGreaterThan(4.2);
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByTestId('scrollshot-screen')).toHaveCount(0);
     const saved = (await library(page)).find((d) => d.title.startsWith('Scrollshot '));
     expect(saved).toMatchObject({ kind: 'image', pages: 1, ownOriginal: true });
     expect(saved!.title).toMatch(/^Scrollshot \d{4}-\d\d-\d\d \d\d:\d\d$/);
+  });
+
+  test('thirty screenshots make one long page', async ({ page }) => {
+    await openApp(page);
+    await openTool(page, 'Scrollshot');
+    await choose(page, page.getByTestId('scrollshot-screen').getByRole('button', { name: 'Choose' }), pngs(await inPage(page, (t) => t.screenshots(30, true, 360, 640)), 'long'));
+    const result = page.getByTestId('scrollshot-result');
+    await expect(result).toHaveJSProperty('complete', true, { timeout: 60_000 });
+    const [w, h] = await result.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(h / w).toBeGreaterThan(30);
   });
 
   test('screenshots without overlap are stacked at width 1080', async ({ page }) => {

@@ -137,3 +137,74 @@ export async function plainPhoto(width: number, height: number): Promise<number[
   texture(c.getContext('2d')!, width, height, 8);
   return encode(c, 'image/jpeg');
 }
+
+/** Figures measured inside the page for the tools bench. */
+export const toolsBench = {
+  /** Median time to read a QR code in a 1280 × 720 camera frame, off the main thread, and the longest main-thread task seen. */
+  async qrFrame(qrPng: Uint8Array, runs: number): Promise<{ median: number; found: string; longestTask: number }> {
+    const { openBarcodeReader } = await import('../../../src/platform/browser/barcode-reader-browser.ts');
+    const bitmap = await createImageBitmap(new Blob([qrPng as BlobPart]));
+    const c = new OffscreenCanvas(1280, 720);
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#6b6b6b';
+    g.fillRect(0, 0, 1280, 720);
+    g.drawImage(bitmap, 640 - 160, 360 - 160, 320, 320);
+    const rgba = g.getImageData(0, 0, 1280, 720).data;
+    const luma = new Uint8Array(1280 * 720);
+    for (let i = 0; i < luma.length; i++) luma[i] = rgba[i * 4]!;
+    const reader = openBarcodeReader();
+    let longestTask = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    const frame = { width: 1280, height: 720, stride: 1280, data: luma };
+    const [first] = await reader.readFrame(frame);
+    const samples: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      await reader.readFrame(frame);
+      samples.push(performance.now() - t0);
+    }
+    observer.disconnect();
+    reader.close();
+    samples.sort((a, b) => a - b);
+    return { median: samples[samples.length >> 1]!, found: first?.rawValue ?? '', longestTask };
+  },
+
+  /** Stitching three overlapping 4000 × 3000 shots of a busy poster through the app's engine. */
+  async stitch12mp(): Promise<{ ms: number; stitched: boolean; variant: string }> {
+    const { ImageEngine } = await import('../../../src/services/image-engine/image-engine.ts');
+    const { browserVariant } = await import('../../../src/platform/browser/image-engine-host.ts');
+    const poster = new OffscreenCanvas(9000, 3000);
+    texture(poster.getContext('2d')!, 9000, 3000, 21);
+    const shots: Uint8Array[] = [];
+    for (const x of [0, 2500, 5000]) {
+      const c = new OffscreenCanvas(4000, 3000);
+      c.getContext('2d')!.drawImage(poster, x, 0, 4000, 3000, 0, 0, 4000, 3000);
+      shots.push(new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer()));
+    }
+    await ImageEngine.warm();
+    await ImageEngine.stitch(shots.map((s) => s.slice(0, s.length)));
+    const t0 = performance.now();
+    const out = await ImageEngine.stitch(shots);
+    return { ms: performance.now() - t0, stitched: out !== null, variant: browserVariant() };
+  },
+
+  /** Joining 30 A4-sized screenshots the way the scrollshot does (stitch, else stack at 1080). */
+  async scrollshot30(): Promise<{ stitchMs: number; stitched: boolean; stackMs: number; stackHeight: number }> {
+    const { ImageEngine } = await import('../../../src/services/image-engine/image-engine.ts');
+    const shots = (await screenshots(30, true, 1240, 1754)).map((b) => new Uint8Array(b));
+    await ImageEngine.warm();
+    let t0 = performance.now();
+    const stitched = await ImageEngine.stitch(shots).catch(() => null);
+    const stitchMs = performance.now() - t0;
+    t0 = performance.now();
+    const stacked = await ImageEngine.stackVertical(shots, { width: 1080 });
+    const stackMs = performance.now() - t0;
+    const bitmap = await createImageBitmap(new Blob([stacked as BlobPart]));
+    const stackHeight = bitmap.height;
+    bitmap.close();
+    return { stitchMs, stitched: stitched !== null, stackMs, stackHeight };
+  },
+};
