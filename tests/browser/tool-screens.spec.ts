@@ -247,3 +247,68 @@ test.describe('count and measure', () => {
     await expect(page.getByTestId('measured-line')).toHaveCount(0);
   });
 });
+
+test.describe('tool screen pictures', () => {
+  test.skip(!process.env.VELLORA_SCREENSHOTS, 'pictures only on request');
+  test.use({ viewport: { width: 390, height: 844 } });
+  for (const lang of ['en', 'ar'] as const) {
+    for (const theme of ['light', 'dark'] as const) {
+      test(`${lang} ${theme}`, async ({ page }) => {
+        const t = (ar: string, en: string) => (lang === 'ar' ? ar : en);
+        const shot = async (name: string) => {
+          await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
+          await page.waitForTimeout(350);
+          await page.screenshot({ path: `test-results/screens/${name}-${lang}-${theme}.png` });
+        };
+        const open = async (row: string) => {
+          await page.getByRole('navigation').getByRole('button', { name: t('الأدوات', 'Tools'), exact: true }).click();
+          await page.getByTestId('tools-screen').getByRole('button', { name: new RegExp(`^${row}`) }).click();
+        };
+        await openApp(page, { prefs: { locale: lang, theme } });
+
+        await open(t('قارئ QR والباركود', 'QR and barcode reader'));
+        await choose(page, page.getByRole('button', { name: t('من المعرض', 'From gallery') }), [await qrPng('WIFI:S:Cafe Net;T:WPA;P:s3cret;;')]);
+        await expect(page.getByTestId('qr-result')).toBeVisible();
+        await shot('qr-wifi');
+        await page.goBack();
+
+        await open(t('كشف التلاعب', 'Tamper detection'));
+        await shot('tamper-empty');
+        await choose(page, page.getByRole('button', { name: t('اختيار صورة', 'Choose an image') }), [{ name: 'a.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(await inPage(page, (x) => x.editedPhoto())) }]);
+        await expect(page.getByTestId('ela-overlay')).toBeVisible();
+        await shot('tamper-checked');
+        await page.goBack();
+
+        await open(t('لقطة شاشة طويلة', 'Scrollshot'));
+        await shot('scrollshot-empty');
+        await page.goBack();
+
+        await open(t('المسح العملاق', 'Mega Scan'));
+        await choose(page, page.getByRole('button', { name: t('من المعرض', 'From gallery') }), pngs(await inPage(page, (x) => x.posterShots()), 'p'));
+        await expect(page.getByTestId('shot')).toHaveCount(3);
+        await shot('mega-scan-shots');
+        await page.goBack();
+
+        await open(t('العدّ بالكاميرا', 'CountCam'));
+        await shot('count-empty');
+        await choose(page, page.getByRole('button', { name: t('التقاط', 'Capture') }), [{ name: 'c.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(await inPage(page, (x) => x.coinsPhoto(7))) }]);
+        await expect(page.getByTestId('count-mark')).toHaveCount(7);
+        await shot('count-counted');
+        await page.goBack();
+
+        await open(t('القياس', 'Measure'));
+        await choose(page, page.getByRole('button', { name: t('التقاط', 'Capture') }), [{ name: 'm.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(await inPage(page, (x) => x.plainPhoto(1500, 1000))) }]);
+        const box = (await page.getByTestId('measure-photo').boundingBox())!;
+        const line = async (y: number, x0: number, x1: number) => {
+          await page.mouse.move(box.x + x0, box.y + y);
+          await page.mouse.down();
+          await page.mouse.move(box.x + x1, box.y + y, { steps: 4 });
+          await page.mouse.up();
+        };
+        await line(box.height / 2 - 40, 40, 150);
+        await line(box.height / 2 + 30, 60, 330);
+        await shot('measure-lines');
+      });
+    }
+  }
+});

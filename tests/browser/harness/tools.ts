@@ -124,9 +124,6 @@ export async function coinsPhoto(count: number): Promise<number[]> {
     g.beginPath();
     g.arc(x, y, 70, 0, Math.PI * 2);
     g.fill();
-    g.strokeStyle = '#8a7431';
-    g.lineWidth = 6;
-    g.stroke();
   }
   return encode(c, 'image/jpeg');
 }
