@@ -209,7 +209,7 @@ test.describe('settings screen', () => {
     await lang.getByRole('button', { name: 'ع' }).click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByRole('heading', { name: 'أنا' })).toBeVisible();
-    expect(await page.evaluate(() => window.lib.storedPref('locale'))).toEqual({ s: 'ar' });
+    await expect.poll(() => page.evaluate(() => window.lib.storedPref('locale'))).toEqual({ s: 'ar' });
     await lang.getByRole('button', { name: 'En' }).click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await lang.getByRole('button', { name: 'Auto' }).click();
@@ -245,7 +245,7 @@ test.describe('settings screen', () => {
     await row.click();
     await page.getByTestId('action-sheet').getByText('B&W').click();
     await expect(row).toContainText('B&W');
-    expect(await page.evaluate(() => window.lib.storedPref('filter'))).toEqual({ s: 'bw' });
+    await expect.poll(() => page.evaluate(() => window.lib.storedPref('filter'))).toEqual({ s: 'bw' });
   });
 
   test('app lock on a device without a screen lock shows the message and stays off', async ({ page }) => {
@@ -269,7 +269,7 @@ test.describe('settings screen', () => {
     await auth.setVerified(true);
     await lock.click();
     await expect(page.getByTestId('lock-screen')).toBeVisible();
-    expect(await page.evaluate(() => window.lib.storedPref('appLock'))).toEqual({ b: true });
+    await expect.poll(() => page.evaluate(() => window.lib.storedPref('appLock'))).toEqual({ b: true });
     await page.getByTestId('lock-screen').getByRole('button', { name: 'Unlock' }).click();
     await expect(lock).toHaveAttribute('aria-checked', 'true');
     await auth.setVerified(false);
