@@ -50,11 +50,12 @@ test.describe('library screen', () => {
 
     const chips = page.getByTestId('filter-chips').getByRole('button');
     await expect(chips).toHaveText(['All', 'Favorites', '#homework', '#work']);
-    await page.getByRole('button', { name: '#work' }).click();
+    const workChip = page.getByTestId('filter-chips').getByRole('button', { name: '#work' });
+    await workChip.click();
     await expect(titles).toHaveText(['Nested work', 'Top favourite']);
     // Tapping the selected tag chip again keeps it.
-    await page.getByRole('button', { name: '#work' }).click();
-    await expect(page.getByRole('button', { name: '#work' })).toHaveAttribute('aria-pressed', 'true');
+    await workChip.click();
+    await expect(workChip).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('folders-section')).toBeHidden();
   });
 
@@ -74,7 +75,7 @@ test.describe('library screen', () => {
     await expect(bar.getByRole('heading')).toHaveText('2 selected');
     await expect(bar.getByRole('button', { name: 'Merge' })).toBeEnabled();
     await docRow(page, 'Beta').click({ button: 'right' });
-    await expect(docRow(page, 'Beta')).toHaveAttribute('aria-selected', 'true');
+    await expect(docRow(page, 'Beta').getByRole('button', { name: /Beta/, pressed: true })).toBeVisible();
     await docRow(page, 'Beta').click();
     await docRow(page, 'Alpha').click();
     await expect(bar).toBeHidden();
