@@ -39,6 +39,12 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(page.getByTestId('page-thumb').first()).toHaveAttribute('data-state', 'image');
       await shot(page, 'library-list', lang, theme);
 
+      // The keyboard focus ring on a document.
+      await docRow(page, 'Passport copy').getByRole('button').first().focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      await shot(page, 'library-focus', lang, theme);
+
       await docRow(page, 'Electricity bill').click({ button: 'right' });
       await docRow(page, 'Passport copy').click();
       await shot(page, 'library-selection', lang, theme);
