@@ -55,7 +55,8 @@ const storedDocDirs = (page: Page) =>
 
 test.describe('import of images and PDFs', () => {
   test('two images and a two-page PDF make a PDF document with searchable pages and one image document', async ({ page }) => {
-    await openApp(page);
+    // Without the background recognition, which would otherwise write into the image pages at any moment.
+    await openApp(page, { prefs: { autoOcr: false } });
     const files = [await png(page, 'Photo.PNG'), await pdf(page, 'Invoice March.pdf', ['Invoice 4711 total', 'فاتورة الكهرباء']), await jpeg(page, 'receipt.jpeg')];
     await importFrom(page, files);
     await expect.poll(async () => (await library(page)).length, { timeout: 60_000 }).toBe(2);
@@ -78,6 +79,18 @@ test.describe('import of images and PDFs', () => {
     expect(await page.evaluate(async () => (await (window.lib as LibraryHarness).repo!.search('الكهرباء')).length)).toBe(1);
     const log = await page.evaluate(async () => (await (window.lib as LibraryHarness).repo!.activity()).filter((a) => a.action === 'doc.import').map((a) => [a.object, a.detail]));
     expect(log).toEqual([['Invoice March', 'pdf 2 pages']]);
+  });
+
+  test('with automatic recognition on, only the image document is read afterwards; a blank picture reads as empty', async ({ page }) => {
+    await openApp(page);
+    await importFrom(page, [await png(page, 'blank.png'), await pdf(page, 'Letter.pdf', ['Dear reader 2718'])]);
+    await expect(page.getByTestId('busy-dialog')).toBeHidden({ timeout: 60_000 });
+    // Settled once every image page has been read: an empty text is a page read with nothing on it.
+    await expect
+      .poll(async () => (await library(page)).find((d) => d.kind === 'image')?.texts, { timeout: 90_000 })
+      .toEqual(['']);
+    const letter = (await library(page)).find((d) => d.kind === 'pdf')!;
+    expect(letter.texts.map((t) => t?.replace(/\s+/g, ' ').trim())).toEqual(['Page 1 Dear reader 2718']);
   });
 
   test('a file that is not an image shows the error dialog and stores no document', async ({ page }) => {

@@ -32,6 +32,9 @@ export function seedDoc(page: Page, doc: SeedDoc): Promise<string> {
   return page.evaluate((d) => window.lib.seedDoc(d), doc);
 }
 
+/** Waits until no page thumbnail is still being decoded. */
+export const thumbsSettled = (page: Page) => expect(page.locator('[data-testid="page-thumb"][data-state="loading"]')).toHaveCount(0);
+
 export const docRow = (scope: Page | Locator, title: string) => scope.getByTestId('doc-row').filter({ hasText: title });
 
 /** Answers the open text prompt. */

@@ -102,7 +102,7 @@ test.describe('trash screen', () => {
     const screen = page.getByTestId('trash-screen');
     const days = (title: string) => screen.getByTestId('trash-row').filter({ hasText: title }).getByTestId('days-left');
     await expect(days('Today')).toHaveText('Deleted permanently in 30 days');
-    await expect(days('Almost gone')).toHaveText('Deleted permanently in 1 days');
+    await expect(days('Almost gone')).toHaveText('Deleted permanently in 1 day');
     await screen.getByTestId('trash-row').filter({ hasText: 'Almost gone' }).getByRole('button', { name: 'Restore' }).click();
     await screen.getByTestId('trash-row').filter({ hasText: 'Today' }).getByRole('button', { name: 'Restore' }).click();
     await expect(screen.getByText('Trash is empty')).toBeVisible();
@@ -209,7 +209,7 @@ test.describe('settings screen', () => {
     await lang.getByRole('button', { name: 'ع' }).click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
     await expect(page.getByRole('heading', { name: 'أنا' })).toBeVisible();
-    expect(await page.evaluate(() => window.lib.storedPref('locale'))).toEqual({ s: 'ar' });
+    await expect.poll(() => page.evaluate(() => window.lib.storedPref('locale'))).toEqual({ s: 'ar' });
     await lang.getByRole('button', { name: 'En' }).click();
     await expect(page.locator('html')).toHaveAttribute('dir', 'ltr');
     await lang.getByRole('button', { name: 'Auto' }).click();
@@ -245,7 +245,7 @@ test.describe('settings screen', () => {
     await row.click();
     await page.getByTestId('action-sheet').getByText('B&W').click();
     await expect(row).toContainText('B&W');
-    expect(await page.evaluate(() => window.lib.storedPref('filter'))).toEqual({ s: 'bw' });
+    await expect.poll(() => page.evaluate(() => window.lib.storedPref('filter'))).toEqual({ s: 'bw' });
   });
 
   test('app lock on a device without a screen lock shows the message and stays off', async ({ page }) => {
@@ -254,7 +254,7 @@ test.describe('settings screen', () => {
     const lock = page.getByRole('switch', { name: 'App lock' });
     await lock.click();
     await expect(page.getByText('No screen lock is set up on this device')).toBeVisible();
-    await expect(lock).toHaveAttribute('aria-checked', 'false');
+    await expect(lock).not.toBeChecked();
     expect(await page.evaluate(() => window.lib.storedPref('appLock'))).not.toEqual({ b: true });
   });
 
@@ -265,16 +265,16 @@ test.describe('settings screen', () => {
     await openMeTab(page);
     const lock = page.getByRole('switch', { name: 'App lock' });
     await lock.click();
-    await expect(lock).toHaveAttribute('aria-checked', 'false');
+    await expect(lock).not.toBeChecked();
     await auth.setVerified(true);
     await lock.click();
     await expect(page.getByTestId('lock-screen')).toBeVisible();
-    expect(await page.evaluate(() => window.lib.storedPref('appLock'))).toEqual({ b: true });
+    await expect.poll(() => page.evaluate(() => window.lib.storedPref('appLock'))).toEqual({ b: true });
     await page.getByTestId('lock-screen').getByRole('button', { name: 'Unlock' }).click();
-    await expect(lock).toHaveAttribute('aria-checked', 'true');
+    await expect(lock).toBeChecked();
     await auth.setVerified(false);
     await lock.click();
-    await expect(lock).toHaveAttribute('aria-checked', 'false');
+    await expect(lock).not.toBeChecked();
   });
 
   test('the about row lists the bundled licences', async ({ page }) => {

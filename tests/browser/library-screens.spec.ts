@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { day, docRow, openApp, openMeTab } from './library-fixture.ts';
+import { day, docRow, openApp, openMeTab, thumbsSettled } from './library-fixture.ts';
 
 // Every library screen in both languages and both themes, saved for a look by eye
 // (VELLORA_SCREENSHOTS=1; the files land in test-results/library-screens/).
@@ -18,7 +18,8 @@ const seed = `async (lib) => {
 }`;
 
 async function shot(page: Page, name: string, lang: string, theme: string): Promise<void> {
-  // Let thumbnails decode and transitions settle.
+  await thumbsSettled(page);
+  // Let transitions settle.
   await page.waitForTimeout(450);
   await page.screenshot({ path: `${test.info().project.outputDir}/library-screens/${name}-${lang}-${theme}.png` });
 }
@@ -37,6 +38,12 @@ for (const lang of ['en', 'ar'] as const) {
       await expect(docRow(page, 'Electricity bill')).toBeVisible();
       await expect(page.getByTestId('page-thumb').first()).toHaveAttribute('data-state', 'image');
       await shot(page, 'library-list', lang, theme);
+
+      // The keyboard focus ring on a document.
+      await docRow(page, 'Passport copy').getByRole('button').first().focus();
+      await page.keyboard.press('Shift+Tab');
+      await page.keyboard.press('Tab');
+      await shot(page, 'library-focus', lang, theme);
 
       await docRow(page, 'Electricity bill').click({ button: 'right' });
       await docRow(page, 'Passport copy').click();

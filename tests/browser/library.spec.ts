@@ -50,11 +50,12 @@ test.describe('library screen', () => {
 
     const chips = page.getByTestId('filter-chips').getByRole('button');
     await expect(chips).toHaveText(['All', 'Favorites', '#homework', '#work']);
-    await page.getByRole('button', { name: '#work' }).click();
+    const workChip = page.getByTestId('filter-chips').getByRole('button', { name: '#work' });
+    await workChip.click();
     await expect(titles).toHaveText(['Nested work', 'Top favourite']);
     // Tapping the selected tag chip again keeps it.
-    await page.getByRole('button', { name: '#work' }).click();
-    await expect(page.getByRole('button', { name: '#work' })).toHaveAttribute('aria-pressed', 'true');
+    await workChip.click();
+    await expect(workChip).toHaveAttribute('aria-pressed', 'true');
     await expect(page.getByTestId('folders-section')).toBeHidden();
   });
 
@@ -74,7 +75,7 @@ test.describe('library screen', () => {
     await expect(bar.getByRole('heading')).toHaveText('2 selected');
     await expect(bar.getByRole('button', { name: 'Merge' })).toBeEnabled();
     await docRow(page, 'Beta').click({ button: 'right' });
-    await expect(docRow(page, 'Beta')).toHaveAttribute('aria-selected', 'true');
+    await expect(docRow(page, 'Beta').getByRole('button', { name: /Beta/, pressed: true })).toBeVisible();
     await docRow(page, 'Beta').click();
     await docRow(page, 'Alpha').click();
     await expect(bar).toBeHidden();
@@ -96,23 +97,16 @@ test.describe('library screen', () => {
     await answerPrompt(page, '  Both  ');
     await expect(page.getByTestId('selection-bar')).toBeHidden();
     await expect(docRow(page, 'Both')).toContainText('5 pages');
-    const after = await page.evaluate(async () => {
-      const repo = window.lib.repo!;
-      const docs = await repo.docs();
-      const merged = docs.find((d) => d.title === 'Both')!;
-      const log = await repo.activity();
-      return {
-        titles: docs.map((d) => [d.title, d.pageCount]),
-        folder: merged.folderId,
-        merge: log.filter((a) => a.action === 'doc.merge').map((a) => [a.object, a.detail]),
-      };
-    });
-    expect(after.titles).toEqual([
+    // The list shows the new document before its log entry is written.
+    await expect
+      .poll(() => page.evaluate(async () => (await window.lib.repo!.activity()).filter((a) => a.action === 'doc.merge').map((a) => [a.object, a.detail])))
+      .toEqual([['Both', '2 documents']]);
+    const titles = await page.evaluate(async () => (await window.lib.repo!.docs()).map((d) => [d.title, d.pageCount]));
+    expect(titles).toEqual([
       ['Both', 5],
       ['Newer', 3],
       ['Older', 2],
     ]);
-    expect(after.merge).toEqual([['Both', '2 documents']]);
   });
 
   test('the grid view choice is stored and comes back after a restart', async ({ page }) => {
@@ -120,7 +114,7 @@ test.describe('library screen', () => {
     await page.getByRole('button', { name: 'Grid view' }).click();
     await expect(page.getByTestId('doc-cell')).toContainText('Cell');
     await expect(page.getByTestId('doc-cell')).toContainText('2');
-    expect(await page.evaluate(() => window.lib.storedPref('grid'))).toEqual({ b: true });
+    await expect.poll(() => page.evaluate(() => window.lib.storedPref('grid'))).toEqual({ b: true });
     await page.reload();
     await openApp(page);
     await expect(page.getByTestId('doc-grid')).toBeVisible();
@@ -211,10 +205,10 @@ test.describe('document actions', () => {
     await (await docMenu(page, 'Old name')).getByText('Rename').click();
     await answerPrompt(page, '  New name ');
     await expect(page.getByTestId('doc-title')).toHaveText(['New name', 'Other']);
-    const renames = await page.evaluate(async () =>
-      (await window.lib.repo!.activity()).filter((a) => a.action === 'doc.rename').map((a) => a.object),
-    );
-    expect(renames).toEqual(['New name']);
+    // The entry is appended after the list already shows the new title.
+    await expect
+      .poll(() => page.evaluate(async () => (await window.lib.repo!.activity()).filter((a) => a.action === 'doc.rename').map((a) => a.object)))
+      .toEqual(['New name']);
   });
 
   test('favourite from the sheet marks the document without a log entry', async ({ page }) => {

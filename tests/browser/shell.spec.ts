@@ -26,7 +26,7 @@ test.describe('welcome and language', () => {
       await expect(page.getByRole('heading', { name: /Every page/ })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Get started' })).toBeVisible();
       await expect(page.getByText('ابدأ')).toHaveCount(0);
-      expect(await storedPref(page, 'locale')).toBe('en');
+      await expect.poll(() => storedPref(page, 'locale')).toBe('en');
 
       await page.getByRole('button', { name: 'العربية' }).click();
       await expect(page.locator('html')).toHaveAttribute('dir', 'rtl');
@@ -39,7 +39,7 @@ test.describe('welcome and language', () => {
       await page.getByRole('button', { name: 'Get started' }).click();
       await expect(page.getByTestId('home-shell')).toBeVisible();
       await expect(page.getByRole('button', { name: 'Documents' })).toBeVisible();
-      expect(await storedPref(page, 'onboarded')).toBe(true);
+      await expect.poll(() => storedPref(page, 'onboarded')).toBe(true);
 
       await page.reload();
       await expect(page.getByTestId('home-shell')).toBeVisible();

@@ -85,6 +85,14 @@ describe('importFiles', () => {
     expect(seen.opened).toEqual([]);
   });
 
+  it('a PDF page without text is left unread, so the recogniser reads it later', async () => {
+    const { repo } = await openRepo();
+    const { ctx, deps } = harness(repo);
+    await importFiles(ctx, newDocs, deps([file('mixed.pdf', await textPdf('words here', '', ' \n '))]));
+    const [doc] = await repo.docs();
+    expect((await repo.pages(doc.id)).map((p) => p.ocrText?.trim() ?? null)).toEqual(['words here', null, null]);
+  });
+
   it('a damaged PDF is reported without asking for a password and leaves nothing behind', async () => {
     const { repo } = await openRepo();
     const { ctx, seen, deps } = harness(repo);

@@ -38,6 +38,18 @@ describe('page counts', () => {
   });
 
   it.each([
+    ['en', 1, '1 document', '1 day'],
+    ['en', 0, '0 documents', '0 days'],
+    ['en', 2, '2 documents', '2 days'],
+    ['ar', 1, 'مستند واحد', 'يوم واحد'],
+    ['ar', 2, 'مستندان', 'يومين'],
+    ['ar', 3, '3 مستندات', '3 أيام'],
+    ['ar', 30, '30 مستندًا', '30 يومًا'],
+  ] as const)('documents and days in %s for %d', (lang, n, docs, days) => {
+    expect([Counts.docsN(lang, n), Counts.daysN(lang, n)]).toEqual([docs, days]);
+  });
+
+  it.each([
     ['ar', 4, 'المحدد: 4'],
     ['en', 4, '4 selected'],
   ] as const)('selected count in %s', (lang, n, text) => {

@@ -41,7 +41,7 @@ async function pageOf(docId: string, image: Uint8Array | null, text: string | nu
 const byId = async (docId: string) => new Map((await repo.pages(docId)).map((p) => [p.id, p]));
 
 describe('ocrMissing', () => {
-  it('reads every page without text, in order, skipping those that have some and those that fail', async () => {
+  it('reads every page never read, in order; pages read before (even to nothing) are kept and failures skipped', async () => {
     const doc = await repo.createDoc('Mixed');
     const plain = await pageOf(doc.id, english);
     const blank = await pageOf(doc.id, short, '');
@@ -55,11 +55,10 @@ describe('ocrMissing', () => {
     const pages = await byId(doc.id);
     expect(pages.get(plain.id)?.ocrText).toContain('Invoice for garden supplies');
     expect(pages.get(plain.id)?.ocrLines.length).toBeGreaterThanOrEqual(2);
-    for (const p of [blank, last]) {
-      expect(pages.get(p.id)?.ocrText?.length).toBeGreaterThan(0);
-      expect(pages.get(p.id)?.ocrLines.length).toBeGreaterThan(0);
-    }
-    expect(pages.get(kept.id)).toEqual(kept);
+    expect(pages.get(last.id)?.ocrText?.length).toBeGreaterThan(0);
+    expect(pages.get(last.id)?.ocrLines.length).toBeGreaterThan(0);
+    // Read before and found empty: its image would give text now, but it is not read again.
+    for (const p of [blank, kept]) expect(pages.get(p.id)).toEqual(p);
     for (const p of [gone, broken]) expect(pages.get(p.id)).toMatchObject({ ocrText: null, ocrLines: [] });
     expect([...pages.values()].map((p) => p.idx)).toEqual([0, 1, 2, 3, 4, 5]);
   });
@@ -137,6 +136,11 @@ describe('ocrMissing while the user changes the page', () => {
       'a text read meanwhile by another reader stays',
       (page) => repo.savePage(page.copyWith({ ocrText: 'From the AI', ocrLines: [] })),
       (after) => expect(after).toMatchObject({ ocrText: 'From the AI', ocrLines: [] }),
+    ],
+    [
+      'a text the user cleared meanwhile stays cleared',
+      (page) => repo.savePage(page.copyWith({ ocrText: '', ocrLines: [] })),
+      (after) => expect(after).toMatchObject({ ocrText: '', ocrLines: [] }),
     ],
   ])('%s; the next page is still read', async (_name, change, check) => {
     const doc = await repo.createDoc('Busy');

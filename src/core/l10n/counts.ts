@@ -12,12 +12,24 @@ export function arCount(n: number, one: string, two: string, plural: string, sin
   return m >= 3 && m <= 10 ? `${n} ${plural}` : `${n} ${singular}`;
 }
 
+/** English wording of a count: the singular for exactly one, the plural otherwise (0 pages, 2 pages). */
+export function enCount(n: number, one: string, other: string): string {
+  return `${n} ${n === 1 ? one : other}`;
+}
+
 export const Counts = {
   pagesN(lang: AppLang, n: number): string {
     if (lang === 'ar') return arCount(n, 'صفحة واحدة', 'صفحتان', 'صفحات', 'صفحة');
-    return n === 1 ? `${n} page` : `${n} pages`;
+    return enCount(n, 'page', 'pages');
   },
   selectedN(lang: AppLang, n: number): string {
     return lang === 'ar' ? `المحدد: ${n}` : `${n} selected`;
+  },
+  docsN(lang: AppLang, n: number): string {
+    return lang === 'ar' ? arCount(n, 'مستند واحد', 'مستندان', 'مستندات', 'مستندًا') : enCount(n, 'document', 'documents');
+  },
+  /** After "in" / "بعد": the Arabic dual takes its genitive form. */
+  daysN(lang: AppLang, n: number): string {
+    return lang === 'ar' ? arCount(n, 'يوم واحد', 'يومين', 'أيام', 'يومًا') : enCount(n, 'day', 'days');
   },
 };

@@ -1,6 +1,7 @@
 import { arEG, enUS } from '@mui/material/locale';
-import { alpha, createTheme, type CSSProperties, type Theme } from '@mui/material/styles';
+import { alpha, createTheme, darken, type CSSProperties, type Theme } from '@mui/material/styles';
 import type { AppLang } from '../l10n/lang.ts';
+import { Tr } from '../l10n/tr.ts';
 import { fontFamily } from './fonts.tsx';
 import { palette, type Brightness, type ColorRoles } from './palette.ts';
 
@@ -90,7 +91,13 @@ export function buildTheme(brightness: Brightness, lang: AppLang): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           'html, body, #root': { height: '100%', margin: 0 },
-          body: { backgroundColor: c.surface, color: c.onSurface, transition: 'background-color 200ms, color 200ms', overscrollBehavior: 'none' },
+          body: {
+            backgroundColor: c.surface,
+            color: c.onSurface,
+            transition: 'background-color 200ms, color 200ms',
+            overscrollBehavior: 'none',
+            '--vellora-focus': c.primary,
+          },
         },
       },
       MuiTypography: {
@@ -119,16 +126,30 @@ export function buildTheme(brightness: Brightness, lang: AppLang): Theme {
           root: { backgroundColor: c.surfaceContainerLowest, margin: 0, borderRadius: 14, border: `1px solid ${c.outline}`, backgroundImage: 'none' },
         },
       },
+      // Keyboard focus shows as a ring on every button-like control, not only as a faint ripple.
+      MuiButtonBase: {
+        styleOverrides: { root: { '&.Mui-focusVisible': { outline: `2px solid ${c.primary}`, outlineOffset: -2 } } },
+      },
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: button,
+          root: {
+            ...button,
+            variants: [
+              { props: { variant: 'text', color: 'primary' }, style: { color: c.primaryText } },
+              {
+                props: { variant: 'contained', color: 'primary' },
+                style: { backgroundColor: c.primaryText, '&:hover': { backgroundColor: darken(c.primaryText, 0.15) } },
+              },
+            ],
+          },
           contained: { paddingLeft: 20, paddingRight: 20 },
           outlined: { color: c.onSurface, borderColor: c.outline },
           text: { fontWeight: 600 },
         },
       },
       MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiLink: { styleOverrides: { root: { color: c.primaryText } } },
       MuiOutlinedInput: {
         styleOverrides: {
           root: {
@@ -143,7 +164,14 @@ export function buildTheme(brightness: Brightness, lang: AppLang): Theme {
       },
       MuiChip: {
         styleOverrides: {
-          root: { borderRadius: 20, border: `1px solid ${c.outline}`, color: c.onSurface },
+          // The chip looks 32 px high; its hit area reaches 44 px above and below the label.
+          root: {
+            borderRadius: 20,
+            border: `1px solid ${c.outline}`,
+            color: c.onSurface,
+            position: 'relative',
+            '&::after': { content: '""', position: 'absolute', left: 0, right: 0, top: -6, bottom: -6 },
+          },
           label: { fontSize: 13 },
           colorPrimary: { backgroundColor: c.primaryContainer, color: c.onSurface, '& .MuiChip-icon': { color: c.primary } },
         },
@@ -176,6 +204,8 @@ export function buildTheme(brightness: Brightness, lang: AppLang): Theme {
         styleOverrides: { paper: { backgroundColor: c.surface, borderRadius: 20, backgroundImage: 'none' } },
       },
       MuiSlider: { defaultProps: { color: 'primary' } },
+      // A spinner is a progress bar to assistive technology, and one without a name says nothing.
+      MuiCircularProgress: { defaultProps: { 'aria-label': Tr.tr(lang, 'جارٍ التحميل', 'Loading') } },
       MuiSwitch: {
         styleOverrides: {
           root: { width: 60, height: 40, padding: 6 },
@@ -198,6 +228,8 @@ export function buildTheme(brightness: Brightness, lang: AppLang): Theme {
       MuiToggleButton: {
         styleOverrides: {
           root: {
+            minWidth: 44,
+            minHeight: 44,
             fontWeight: 600,
             textTransform: 'none',
             color: c.onSurface,

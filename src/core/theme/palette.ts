@@ -2,6 +2,12 @@
 
 export interface ColorRoles {
   primary: string;
+  /**
+   * The accent wherever text meets it: text in the accent (tags, text buttons, links) and the ground
+   * of light text (filled buttons, the Scan button). In the light look the accent itself is too pale
+   * for that (3.8:1 on the page, 4.0:1 under white), so text takes the darker accent of the containers.
+   */
+  primaryText: string;
   onPrimary: string;
   primaryContainer: string;
   onPrimaryContainer: string;
@@ -31,6 +37,7 @@ export type Brightness = 'light' | 'dark';
 export const palette: Record<Brightness, ColorRoles> = {
   light: {
     primary: '#0E8F80',
+    primaryText: '#0A6E63',
     onPrimary: '#FFFFFF',
     primaryContainer: '#E2F2EF',
     onPrimaryContainer: '#0A6E63',
@@ -56,6 +63,7 @@ export const palette: Record<Brightness, ColorRoles> = {
   },
   dark: {
     primary: '#3CC2B1',
+    primaryText: '#3CC2B1',
     onPrimary: '#0B1A24',
     primaryContainer: '#113A36',
     onPrimaryContainer: '#ECEAE4',

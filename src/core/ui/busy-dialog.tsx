@@ -1,5 +1,5 @@
 import { CircularProgress, Dialog, Stack, Typography } from '@mui/material';
-import { useSyncExternalStore } from 'react';
+import { useId, useSyncExternalStore } from 'react';
 import type { LiveText } from './live-text.ts';
 import { useOverlayState } from './overlay-host.tsx';
 
@@ -10,11 +10,13 @@ export function BusyDialog({ message, status }: { message: string; status?: Live
   const overlay = useOverlayState();
   const source = status ?? noStatus;
   const live = useSyncExternalStore(source.subscribe, () => source.value);
+  const textId = useId();
+  // The dialog and its spinner are both named by the text that says what is going on.
   return (
-    <Dialog open={overlay.open} slotProps={{ transition: { onExited: overlay.exited } }} onClose={() => {}} data-testid="busy-dialog">
+    <Dialog open={overlay.open} slotProps={{ transition: { onExited: overlay.exited } }} onClose={() => {}} aria-labelledby={textId} data-testid="busy-dialog">
       <Stack direction="row" spacing={2} sx={{ p: 3, alignItems: 'center' }}>
-        <CircularProgress size={24} thickness={4.6} />
-        <Typography variant="bodyLarge" role="status" aria-live="polite">
+        <CircularProgress size={24} thickness={4.6} aria-labelledby={textId} />
+        <Typography id={textId} variant="bodyLarge" role="status" aria-live="polite">
           {live || message}
         </Typography>
       </Stack>

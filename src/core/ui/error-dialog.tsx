@@ -1,5 +1,6 @@
 import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography, useTheme } from '@mui/material';
+import { useId } from 'react';
 import { useL10n } from '../l10n/l10n-context.tsx';
 import { errorMessage, offersAddKey } from './error-message.ts';
 import { useOverlayState, type OverlayProps } from './overlay-host.tsx';
@@ -11,9 +12,10 @@ export function ErrorDialog({ error, close }: { error: unknown } & OverlayProps<
   const overlay = useOverlayState();
   const l = useL10n();
   const theme = useTheme();
+  const titleId = useId();
   return (
-    <Dialog open={overlay.open} slotProps={{ transition: { onExited: overlay.exited } }} onClose={() => close(undefined)} aria-labelledby="error-dialog-title" data-testid="error-dialog">
-      <DialogTitle id="error-dialog-title" component="div">
+    <Dialog open={overlay.open} slotProps={{ transition: { onExited: overlay.exited } }} onClose={() => close(undefined)} aria-labelledby={titleId} data-testid="error-dialog">
+      <DialogTitle id={titleId} component="div">
         <Stack direction="row" spacing={1.5} sx={{ alignItems: 'center' }}>
           <ErrorOutlineRounded sx={{ color: theme.roles.error }} />
           <Typography variant="titleLarge">{l.tr('تعذّر الإكمال', 'Could not finish')}</Typography>

@@ -16,7 +16,9 @@ interface Props {
   fit: ThumbFit;
 }
 
-function useThumb(path: string | null | undefined, read: ReadBytes): string | null {
+type ThumbState = 'image' | 'loading' | 'placeholder';
+
+function useThumb(path: string | null | undefined, read: ReadBytes): { url: string | null; state: ThumbState } {
   // The URL shown stays until the next one is ready, so changing the image never flashes blank.
   const [shown, setShown] = useState<{ path: string | null; url: string | null }>({ path: null, url: null });
   useEffect(() => {
@@ -27,17 +29,20 @@ function useThumb(path: string | null | undefined, read: ReadBytes): string | nu
       live = false;
     };
   }, [path, read]);
-  return path ? shown.url : null;
+  const url = path ? shown.url : null;
+  // Until the first look at this path has finished, a missing picture may still be on its way.
+  const state: ThumbState = url ? 'image' : path && shown.path !== path ? 'loading' : 'placeholder';
+  return { url, state };
 }
 
 /** The thumbnail tile of a page image: decoded small, fitted as asked, a placeholder when there is no image. */
 export function PageThumb({ path, width, height, radius, fit }: Props) {
   const read = useReadBytes();
-  const url = useThumb(path, read);
+  const { url, state } = useThumb(path, read);
   return (
     <Box
       data-testid="page-thumb"
-      data-state={url ? 'image' : 'placeholder'}
+      data-state={state}
       sx={{
         width: width ?? '100%',
         height: height ?? '100%',

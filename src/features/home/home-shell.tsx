@@ -62,8 +62,9 @@ export function HomeShell() {
             boxShadow: 2,
             fontWeight: 600,
             gap: 1,
-            bgcolor: roles.primary,
+            bgcolor: roles.primaryText,
             color: roles.onPrimary,
+            '&:hover': { bgcolor: roles.primaryText },
           }}
         >
           <DocumentScannerRounded />
@@ -75,6 +76,7 @@ export function HomeShell() {
           <BottomNavigationAction
             key={i}
             value={i}
+            aria-current={i === index ? 'page' : undefined}
             label={l.tr(...t.label)}
             icon={
               <Box

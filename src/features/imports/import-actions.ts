@@ -120,8 +120,9 @@ class ImportRun {
     }
     for (const [i, path] of paths.entries()) {
       const page = await repo.addPage(docId, path, path);
-      const text = texts[i];
-      if (text) await repo.savePage(page.copyWith({ ocrText: normalizeArabic(text) }));
+      // A page without a text layer stays unread (no text at all), so the recogniser reads it later.
+      const text = normalizeArabic(texts[i] ?? '');
+      if (text.trim() !== '') await repo.savePage(page.copyWith({ ocrText: text }));
       this.received(docId);
     }
     await repo.log('doc.import', title, `pdf ${paths.length} pages`);

@@ -3,26 +3,36 @@ import Typography from '@mui/material/Typography';
 import { alpha } from '@mui/material/styles';
 import type { Doc } from '../../data/doc.ts';
 import { useL10n } from '../../core/l10n/l10n-context.tsx';
+import { navItem } from '../../core/ui/arrow-focus.ts';
+import { focusRing, pressable } from '../../core/ui/focus-ring.ts';
+import { usePressGestures } from '../../core/ui/press-gestures.ts';
 import { PageThumb } from '../document/page-thumb.tsx';
-import { docGestures } from './doc-gestures.ts';
 
 interface Props {
   doc: Doc;
   selected: boolean;
+  /** Whether some document is selected, so a tap selects instead of opening. */
+  selecting: boolean;
   onTap(): void;
   onLongPress(): void;
+  /** Space: select or unselect the document. */
+  onToggle(): void;
 }
 
 /** One document in the library's grid. */
-export function DocCell({ doc, selected, onTap, onLongPress }: Props) {
+export function DocCell({ doc, selected, selecting, onTap, onLongPress, onToggle }: Props) {
   const l = useL10n();
+  const press = usePressGestures({ onTap, onLongPress, onSpace: onToggle });
   return (
     <Box
-      {...docGestures(onTap, onLongPress)}
+      {...press}
+      {...navItem}
+      role="button"
+      tabIndex={0}
+      aria-pressed={selecting ? selected : undefined}
       data-testid="doc-cell"
       data-doc-id={doc.id}
-      aria-selected={selected}
-      sx={{ flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0, minHeight: 0, cursor: 'pointer', userSelect: 'none' }}
+      sx={{ ...pressable, ...focusRing, flex: 1, display: 'flex', flexDirection: 'column', minWidth: 0, minHeight: 0, borderRadius: '10px' }}
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <PageThumb path={doc.coverPath} radius={10} fit="cover" />
@@ -56,7 +66,7 @@ export function DocCell({ doc, selected, onTap, onLongPress }: Props) {
         )}
       </Box>
       <Typography variant="bodyMedium" noWrap data-testid="doc-title" sx={{ mt: 1, fontWeight: 500 }}>
-        {doc.title}
+        <bdi>{doc.title}</bdi>
       </Typography>
       <Typography variant="bodySmall" noWrap component="p">
         {l.fmtDate(doc.updatedAt)}

@@ -36,15 +36,18 @@ import type { Folder } from '../../data/folder.ts';
 import { docsProvider, foldersProvider, tagsProvider } from '../../core/app-state/store-holders.ts';
 import { Rev } from '../../core/app-state/rev.ts';
 import { settingsProvider } from '../../core/app-state/settings-notifier.ts';
+import { moveFocusByArrow } from '../../core/ui/arrow-focus.ts';
 import { backArrow, fwdChevron } from '../../core/ui/direction-icons.tsx';
 import { EmptyState } from '../../core/ui/empty-state.tsx';
 import { useScreen } from '../../core/ui/navigator.tsx';
+import { usePressGestures } from '../../core/ui/press-gestures.ts';
 import { SectionLabel } from '../../core/ui/section-label.tsx';
 import { DocCell } from './doc-cell.tsx';
 import { DocRow } from './doc-row.tsx';
 import { deleteFolder, docActions, folderActions, mergeDocs, moveDocs, newTextDocument, renameFolder, trashDocs } from './doc-actions.tsx';
 import { LargeTitleBar } from './large-title-bar.tsx';
 import { useLibraryCtx } from './library-ctx.ts';
+import { useL10n } from '../../core/l10n/l10n-context.tsx';
 import { PullToRefresh } from './pull-to-refresh.tsx';
 import { screenLinks } from './screen-links.ts';
 import { SearchScreen } from './search-screen.tsx';
@@ -164,7 +167,7 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
         {backArrow(l10n.lang)}
       </IconButton>
       <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-        {liveFolder?.name}
+        <bdi>{liveFolder?.name}</bdi>
       </Typography>
       {actions}
     </Box>
@@ -291,16 +294,18 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
           }
         />
         {settings.gridView ? (
-          <DocGrid docs={list} selection={selection} onTap={tapDoc} onLongPress={longPressDoc} />
+          <DocGrid docs={list} selection={selection} onTap={tapDoc} onLongPress={longPressDoc} onToggle={(doc) => toggle(doc.id)} />
         ) : (
-          <Box data-testid="doc-list">
+          <Box data-testid="doc-list" role="list" aria-label={tr('الملفات', 'Files')} onKeyDown={(e) => moveFocusByArrow(e)}>
             {list.map((doc) => (
               <DocRow
                 key={doc.id}
                 doc={doc}
                 selected={selection.has(doc.id)}
+                selecting={selection.size > 0}
                 onTap={() => tapDoc(doc)}
                 onLongPress={() => longPressDoc(doc)}
+                onToggle={() => toggle(doc.id)}
                 onShare={ctx.openExport && (() => ctx.openExport?.(doc))}
                 onMore={() => ctx.run(() => docActions(ctx, doc))}
               />
@@ -313,7 +318,16 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
   }
 
   return (
-    <Box data-testid={isRoot ? 'library-root' : 'library-folder'} sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid={isRoot ? 'library-root' : 'library-folder'}
+      sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      onKeyDown={(e) => {
+        if (e.key === 'Escape' && selection.size > 0 && !e.defaultPrevented) {
+          e.preventDefault();
+          clearSelection();
+        }
+      }}
+    >
       {selection.size > 0 ? selectionBar : !isRoot && normalBar}
       <PullToRefresh onRefresh={() => Rev.bump(store)} onScroll={setScrollTop}>
         {selection.size === 0 && isRoot && normalBar}
@@ -322,27 +336,28 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
           <Box data-testid="folders-section">
             <SectionLabel text={tr('المجلدات', 'Folders')} />
             {subFolders.map((f) => (
-              <ListItemButton
-                key={f.id}
-                data-testid="folder-row"
-                onClick={() => void ui.push(<LibraryScreen folder={f} />)}
-                onContextMenu={(e) => {
-                  e.preventDefault();
-                  ctx.run(() => folderActions(ctx, f));
-                }}
-              >
-                <ListItemIcon>
-                  <FolderRounded sx={{ color: 'primary.main' }} />
-                </ListItemIcon>
-                <ListItemText primary={f.name} />
-                {fwdChevron(l10n.lang, { sx: { fontSize: 18, color: 'text.secondary' } })}
-              </ListItemButton>
+              <FolderRow key={f.id} folder={f} onTap={() => void ui.push(<LibraryScreen folder={f} />)} onLongPress={() => ctx.run(() => folderActions(ctx, f))} />
             ))}
           </Box>
         )}
         {documents}
       </PullToRefresh>
     </Box>
+  );
+}
+
+function FolderRow({ folder, onTap, onLongPress }: { folder: Folder; onTap(): void; onLongPress(): void }) {
+  const l = useL10n();
+  // The button handles Enter and Space itself; the menu key arrives as a context-menu event.
+  const { onKeyDown: _keys, ...press } = usePressGestures({ onTap, onLongPress });
+  return (
+    <ListItemButton {...press} data-testid="folder-row" sx={{ WebkitTouchCallout: 'none', userSelect: 'none' }}>
+      <ListItemIcon>
+        <FolderRounded sx={{ color: 'primary.main' }} />
+      </ListItemIcon>
+      <ListItemText primary={<bdi>{folder.name}</bdi>} />
+      {fwdChevron(l.lang, { sx: { fontSize: 18, color: 'text.secondary' } })}
+    </ListItemButton>
   );
 }
 
@@ -373,23 +388,36 @@ function DocGrid({
   selection,
   onTap,
   onLongPress,
+  onToggle,
 }: {
   docs: readonly Doc[];
   selection: ReadonlySet<string>;
   onTap(doc: Doc): void;
   onLongPress(doc: Doc): void;
+  onToggle(doc: Doc): void;
 }) {
+  const { tr } = useL10n();
   const ref = useRef<HTMLDivElement>(null);
   const cols = useGridColumns(ref, 170, gridGap.column, 16);
   return (
     <Box
       ref={ref}
       data-testid="doc-grid"
+      role="list"
+      aria-label={tr('الملفات', 'Files')}
+      onKeyDown={(e) => moveFocusByArrow(e, cols)}
       sx={{ display: 'grid', gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`, columnGap: `${gridGap.column}px`, rowGap: `${gridGap.row}px`, px: 2 }}
     >
       {docs.map((doc) => (
-        <Box key={doc.id} sx={{ aspectRatio: '0.62', minWidth: 0, display: 'flex' }}>
-          <DocCell doc={doc} selected={selection.has(doc.id)} onTap={() => onTap(doc)} onLongPress={() => onLongPress(doc)} />
+        <Box key={doc.id} role="listitem" sx={{ aspectRatio: '0.62', minWidth: 0, display: 'flex' }}>
+          <DocCell
+            doc={doc}
+            selected={selection.has(doc.id)}
+            selecting={selection.size > 0}
+            onTap={() => onTap(doc)}
+            onLongPress={() => onLongPress(doc)}
+            onToggle={() => onToggle(doc)}
+          />
         </Box>
       ))}
     </Box>

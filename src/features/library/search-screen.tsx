@@ -12,15 +12,17 @@ import InputBase from '@mui/material/InputBase';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Doc } from '../../data/doc.ts';
 import { revProvider } from '../../core/app-state/rev.ts';
 import { backArrow } from '../../core/ui/direction-icons.tsx';
 import { EmptyState } from '../../core/ui/empty-state.tsx';
 import { useScreen } from '../../core/ui/navigator.tsx';
 import { PageThumb } from '../document/page-thumb.tsx';
+import { moveFocusByArrow, navItem } from '../../core/ui/arrow-focus.ts';
+import { focusRing, pressable } from '../../core/ui/focus-ring.ts';
+import { usePressGestures } from '../../core/ui/press-gestures.ts';
 import { docActions, given, moveDocs, trashDocs } from './doc-actions.tsx';
-import { docGestures } from './doc-gestures.ts';
 import { useLibraryCtx } from './library-ctx.ts';
 import { searchWithSnippets } from './search-run.ts';
 import { withTag } from './tag-text.ts';
@@ -129,50 +131,19 @@ export function SearchScreen() {
     body = <EmptyState icon={SearchOffRounded} title={tr('لا نتائج', 'No results')} />;
   } else {
     body = (
-      <Box data-testid="search-results">
+      <Box data-testid="search-results" role="list" aria-label={tr('النتائج', 'Results')} onKeyDown={(e) => moveFocusByArrow(e)}>
         {found.results.map((doc) => {
-          const isSelected = selection.has(doc.id);
+          const snippet = found.snippets.get(doc.id);
           return (
-            <Box
+            <ResultRow
               key={doc.id}
-              data-testid="search-result"
-              data-doc-id={doc.id}
-              aria-selected={isSelected}
-              {...docGestures(
-                () => ctx.openDocument(doc.id),
-                () => ctx.run(() => docActions(ctx, doc)),
-              )}
-              sx={{
-                display: 'flex',
-                alignItems: 'center',
-                gap: 2,
-                px: 2,
-                py: 1.25,
-                cursor: 'pointer',
-                bgcolor: (t) => (isSelected ? t.roles.primaryContainer : 'transparent'),
-              }}
-            >
-              <PageThumb path={doc.coverPath} width={44} height={56} radius={6} fit="cover" />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
-                <Typography variant="titleMedium" noWrap sx={{ fontWeight: 500 }} data-testid="result-title">
-                  {doc.title}
-                </Typography>
-                <Typography
-                  variant="bodySmall"
-                  component="p"
-                  data-testid="result-subtitle"
-                  sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-                >
-                  {found.snippets.get(doc.id) ?? l10n.fmtDate(doc.updatedAt)}
-                </Typography>
-              </Box>
-              <Checkbox
-                checked={isSelected}
-                onClick={(e) => e.stopPropagation()}
-                onChange={() => toggle(doc.id)}
-                slotProps={{ input: { 'aria-label': doc.title } }}
-              />
-            </Box>
+              doc={doc}
+              subtitle={snippet != null ? <bdi>{snippet}</bdi> : l10n.fmtDate(doc.updatedAt)}
+              selected={selection.has(doc.id)}
+              onOpen={() => ctx.openDocument(doc.id)}
+              onActions={() => ctx.run(() => docActions(ctx, doc))}
+              onToggle={() => toggle(doc.id)}
+            />
           );
         })}
       </Box>
@@ -180,7 +151,16 @@ export function SearchScreen() {
   }
 
   return (
-    <Box data-testid="search-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    <Box
+      data-testid="search-screen"
+      sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}
+      onKeyDown={(e) => {
+        // Escape leaves the screen; in the field it would otherwise only empty the text.
+        if (e.key !== 'Escape' || e.defaultPrevented) return;
+        e.preventDefault();
+        screen.pop();
+      }}
+    >
       <Box component="header" sx={{ height: 64, flexShrink: 0, display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
         <IconButton aria-label={tr('رجوع', 'Back')} onClick={() => screen.pop()}>
           {backArrow(l10n.lang)}
@@ -191,7 +171,8 @@ export function SearchScreen() {
           onChange={(e) => onType(e.target.value)}
           placeholder={tr('ابحث في العناوين والوسوم ونص الصفحات', 'Search titles, tags and page text')}
           sx={{ flex: 1, fontSize: 17 }}
-          slotProps={{ input: { enterKeyHint: 'search', type: 'search', 'aria-label': tr('بحث', 'Search') } }}
+          // A plain text field in the search role: a search-type field brings its own clear button beside ours.
+          slotProps={{ input: { enterKeyHint: 'search', type: 'text', role: 'searchbox', 'aria-label': tr('بحث', 'Search') } }}
         />
         {text !== '' && (
           <Tooltip title={tr('مسح', 'Clear')}>
@@ -231,6 +212,52 @@ export function SearchScreen() {
           </Tooltip>
         </Box>
       )}
+    </Box>
+  );
+}
+
+interface ResultRowProps {
+  doc: Doc;
+  subtitle: ReactNode;
+  selected: boolean;
+  onOpen(): void;
+  onActions(): void;
+  onToggle(): void;
+}
+
+/** One result: the document as one control (tap opens, long press offers its actions), then its check box. */
+function ResultRow({ doc, subtitle, selected, onOpen, onActions, onToggle }: ResultRowProps) {
+  const press = usePressGestures({ onTap: onOpen, onLongPress: onActions });
+  return (
+    <Box
+      role="listitem"
+      data-testid="search-result"
+      data-doc-id={doc.id}
+      sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, py: 1.25, bgcolor: (t) => (selected ? t.roles.primaryContainer : 'transparent') }}
+    >
+      <Box
+        {...press}
+        {...navItem}
+        role="button"
+        tabIndex={0}
+        sx={{ ...pressable, ...focusRing, flex: 1, minWidth: 0, display: 'flex', alignItems: 'center', gap: 2, borderRadius: '8px' }}
+      >
+        <PageThumb path={doc.coverPath} width={44} height={56} radius={6} fit="cover" />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography variant="titleMedium" component="span" noWrap sx={{ fontWeight: 500 }} data-testid="result-title">
+            <bdi>{doc.title}</bdi>
+          </Typography>
+          <Typography
+            variant="bodySmall"
+            component="p"
+            data-testid="result-subtitle"
+            sx={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+          >
+            {subtitle}
+          </Typography>
+        </Box>
+      </Box>
+      <Checkbox checked={selected} onChange={onToggle} slotProps={{ input: { 'aria-label': doc.title } }} />
     </Box>
   );
 }

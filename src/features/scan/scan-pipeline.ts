@@ -99,14 +99,17 @@ export class ScanPipeline {
       return;
     }
     const ocr = this.#ocr ?? OcrService.instance;
+    // An empty text means the page was read and holds nothing (a blank sheet, a photo) or the user
+    // cleared it: only a page never read, or whose reading failed, has no text at all. Reading blank
+    // pages again after every later save would cost seconds each and find nothing new.
     for (const page of pages) {
-      if (page.ocrText) continue;
+      if (page.ocrText != null) continue;
       try {
         const result = await ocr.recognize(page.imagePath, { allowAiFallback: false });
         // Read again: the user may have changed, moved or deleted the page while it was being read.
         const current = (await this.repo.pages(docId)).find((p) => p.id === page.id);
         // A page that has text by now was read meanwhile (say with the AI): that reading stays.
-        if (!current || current.ocrText) continue;
+        if (!current || current.ocrText != null) continue;
         // Boxes are pixels of the image that was read; a turned or re-cropped page has other pixels.
         const lines = current.imagePath === page.imagePath ? result.lines : [];
         await this.repo.savePage(current.copyWith({ ocrText: result.text, ocrLines: lines }));

@@ -87,11 +87,19 @@ export function ActivityScreen() {
         )}
         {list.map((e, i) => (
           <Box key={i} data-testid="activity-row" sx={{ px: 2, py: 1 }}>
+            {/* Object and detail are stored texts in any language: isolated from the label around them. */}
             <Typography variant="bodyMedium" noWrap>
-              {`${activityLabel(l10n, e.action)} · ${e.object}`}
+              {`${activityLabel(l10n, e.action)} · `}
+              <bdi>{e.object}</bdi>
             </Typography>
             <Typography variant="bodySmall" component="p" sx={{ whiteSpace: 'pre' }}>
-              {ltr(fmtDateTime(l10n.lang, e.at)) + (e.detail ? `  ·  ${e.detail}` : '')}
+              {ltr(fmtDateTime(l10n.lang, e.at))}
+              {e.detail && (
+                <>
+                  {'  ·  '}
+                  <bdi>{e.detail}</bdi>
+                </>
+              )}
             </Typography>
           </Box>
         ))}

@@ -21,7 +21,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue, useStore } from 'jotai';
 import { asyncHolder } from '../../core/app-state/holder.ts';
-import { useState, type ReactNode } from 'react';
+import { useId, useState, type ReactNode } from 'react';
 import { revProvider } from '../../core/app-state/rev.ts';
 import { settingsProvider } from '../../core/app-state/settings-notifier.ts';
 import type { ThemeMode } from '../../core/app-state/settings.ts';
@@ -143,11 +143,11 @@ export function SettingsScreen() {
                 ['system', BrightnessAutoRounded, tr('النظام', 'System')],
               ] as const
             ).map(([mode, Icon, label]) => (
-              <ToggleButton key={mode} value={mode} aria-label={label}>
-                <Tooltip title={label}>
+              <Tooltip key={mode} title={label}>
+                <ToggleButton value={mode} aria-label={label}>
                   <Icon fontSize="small" />
-                </Tooltip>
-              </ToggleButton>
+                </ToggleButton>
+              </Tooltip>
             ))}
           </ToggleButtonGroup>
         </ControlRow>
@@ -252,6 +252,7 @@ function ControlRow({ label, children }: { label: string; children: ReactNode })
   );
 }
 
+/** A setting turned on and off: the switch is the one control; tapping anywhere on the row flips it. */
 function SwitchRow({
   icon,
   label,
@@ -265,11 +266,20 @@ function SwitchRow({
   checked: boolean;
   onChange(v: boolean): void;
 }) {
+  const id = useId();
   return (
-    <ListItemButton onClick={() => onChange(!checked)} role="switch" aria-checked={checked} aria-label={label}>
+    <Box
+      component="label"
+      sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, minHeight: 48, cursor: 'pointer', '&:hover': { bgcolor: 'action.hover' } }}
+    >
       {icon && <ListItemIcon>{icon}</ListItemIcon>}
-      <ListItemText primary={label} secondary={subtitle} />
-      <Switch edge="end" checked={checked} tabIndex={-1} slotProps={{ input: { 'aria-hidden': true } }} />
-    </ListItemButton>
+      <ListItemText primary={label} secondary={subtitle} slotProps={{ primary: { id: `${id}-label` }, secondary: { id: `${id}-hint` } }} />
+      <Switch
+        edge="end"
+        checked={checked}
+        onChange={(_, v) => onChange(v)}
+        slotProps={{ input: { role: 'switch', 'aria-labelledby': `${id}-label`, 'aria-describedby': subtitle ? `${id}-hint` : undefined } }}
+      />
+    </Box>
   );
 }

@@ -7,6 +7,7 @@ import { useAtomValue } from 'jotai';
 import { useMemo } from 'react';
 import { DocQuery } from '../../data/doc-query.ts';
 import { docsProvider } from '../../core/app-state/store-holders.ts';
+import { Counts } from '../../core/l10n/counts.ts';
 import { EmptyState } from '../../core/ui/empty-state.tsx';
 import { PageThumb } from '../document/page-thumb.tsx';
 import { useLibraryCtx } from '../library/library-ctx.ts';
@@ -29,7 +30,10 @@ export function TrashScreen() {
     const yes = await ui.confirm(
       tr('حذف نهائي', 'Delete permanently'),
       tr('إفراغ السلة؟', 'Empty the trash?'),
-      tr(`سيُحذف ${n} مستند نهائيًا ولا يمكن استعادته.`, `${n} documents will be deleted permanently and cannot be recovered.`),
+      tr(
+        `سيُحذف ${Counts.docsN('ar', n)} نهائيًا ولا يمكن استعادته.`,
+        `${Counts.docsN('en', n)} will be deleted permanently and cannot be recovered.`,
+      ),
     );
     if (!yes) return;
     for (const doc of listed) await repo.purge(doc);
@@ -62,10 +66,10 @@ export function TrashScreen() {
                 <PageThumb path={doc.coverPath} width={40} height={52} radius={6} fit="cover" />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
                   <Typography variant="titleMedium" noWrap sx={{ fontWeight: 500 }}>
-                    {doc.title}
+                    <bdi>{doc.title}</bdi>
                   </Typography>
                   <Typography variant="bodySmall" component="p" data-testid="days-left">
-                    {tr(`يُحذف نهائيًا بعد ${d} يومًا`, `Deleted permanently in ${d} days`)}
+                    {tr(`يُحذف نهائيًا بعد ${Counts.daysN('ar', d)}`, `Deleted permanently in ${Counts.daysN('en', d)}`)}
                   </Typography>
                 </Box>
                 <Button onClick={() => ctx.run(() => repo.restore(doc))}>{tr('استعادة', 'Restore')}</Button>

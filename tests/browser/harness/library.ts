@@ -11,6 +11,7 @@ import { openLocalPrefs } from '../../../src/platform/browser/local-prefs.ts';
 import { WebAuthnDeviceAuth } from '../../../src/platform/browser/webauthn-auth.ts';
 import { AuthUnavailableError, type DeviceAuth } from '../../../src/platform/device-auth.ts';
 import '../../../src/features/library/register-library.ts';
+import { screenLinks } from '../../../src/features/library/screen-links.ts';
 import { storeHarness } from './store.ts';
 
 export interface SeedPage {
@@ -92,6 +93,14 @@ export const libraryHarness = {
   async seedFolder(name: string, parentId: string | null = null): Promise<string> {
     const repo = await storeHarness.open();
     return (await repo.createFolder(name, parentId)).id;
+  },
+
+  /**
+   * Opening a document shows a stand-in screen naming it, so a test can tell what was opened; the
+   * document screen itself is tested with its own area.
+   */
+  standInDocumentScreen(): void {
+    screenLinks.documentScreen = (docId) => createElement('div', { 'data-testid': 'opened-document', 'data-doc-id': docId });
   },
 
   /** The stored preference, as kept in localStorage (undefined when absent). */

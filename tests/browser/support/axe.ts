@@ -1,9 +1,29 @@
 // Runs axe-core (bundled as a dev dependency, never fetched) on the page as it stands and fails on
 // critical or serious findings, listing each with the elements it names.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+let axeSource: string | undefined;
+
+/**
+ * Waits until no transition or animation is running: a dialog fading in, or a tooltip fading out,
+ * has colours that are neither the old nor the new ones, and contrast would be judged on those.
+ */
+async function settled(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      await new Promise((r) => setTimeout(r, 50));
+      // A spinner turns for ever; only the animations that end are waited for.
+      const ending = () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+      await Promise.all(ending().map((a) => a.finished.catch(() => undefined)));
+      return ending().length === 0;
+    },
+    undefined,
+    { timeout: 10_000 },
+  );
+}
 
 interface AxeNode {
   target: string[];
@@ -18,7 +38,9 @@ interface AxeViolation {
 
 export async function axeViolations(page: Page, options: { include?: string; disable?: string[] } = {}): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: axePath });
+  // Evaluated rather than added as a script tag: the app's content policy forbids inline scripts.
+  if (!loaded) await page.evaluate((axeSource ??= readFileSync(axePath, 'utf8')));
+  await settled(page);
   return page.evaluate(async ({ include, disable }) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
     const rules = Object.fromEntries((disable ?? []).map((id) => [id, { enabled: false }]));
