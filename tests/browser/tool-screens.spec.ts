@@ -169,6 +169,7 @@ test.describe('scrollshot and mega scan', () => {
     await choose(page, screen.getByRole('button', { name: 'From gallery' }), shots.slice(2));
     await expect(screen.getByTestId('shot')).toHaveCount(3);
     await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
+    await page.mouse.move(0, 0);
     await expectAccessible(page, 'mega scan with shots');
     await screen.getByRole('button', { name: 'Stitch 3' }).click();
     await expect(screen.getByTestId('mega-scan-result')).toBeVisible({ timeout: 60_000 });
@@ -298,15 +299,15 @@ test.describe('tool screen pictures', () => {
 
         await open(t('القياس', 'Measure'));
         await choose(page, page.getByRole('button', { name: t('التقاط', 'Capture') }), [{ name: 'm.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(await inPage(page, (x) => x.plainPhoto(1500, 1000))) }]);
-        const box = (await page.getByTestId('measure-photo').boundingBox())!;
         const line = async (y: number, x0: number, x1: number) => {
+          const box = (await page.getByTestId('measure-photo').boundingBox())!;
           await page.mouse.move(box.x + x0, box.y + y);
           await page.mouse.down();
           await page.mouse.move(box.x + x1, box.y + y, { steps: 4 });
           await page.mouse.up();
         };
-        await line(box.height / 2 - 40, 40, 150);
-        await line(box.height / 2 + 30, 60, 330);
+        await line(220, 40, 150);
+        await line(260, 60, 330);
         await shot('measure-lines');
       });
     }

@@ -88,10 +88,10 @@ export function CountScreen({ ports }: { ports: PicturePorts }) {
                     key={i}
                     data-testid="count-mark"
                     aria-hidden
+                    // Box coordinates are physical: inline style keeps the right-to-left pass from mirroring them.
+                    style={{ left: at.x - 12, top: at.y - 12 }}
                     sx={{
                       position: 'absolute',
-                      left: at.x - 12,
-                      top: at.y - 12,
                       width: 24,
                       height: 24,
                       borderRadius: '50%',

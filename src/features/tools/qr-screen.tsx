@@ -144,7 +144,7 @@ export function QrScreen({ ports }: { ports: QrPorts }) {
         <Box aria-hidden sx={{ position: 'absolute', width: 240, height: 240, border: '3px solid', borderColor: 'primary.main', borderRadius: '18px', pointerEvents: 'none' }} />
         {result && (
           <Paper data-testid="qr-result" elevation={6} sx={{ position: 'absolute', insetInline: 12, bottom: 12, p: 2, borderRadius: '18px' }}>
-            <Typography variant="labelLarge" component="p" sx={{ color: 'primary.main' }}>
+            <Typography variant="labelLarge" component="p" sx={{ color: (t) => t.roles.primaryText }}>
               {tr(...kindLabel(result.type))}
             </Typography>
             <Typography

@@ -43,7 +43,8 @@ export function ToolPhoto({ jpeg, size, alt, overlay, onPointerDown, onPointerMo
         <BytesImage
           bytes={jpeg}
           alt={alt}
-          sx={{ position: 'absolute', left: rect.left, top: rect.top, width: rect.width, height: rect.height, display: 'block', pointerEvents: 'none' }}
+          sx={{ position: 'absolute', display: 'block', pointerEvents: 'none' }}
+          style={{ left: rect.left, top: rect.top, width: rect.width, height: rect.height }}
         />
       )}
       {map && overlay(map)}
