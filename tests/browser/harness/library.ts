@@ -11,6 +11,7 @@ import { openLocalPrefs } from '../../../src/platform/browser/local-prefs.ts';
 import { WebAuthnDeviceAuth } from '../../../src/platform/browser/webauthn-auth.ts';
 import { AuthUnavailableError, type DeviceAuth } from '../../../src/platform/device-auth.ts';
 import '../../../src/features/library/register-library.ts';
+import '../../../src/features/scan/register-scan.ts';
 import { storeHarness } from './store.ts';
 
 export interface SeedPage {
