@@ -84,3 +84,113 @@ test('scan, one automatic shot, fix a corner, pick a filter, save, and find the 
     await expect(search.getByTestId('search-result')).toHaveCount(1, { timeout: 2_000 });
   }).toPass({ timeout: 60_000 });
 });
+
+test.describe('no automatic shot', () => {
+  for (const [name, scene, prefs] of [
+    ['with auto capture off', () => pageScene, { autoCapture: false }],
+    ['of a sheet under a fifth of the frame', () => smallScene, {}],
+  ] as const) {
+    test(`the outline is drawn but nothing is shot ${name}`, async () => {
+      const page = await openApp({ video: scene(), prefs });
+      await page.getByRole('button', { name: 'Scan' }).click();
+      await expect(page.getByTestId('camera-outline')).toBeVisible({ timeout: 15_000 });
+      // Long enough for five steady outlines several times over.
+      await page.waitForTimeout(3500);
+      await expect(page.getByTestId('capture-count')).toHaveCount(0);
+      if (prefs.autoCapture === false) await expect(page.getByRole('button', { name: 'Manual' })).toBeVisible();
+    });
+  }
+});
+
+test('ID card: the front, then the back, then the review with both', async () => {
+  const page = await openApp();
+  await page.getByRole('button', { name: 'Scan' }).click();
+  const camera = page.getByTestId('camera-screen');
+  await camera.getByRole('button', { name: 'ID card' }).click();
+  await expect(camera.getByText('Front of the card')).toBeVisible();
+  await expect(camera.getByRole('button', { name: 'Batch' })).toBeDisabled();
+  await expect(page.getByText('Now capture the back side')).toBeVisible({ timeout: 15_000 });
+  await expect(camera.getByText('Back of the card')).toBeVisible();
+  const review = page.getByTestId('review-screen');
+  await expect(review).toBeVisible({ timeout: 15_000 });
+  await expect(review.getByTestId('review-pager')).toHaveText('\u20661 / 2\u2069');
+});
+
+test('refused camera: the text says so and the gallery still imports, skipping a file that is no picture', async () => {
+  const page = await openApp({ allow: false });
+  await page.getByRole('button', { name: 'Scan' }).click();
+  const camera = page.getByTestId('camera-screen');
+  await expect(camera.getByRole('alert')).toHaveText('Allow camera access in system settings, or import images from the gallery.');
+  await expectAccessible(page, 'camera screen with an error');
+  const pictures = await page.evaluate(async () => {
+    const one = async (hue: number) => {
+      const c = new OffscreenCanvas(300, 400);
+      const g = c.getContext('2d')!;
+      g.fillStyle = `hsl(${hue} 40% 30%)`;
+      g.fillRect(0, 0, 300, 400);
+      g.fillStyle = '#fff';
+      g.fillRect(50, 60, 200, 280);
+      return Array.from(new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+    };
+    return [await one(200), await one(20)];
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await camera.getByRole('button', { name: 'Import from gallery' }).click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'a.png', mimeType: 'image/png', buffer: Buffer.from(pictures[0]) },
+    { name: 'notes.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('not a picture at all') },
+    { name: 'b.png', mimeType: 'image/png', buffer: Buffer.from(pictures[1]) },
+  ]);
+  await expect(page.getByText('Skipped notes.jpg: not an image')).toBeVisible();
+  const review = page.getByTestId('review-screen');
+  await expect(review.getByTestId('review-pager')).toHaveText('\u20661 / 2\u2069');
+  await review.getByRole('button', { name: 'Next' }).click();
+  await expect(review.getByRole('heading')).toHaveText('Adjust edges  \u20662/2\u2069');
+});
+
+test('back from the review keeps the captures and their edited corners', async () => {
+  const page = await openApp({ prefs: { autoCapture: false } });
+  await page.getByRole('button', { name: 'Scan' }).click();
+  const camera = page.getByTestId('camera-screen');
+  await expect(camera.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
+  await camera.getByRole('button', { name: 'Capture', exact: true }).click();
+  await expect(badge(page)).toHaveText('1', { timeout: 15_000 });
+  await camera.getByRole('button', { name: /^Review/ }).click();
+  const review = page.getByTestId('review-screen');
+  const editor = review.getByTestId('crop-editor');
+  await expect(review.getByTestId('crop-corner')).toHaveCount(4);
+  // By keyboard: the bottom-right corner a few steps left.
+  await review.getByRole('button', { name: 'Bottom-right corner' }).focus();
+  for (let i = 0; i < 3; i++) await page.keyboard.press('ArrowLeft');
+  const edited = await editor.getAttribute('data-corners');
+  await review.getByRole('button', { name: 'Back' }).click();
+  await expect(review).toHaveCount(0);
+  await expect(badge(page)).toHaveText('1');
+  await camera.getByRole('button', { name: /^Review/ }).click();
+  await expect(page.getByTestId('crop-editor')).toHaveAttribute('data-corners', edited!);
+  // Deleting the only capture leaves the review; the camera keeps it.
+  await page.getByTestId('review-screen').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByTestId('review-screen')).toHaveCount(0);
+  await expect(badge(page)).toHaveText('1');
+});
+
+test('a camera that goes away mid-session gives the error text and the screen stays usable', async () => {
+  const page = await openApp({ prefs: { autoCapture: false } });
+  await page.getByRole('button', { name: 'Scan' }).click();
+  const camera = page.getByTestId('camera-screen');
+  await expect(camera.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
+  await page.evaluate(() => {
+    const video = document.querySelector<HTMLVideoElement>('[data-testid=camera-preview] video')!;
+    const track = (video.srcObject as MediaStream).getVideoTracks()[0];
+    track.stop();
+    // What the browser reports when the device itself vanishes.
+    track.dispatchEvent(new Event('ended'));
+  });
+  await expect(camera.getByRole('alert')).toHaveText('The camera is unavailable. You can import images from the gallery.');
+  await camera.getByRole('button', { name: 'Capture', exact: true }).click();
+  await expect(camera.getByRole('button', { name: 'Import from gallery' })).toBeEnabled();
+  await camera.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+});
