@@ -198,15 +198,20 @@ export class CameraSession {
     const { repo, tr } = this.deps;
     let path: string | null = null;
     try {
-      const jpeg = await pictureJpeg(await controller.takePicture());
+      const picture = await controller.takePicture();
+      // The outline is looked for in the camera's own bytes while they become the capture's JPEG.
+      const [jpeg, found] = await Promise.all([
+        pictureJpeg(picture),
+        picture.kind === 'encoded' ? ImageEngine.detectQuad(picture.bytes) : Promise.resolve(undefined),
+      ]);
       path = joinStorePath(repo.tmpDir, `cap_${micros()}.jpg`);
       await repo.files.write(path, jpeg);
-      const found = await ImageEngine.detectQuad(jpeg);
+      const quad = found !== undefined ? found : await ImageEngine.detectQuad(jpeg);
       if (!this.alive) {
         await repo.files.delete(path).catch(() => undefined);
         return;
       }
-      const capture = new Capture(path, found ?? this.view.live);
+      const capture = new Capture(path, quad ?? this.view.live);
       this.holdOffUntil = performance.now() + holdOffMs;
       this.tracked = { ...this.tracked, history: [], count: 0 };
       const captures = [...this.view.captures, capture];
