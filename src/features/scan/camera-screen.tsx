@@ -213,7 +213,8 @@ function Preview({ session, accent }: { session: CameraSession; accent: string }
           const r = e.currentTarget.getBoundingClientRect();
           session.focusAt((e.clientX - r.left) / r.width, (e.clientY - r.top) / r.height);
         }}
-        sx={{ position: 'absolute', left: fit.left, top: fit.top, width: fit.width, height: fit.height, overflow: 'hidden' }}
+        style={{ left: fit.left, top: fit.top, width: fit.width, height: fit.height }}
+        sx={{ position: 'absolute', overflow: 'hidden' }}
       >
         <Box component="video" ref={video} autoPlay muted playsInline sx={{ width: '100%', height: '100%', objectFit: 'fill', display: 'block' }} />
         {outlined && pts && (

@@ -159,10 +159,10 @@ export function CropEditor({ path, corners, turns, onChange }: Props) {
               aria-label={names[i]}
               data-testid="crop-corner"
               onKeyDown={key(i)}
+              // Physical positions: inline style is not mirrored in right-to-left layouts.
+              style={{ left: p.x - 22, top: p.y - 22 }}
               sx={{
                 position: 'absolute',
-                left: p.x - 22,
-                top: p.y - 22,
                 width: 44,
                 height: 44,
                 p: 0,
@@ -177,10 +177,9 @@ export function CropEditor({ path, corners, turns, onChange }: Props) {
           {finger && natural && drag && (
             <Box
               data-testid="loupe"
+              style={{ left: finger.x < box.width / 2 ? box.width - 120 : 12, top: 12 }}
               sx={{
                 position: 'absolute',
-                top: 12,
-                left: finger.x < box.width / 2 ? box.width - 120 : 12,
                 width: loupeSize,
                 height: loupeSize,
                 borderRadius: '50%',
@@ -198,8 +197,8 @@ export function CropEditor({ path, corners, turns, onChange }: Props) {
                 left={loupeSize / 2 - shown[drag.corner].x * tw * a}
                 top={loupeSize / 2 - shown[drag.corner].y * th * a}
               />
-              <Box sx={{ position: 'absolute', left: 54 - 8, top: 53, width: 16, height: 2, bgcolor: accent }} />
-              <Box sx={{ position: 'absolute', left: 53, top: 54 - 8, width: 2, height: 16, bgcolor: accent }} />
+              <Box style={{ left: 54 - 8, top: 53, width: 16, height: 2 }} sx={{ position: 'absolute', bgcolor: accent }} />
+              <Box style={{ left: 53, top: 54 - 8, width: 2, height: 16 }} sx={{ position: 'absolute', bgcolor: accent }} />
             </Box>
           )}
         </>

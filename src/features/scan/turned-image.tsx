@@ -9,19 +9,17 @@ export function TurnedImage({ url, turns, width, height, left = 0, top = 0 }: { 
   const w = odd ? height : width;
   const h = odd ? width : height;
   return (
-    <Box sx={{ position: 'absolute', left, top, width, height, pointerEvents: 'none' }}>
+    // Placed by inline style: positions are physical, and the right-to-left styling would mirror sx offsets.
+    <Box style={{ left, top, width, height }} sx={{ position: 'absolute', pointerEvents: 'none' }}>
       <Box
         component="img"
         src={url}
         alt=""
         draggable={false}
         decoding="async"
+        style={{ left: (width - w) / 2, top: (height - h) / 2, width: w, height: h }}
         sx={{
           position: 'absolute',
-          left: (width - w) / 2,
-          top: (height - h) / 2,
-          width: w,
-          height: h,
           maxWidth: 'none',
           transform: `rotate(${(turns & 3) * 90}deg)`,
           userSelect: 'none',
