@@ -194,3 +194,54 @@ test('a camera that goes away mid-session gives the error text and the screen st
   await camera.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByTestId('home-shell')).toBeVisible();
 });
+
+test('closing the camera in the middle of a shot stops every camera track and keeps nothing', async () => {
+  browser = await cameraBrowser({ video: pageScene });
+  const context = await phoneContext(browser, test.info().project.use.baseURL!);
+  // Every track the app gets, its clones included, so the test can see that each one ends.
+  await context.addInitScript(() => {
+    const seen: MediaStreamTrack[] = [];
+    (window as unknown as { seenTracks: MediaStreamTrack[] }).seenTracks = seen;
+    const gum = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+    navigator.mediaDevices.getUserMedia = async (c) => {
+      const s = await gum(c);
+      seen.push(...s.getTracks());
+      return s;
+    };
+    const clone = MediaStreamTrack.prototype.clone;
+    MediaStreamTrack.prototype.clone = function (this: MediaStreamTrack) {
+      const t = clone.call(this);
+      seen.push(t);
+      return t;
+    };
+  });
+  const page = await context.newPage();
+  await openWithPrefs(page, './', { onboarded: true, locale: 'en', autoCapture: false, autoOcr: false });
+  await page.getByRole('button', { name: 'Scan' }).click();
+  const camera = page.getByTestId('camera-screen');
+  await expect(camera.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
+  await camera.getByRole('button', { name: 'Capture', exact: true }).click();
+  await camera.getByRole('button', { name: 'Close' }).click();
+  await expect(camera).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { seenTracks: MediaStreamTrack[] }).seenTracks.map((t) => t.readyState)))
+    .toEqual(expect.arrayContaining(['ended']));
+  const states = await page.evaluate(() => (window as unknown as { seenTracks: MediaStreamTrack[] }).seenTracks.map((t) => t.readyState));
+  expect(states.length).toBeGreaterThanOrEqual(2);
+  expect(states.every((s) => s === 'ended')).toBe(true);
+  // The late photo is dropped: nothing waits in the temporary folder.
+  await page.waitForTimeout(2500);
+  const tmp = await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    try {
+      const dir = await (await root.getDirectoryHandle('vellora')).getDirectoryHandle('tmp');
+      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    } catch {
+      // No temporary folder: nothing left.
+    }
+    return names;
+  });
+  expect(tmp.filter((n) => n.startsWith('cap_'))).toEqual([]);
+  await expect(page.getByText('Could not take the photo')).toHaveCount(0);
+});
