@@ -33,7 +33,12 @@ export interface CameraController {
   attachPreview(video: HTMLVideoElement): void;
   /** Completes once the mode is applied; a camera without a torch or flash ignores it. */
   setFlashMode(mode: FlashMode): Promise<void>;
-  startFrameStream(onFrame: (frame: LumaFrame) => void): Promise<void>;
+  /**
+   * Delivers live frames to `onFrame`, which returns true for a frame it takes. With `minGapMs` the
+   * camera may leave out frames that come sooner than that after the last frame taken, so a
+   * consumer that looks at a few frames a second is not handed thirty.
+   */
+  startFrameStream(onFrame: (frame: LumaFrame) => boolean, options?: { minGapMs?: number }): Promise<void>;
   stopFrameStream(): Promise<void>;
   takePicture(): Promise<Picture>;
   /** A point of the preview, each coordinate 0..1; cameras that cannot focus there ignore it. */

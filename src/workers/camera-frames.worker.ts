@@ -5,10 +5,13 @@ import type { FromFrameWorker, ToFrameWorker } from '../platform/browser/camera-
 const post = (m: FromFrameWorker, transfer: Transferable[] = []) => (self as unknown as Worker).postMessage(m, transfer);
 
 let reader: ReadableStreamDefaultReader<VideoFrame> | null = null;
+/** Timestamp (µs) of the last frame the consumer took. */
+let took = -Infinity;
 
-async function pump(readable: ReadableStream<VideoFrame>): Promise<void> {
+async function pump(readable: ReadableStream<VideoFrame>, minGapMs: number): Promise<void> {
   const own = readable.getReader();
   reader = own;
+  took = -Infinity;
   for (;;) {
     let next: ReadableStreamReadResult<VideoFrame>;
     try {
@@ -20,6 +23,8 @@ async function pump(readable: ReadableStream<VideoFrame>): Promise<void> {
     const frame = next.value;
     try {
       if (reader !== own) return;
+      const at = frame.timestamp;
+      if ((at - took) / 1000 < minGapMs) continue;
       const width = frame.codedWidth === frame.displayWidth ? frame.codedWidth : frame.displayWidth;
       const height = frame.displayHeight;
       const buf = new Uint8Array(frame.allocationSize());
@@ -27,7 +32,7 @@ async function pump(readable: ReadableStream<VideoFrame>): Promise<void> {
       const layout = await frame.copyTo(buf);
       const { offset, stride } = layout[0];
       const plane = buf.slice(offset, offset + stride * height);
-      post({ type: 'frame', width, height, bytesPerRow: stride, plane }, [plane.buffer]);
+      post({ type: 'frame', width, height, bytesPerRow: stride, plane, at }, [plane.buffer]);
     } catch {
       // A frame that cannot be copied is skipped; the next one may do.
     } finally {
@@ -47,7 +52,8 @@ function pixels(bitmap: ImageBitmap): ImageData {
 
 self.onmessage = (e: MessageEvent<ToFrameWorker>) => {
   const m = e.data;
-  if (m.type === 'stream') void pump(m.readable);
+  if (m.type === 'stream') void pump(m.readable, m.minGapMs);
+  else if (m.type === 'took') took = m.at;
   else if (m.type === 'stop') {
     const r = reader;
     reader = null;
@@ -63,7 +69,7 @@ self.onmessage = (e: MessageEvent<ToFrameWorker>) => {
       const plane = new Uint8Array(img.width * img.height);
       const d = img.data;
       for (let i = 0, j = 0; i < plane.length; i++, j += 4) plane[i] = (77 * d[j] + 150 * d[j + 1] + 29 * d[j + 2]) >> 8;
-      post({ type: 'frame', width: img.width, height: img.height, bytesPerRow: img.width, plane }, [plane.buffer]);
+      post({ type: 'frame', width: img.width, height: img.height, bytesPerRow: img.width, plane, at: 0 }, [plane.buffer]);
     } catch (err) {
       post({ type: 'failed', id: m.id, message: err instanceof Error ? err.message : String(err) });
     }

@@ -9,7 +9,7 @@ import type { Quad } from '../../services/image-engine/quad.ts';
 import { Capture, ScanMode } from './capture.ts';
 import { isJpeg, pictureJpeg } from './picture-jpeg.ts';
 import type { ScanPlatform } from './scan-platform.ts';
-import { holdOffMs, takesFrame, toDisplayOrientation, track, untracked, wantsAutoShot, type Tracked } from './tracking.ts';
+import { analysisGapMs, holdOffMs, takesFrame, toDisplayOrientation, track, untracked, wantsAutoShot, type Tracked } from './tracking.ts';
 
 export const documentLikeModes: readonly ScanMode[] = [ScanMode.document, ScanMode.idCard, ScanMode.book, ScanMode.whiteboard, ScanMode.exam];
 /** Modes on the strip that leave the camera for a tool screen. */
@@ -67,7 +67,10 @@ export class CameraSession {
   private alive = true;
   /** Bumped whenever the camera is released, so an opening that finishes late knows it is stale. */
   private epoch = 0;
-  private opening = false;
+  /** The epoch an opening is under way for; a release starts a new epoch, which may open again. */
+  private openingEpoch = -1;
+  /** The review is shown: the camera may stay open, but no frame is analysed behind it. */
+  private reviewing = false;
   private unwatch: (() => void) | null = null;
 
   constructor(private readonly deps: CameraSessionDeps) {
@@ -102,6 +105,7 @@ export class CameraSession {
   }
 
   start(): void {
+    this.alive = true;
     this.unwatch = this.deps.platform.watchLifecycle({
       paused: () => this.release(),
       resumed: () => {
@@ -127,9 +131,9 @@ export class CameraSession {
   }
 
   async openCamera(): Promise<void> {
-    if (this.opening || !this.alive) return;
-    this.opening = true;
     const epoch = this.epoch;
+    if (this.openingEpoch === epoch || !this.alive) return;
+    this.openingEpoch = epoch;
     let opened: CameraController | null = null;
     try {
       const cameras = await this.deps.platform.camera.listCameras();
@@ -154,19 +158,26 @@ export class CameraSession {
       this.description = chosen;
       this.tracked = untracked;
       this.set({ aspectRatio: controller.aspectRatio, error: null });
-      await controller.startFrameStream((f) => this.onFrame(f));
+      if (!this.reviewing) await this.stream(controller);
     } catch (e) {
       opened?.dispose();
       if (this.controller === opened) this.controller = null;
       if (this.alive) this.set({ error: e instanceof CameraError ? e.code : e instanceof Error ? e.name : 'Error', aspectRatio: null });
     } finally {
-      this.opening = false;
+      if (this.openingEpoch === epoch) this.openingEpoch = -1;
     }
   }
 
-  private onFrame(f: LumaFrame): void {
+  private stream(controller: CameraController): Promise<void> {
+    // Only about one frame in seven is analysed; most of the others need not cross to this thread.
+    // The margin lets a frame or two come early, so the next one due is never left out.
+    return controller.startFrameStream((f) => this.onFrame(f), { minGapMs: analysisGapMs - 60 });
+  }
+
+  /** True when the frame is analysed. */
+  private onFrame(f: LumaFrame): boolean {
     const now = performance.now();
-    if (!takesFrame(now, this.lastAnalysed, this.analysing, documentLikeModes.includes(this.view.mode))) return;
+    if (!takesFrame(now, this.lastAnalysed, this.analysing, documentLikeModes.includes(this.view.mode))) return false;
     this.analysing = true;
     this.lastAnalysed = now;
     const sensor = this.description?.sensorOrientation ?? null;
@@ -181,6 +192,7 @@ export class CameraSession {
       .finally(() => {
         this.analysing = false;
       });
+    return true;
   }
 
   private step(quad: Quad | null): void {
@@ -260,7 +272,13 @@ export class CameraSession {
     await this.controller?.stopFrameStream().catch(() => undefined);
     this.tracked = untracked;
     this.set({ live: null, steadiness: 0 });
-    const docId = await this.deps.openReview([...this.view.captures], this.view.mode);
+    this.reviewing = true;
+    let docId: string | null;
+    try {
+      docId = await this.deps.openReview([...this.view.captures], this.view.mode);
+    } finally {
+      this.reviewing = false;
+    }
     if (!this.alive) return;
     if (docId != null) {
       this.deps.saved(docId);
@@ -271,7 +289,7 @@ export class CameraSession {
     if (!this.alive) return;
     this.set({ captures: kept });
     const controller = this.controller;
-    if (controller) await controller.startFrameStream((f) => this.onFrame(f)).catch(() => undefined);
+    if (controller) await this.stream(controller).catch(() => undefined);
   }
 
   async cycleFlash(): Promise<void> {

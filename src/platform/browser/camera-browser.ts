@@ -60,7 +60,7 @@ class BrowserCameraController implements CameraController {
   readonly aspectRatio: number;
   private worker: Worker | null = null;
   private streamTrack: MediaStreamTrack | null = null;
-  private onFrame: ((f: LumaFrame) => void) | null = null;
+  private onFrame: ((f: LumaFrame) => boolean) | null = null;
   private fallbackTimer: number | null = null;
   private readonly still: HTMLVideoElement;
   private flash: FlashMode = 'off';
@@ -120,7 +120,8 @@ class BrowserCameraController implements CameraController {
 
   private answer(m: FromFrameWorker): void {
     if (m.type === 'frame') {
-      this.onFrame?.({ width: m.width, height: m.height, bytesPerRow: m.bytesPerRow, plane: m.plane });
+      const taken = this.onFrame?.({ width: m.width, height: m.height, bytesPerRow: m.bytesPerRow, plane: m.plane });
+      if (taken && this.worker) this.worker.postMessage({ type: 'took', at: m.at } satisfies ToFrameWorker);
       return;
     }
     const w = this.waiting.get(m.id);
@@ -130,7 +131,7 @@ class BrowserCameraController implements CameraController {
     else w.reject(new CameraError('captureFailed', m.message));
   }
 
-  async startFrameStream(onFrame: (frame: LumaFrame) => void): Promise<void> {
+  async startFrameStream(onFrame: (frame: LumaFrame) => boolean, options: { minGapMs?: number } = {}): Promise<void> {
     if (this.disposed) return;
     await this.stopFrameStream();
     this.onFrame = onFrame;
@@ -140,7 +141,7 @@ class BrowserCameraController implements CameraController {
       const clone = this.track.clone();
       this.streamTrack = clone;
       const { readable } = new Processor({ track: clone });
-      const msg: ToFrameWorker = { type: 'stream', readable };
+      const msg: ToFrameWorker = { type: 'stream', readable, minGapMs: options.minGapMs ?? 0 };
       this.frameWorker().postMessage(msg, [readable as unknown as Transferable]);
       return;
     }
