@@ -14,7 +14,7 @@ import { ImageEngine } from '../../services/image-engine/image-engine.ts';
 import type { Quad } from '../../services/image-engine/quad.ts';
 import { CropEditor } from '../scan/crop-editor.tsx';
 import { wholeFrame } from '../scan/quad-geometry.ts';
-import { Tool } from '../scan/review-screen.tsx';
+import { Tool } from '../scan/tool-button.tsx';
 import { ScreenBar } from '../settings/screen-bar.tsx';
 import { readBytes, reprocessPage } from './page-ops.ts';
 

@@ -22,6 +22,7 @@ import { editCapture, ScanMode, type Capture } from './capture.ts';
 import { CropEditor } from './crop-editor.tsx';
 import { wholeFrame } from './quad-geometry.ts';
 import { ScanPipeline } from './scan-pipeline.ts';
+import { Tool } from './tool-button.tsx';
 import { ZoomView } from './zoom-view.tsx';
 
 const background = '#05090C';
@@ -330,16 +331,3 @@ export function ReviewScreen({ captures: given, mode, appendToDocId }: Props) {
   );
 }
 
-/** A tool of the review's toolbar: an icon with its label under it. */
-export function Tool({ label, icon, disabled, onClick }: { label: string; icon: ReactElement; disabled?: boolean; onClick(): void }) {
-  return (
-    <ButtonBase
-      disabled={disabled}
-      onClick={onClick}
-      sx={{ flexDirection: 'column', gap: 0.25, px: 1, py: 0.5, borderRadius: 2, minWidth: 56, fontSize: 12, color: 'inherit', '&.Mui-disabled': { opacity: 0.5 } }}
-    >
-      {icon}
-      <span>{label}</span>
-    </ButtonBase>
-  );
-}
