@@ -87,6 +87,7 @@ async function fullSize(): Promise<void> {
     const shutter: number[] = [];
     const thumbs: number[] = [];
     const save: number[] = [];
+    const library: number[] = [];
     let photo = '';
     for (let i = 0; i <= RUNS; i++) {
       // A string, so the bundler's helpers for named functions never reach the page.
@@ -104,15 +105,19 @@ async function fullSize(): Promise<void> {
         return { shutter: shown - t0, thumbs: thumbsDone - shown, photo: img.naturalWidth + 'x' + img.naturalHeight };
       })()`)) as { shutter: number; thumbs: number; photo: string };
       photo = t.photo;
-      await page.getByRole('button', { name: 'Save' }).click();
       const t0 = Date.now();
-      await page.getByTestId('camera-screen').waitFor({ state: 'detached', timeout: 60_000 });
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByTestId('busy-dialog').waitFor({ state: 'attached', timeout: 10_000 });
+      await page.getByTestId('busy-dialog').waitFor({ state: 'detached', timeout: 60_000 });
       const saved = Date.now() - t0;
+      await page.getByTestId('camera-screen').waitFor({ state: 'detached', timeout: 60_000 });
+      const home = Date.now() - t0;
       // The first round warms the workers and the codecs.
       if (i > 0) {
         shutter.push(t.shutter);
         thumbs.push(t.thumbs);
         save.push(saved);
+        library.push(home);
       }
       await page.getByRole('button', { name: 'Scan' }).click();
       await page.getByTestId('camera-preview').waitFor({ timeout: 30_000 });
@@ -121,7 +126,7 @@ async function fullSize(): Promise<void> {
     const extra = { preview: sizes, photo };
     if (wanted('scan-road.shutter')) report({ bench: 'scan-road.shutter.review', env: 'browser', median_ms: round(median(shutter)), runs: RUNS, ...extra });
     if (wanted('scan-road.thumbs')) report({ bench: 'scan-road.thumbs.seven', env: 'browser', median_ms: round(median(thumbs)), runs: RUNS, ...extra });
-    if (wanted('scan-road.save')) report({ bench: 'scan-road.save.one', env: 'browser', median_ms: round(median(save)), runs: RUNS, ...extra });
+    if (wanted('scan-road.save')) report({ bench: 'scan-road.save.one', env: 'browser', median_ms: round(median(save)), runs: RUNS, to_library_ms: median(library), ...extra });
   } finally {
     await close();
   }

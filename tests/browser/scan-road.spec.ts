@@ -30,6 +30,17 @@ async function openApp(options: { video?: string; allow?: boolean; prefs?: Recor
   return page;
 }
 
+/** Names in the library's temporary folder. */
+async function tmpNames(page: Page): Promise<string[]> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const names: string[] = [];
+    const dir = await (await root.getDirectoryHandle('vellora')).getDirectoryHandle('tmp');
+    for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
+    return names;
+  });
+}
+
 const badge = (page: Page) => page.getByTestId('capture-count').locator('.MuiBadge-badge');
 
 test('scan, one automatic shot, fix a corner, pick a filter, save, and find the text', async () => {
@@ -174,6 +185,10 @@ test('back from the review keeps the captures and their edited corners', async (
   await page.getByTestId('review-screen').getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByTestId('review-screen')).toHaveCount(0);
   await expect(badge(page)).toHaveText('1');
+  expect((await tmpNames(page)).filter((n) => n.startsWith('cap_'))).toHaveLength(1);
+  // Closing the camera leaves no capture behind that nobody could reach.
+  await camera.getByRole('button', { name: 'Close' }).click();
+  await expect.poll(async () => (await tmpNames(page)).filter((n) => n.startsWith('cap_'))).toEqual([]);
 });
 
 test('a camera that goes away mid-session gives the error text and the screen stays usable', async () => {
@@ -231,17 +246,7 @@ test('closing the camera in the middle of a shot stops every camera track and ke
   expect(states.every((s) => s === 'ended')).toBe(true);
   // The late photo is dropped: nothing waits in the temporary folder.
   await page.waitForTimeout(2500);
-  const tmp = await page.evaluate(async () => {
-    const root = await navigator.storage.getDirectory();
-    const names: string[] = [];
-    try {
-      const dir = await (await root.getDirectoryHandle('vellora')).getDirectoryHandle('tmp');
-      for await (const name of (dir as unknown as { keys(): AsyncIterable<string> }).keys()) names.push(name);
-    } catch {
-      // No temporary folder: nothing left.
-    }
-    return names;
-  });
+  const tmp = await tmpNames(page);
   expect(tmp.filter((n) => n.startsWith('cap_'))).toEqual([]);
   await expect(page.getByText('Could not take the photo')).toHaveCount(0);
 });

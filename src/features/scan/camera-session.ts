@@ -115,11 +115,13 @@ export class CameraSession {
     void this.openCamera();
   }
 
-  /** Leaving the screen: late results are dropped and the camera is released. */
+  /** Leaving the screen: late results are dropped, the camera is released, and captures nobody can reach any more are deleted. */
   close(): void {
     this.alive = false;
     this.unwatch?.();
     this.release();
+    // After a save the pipeline has removed them already; deleting a missing file is no failure.
+    for (const c of this.view.captures) void this.deps.repo.files.delete(c.path).catch(() => undefined);
   }
 
   private release(): void {

@@ -58,7 +58,7 @@ const settle = () => new Promise((r) => setTimeout(r, 0));
 function session(s: Scripted, openReview: () => Promise<string | null> = async () => null): CameraSession {
   return new CameraSession({
     platform: s.platform,
-    repo: { files: { exists: async () => true } } as unknown as Repo,
+    repo: { files: { exists: async () => true, delete: async () => undefined } } as unknown as Repo,
     mode: ScanMode.document,
     auto: true,
     appendToDocId: null,
