@@ -267,7 +267,7 @@ describe('the device reading of recogniser blocks', () => {
   /** A recogniser that answers with fixed blocks, to show how the service shapes them. */
   const noAi = { isConfigured: async () => false, ocr: async () => Promise.reject(new Error('no AI here')) };
   const fixed = (blocks: RecognisedBlock[]): TextRecogniser => ({ read: async () => blocks, close: async () => {} });
-  const line = (text: string, top: number) => ({ text, box: { left: 0, top, right: 300, bottom: top + 20 }, elements: [] });
+  const line = (text: string, top: number) => ({ text, box: { left: 0, top, right: 300, bottom: top + 20 }, elements: [], confidence: 90 });
   const blockOf = (top: number, ...texts: string[]): RecognisedBlock => ({
     box: { left: 0, top, right: 300, bottom: top + 30 * texts.length },
     lines: texts.map((t, i) => line(t, top + 30 * i)),

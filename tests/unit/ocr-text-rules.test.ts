@@ -6,7 +6,7 @@ import type { RecognisedBlock } from '../../src/services/ocr/text-recogniser.ts'
 /** A block named by its one line, at the given edges. */
 function block(name: string, left: number, top: number, right: number, bottom = top + 50): RecognisedBlock {
   const box = { left, top, right, bottom };
-  return { box, lines: [{ text: name, box, elements: [] }] };
+  return { box, lines: [{ text: name, box, elements: [], confidence: 90 }] };
 }
 const names = (blocks: RecognisedBlock[]) => blocks.map((b) => b.lines[0].text);
 

@@ -1,0 +1,81 @@
+// Puts one page's Latin and Arabic readings together line by line: where both models read the same
+// line, the reading its model was surer of wins; a line only one model found is kept on its own.
+// So an Arabic paragraph is never lost because the Latin model read it poorly, nor the reverse.
+import type { OcrScript, RecognisedBlock, RecognisedLine, Rect } from './text-recogniser.ts';
+
+/** Lines no model reads better than this are not text anyone can use; they are left out. */
+export const minLineConfidence = 40;
+
+/**
+ * Below this, the best reading of a line is a guess: both models do better than 80 on print
+ * they can read, and worse than 50 on the other script.
+ */
+const wellReadConfidence = 60;
+
+/** Lines this short (a page number, a bullet) say too little to call a page poorly read. */
+const minTellingChars = 4;
+
+export interface ScriptBlock extends RecognisedBlock {
+  /** The model whose reading this block holds. */
+  script: OcrScript;
+}
+
+export interface MergedReading {
+  blocks: ScriptBlock[];
+  /** Some text was found that no model read well: a script or a print the device cannot read. */
+  poorlyRead: boolean;
+}
+
+interface Candidate {
+  line: RecognisedLine;
+  script: OcrScript;
+  block: number;
+  index: number;
+}
+
+const area = (r: Rect) => Math.max(0, r.right - r.left) * Math.max(0, r.bottom - r.top);
+
+/** True when two line boxes are mostly the same place on the page. */
+function sameLine(a: Rect, b: Rect): boolean {
+  const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  if (w <= 0 || h <= 0) return false;
+  return w * h >= 0.4 * Math.max(1, Math.min(area(a), area(b)));
+}
+
+const union = (boxes: readonly Rect[]): Rect => ({
+  left: Math.min(...boxes.map((b) => b.left)),
+  top: Math.min(...boxes.map((b) => b.top)),
+  right: Math.max(...boxes.map((b) => b.right)),
+  bottom: Math.max(...boxes.map((b) => b.bottom)),
+});
+
+/** The readings of one page by each script's model, merged; blocks in the order the models gave them. */
+export function _mergeReadings(readings: ReadonlyMap<OcrScript, readonly RecognisedBlock[]>): MergedReading {
+  const candidates: Candidate[] = [];
+  for (const [script, blocks] of readings) {
+    blocks.forEach((b, block) => b.lines.forEach((line, index) => candidates.push({ line, script, block, index })));
+  }
+  // Surest first; the sort is stable, so on a tie the model listed first wins.
+  const bySureness = [...candidates].sort((a, b) => b.line.confidence - a.line.confidence);
+  const kept: Candidate[] = [];
+  let poorlyRead = false;
+  for (const c of bySureness) {
+    if (kept.some((k) => sameLine(k.line.box, c.line.box))) continue;
+    const telling = c.line.text.replace(/\s/g, '').length >= minTellingChars;
+    if (telling && c.line.confidence < wellReadConfidence) poorlyRead = true;
+    if (c.line.confidence >= minLineConfidence) kept.push(c);
+  }
+
+  const blocks: ScriptBlock[] = [];
+  for (const [script, recognised] of readings) {
+    recognised.forEach((_, block) => {
+      const lines = kept
+        .filter((k) => k.script === script && k.block === block)
+        .sort((a, b) => a.index - b.index)
+        .map((k) => k.line);
+      if (lines.length > 0) blocks.push({ box: union(lines.map((l) => l.box)), lines, script });
+    });
+  }
+  return { blocks, poorlyRead };
+}
