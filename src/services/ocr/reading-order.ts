@@ -72,23 +72,37 @@ function runs<B extends RecognisedBlock>(blocks: readonly B[], axis: Axis): B[][
 
 /**
  * Cuts the set into columns wherever white space runs top to bottom through it, else into bands
- * wherever it runs across; each part is cut again. Columns come first so that paragraph breaks
- * that happen to line up across columns do not slice the columns into rows. A heading over the
- * columns blocks every vertical cut, so it ends in a band of its own, read before them.
+ * wherever it runs across; each part is cut again. A band that cannot itself be cut into columns
+ * (a heading, a full-width paragraph) is a part of its own, read before what follows it; bands
+ * between two such pieces stay together, so paragraph breaks that happen to line up across the
+ * columns do not slice the columns into rows.
  */
 function cutOrder<B extends RecognisedBlock>(blocks: readonly B[], rightToLeft: boolean): { order: B[]; columns: number } {
   if (blocks.length < 2) return { order: [...blocks], columns: 1 };
   const columns = runs(blocks, 'x');
   if (columns.length > 1) {
     if (rightToLeft) columns.reverse();
-    const parts = columns.map((c) => cutOrder(c, rightToLeft));
-    return { order: parts.flatMap((p) => p.order), columns: Math.max(columns.length, ...parts.map((p) => p.columns)) };
+    return joined(columns.map((c) => cutOrder(c, rightToLeft)), columns.length);
   }
   const bands = runs(blocks, 'y');
-  if (bands.length > 1) {
-    const parts = bands.map((b) => cutOrder(b, rightToLeft));
-    return { order: parts.flatMap((p) => p.order), columns: Math.max(...parts.map((p) => p.columns)) };
+  if (bands.length === 1) return { order: [...blocks].sort(byTop), columns: 1 };
+  const parts: B[][] = [];
+  let run: B[] = [];
+  for (const band of bands) {
+    if (runs(band, 'x').length > 1) {
+      run.push(...band);
+      continue;
+    }
+    if (run.length > 0) parts.push(run);
+    parts.push(band);
+    run = [];
   }
-  // Blocks that overlap both ways: no white space to go by.
-  return { order: [...blocks].sort(byTop), columns: 1 };
+  if (run.length > 0) parts.push(run);
+  // Bands of differing columns, none spanning: nothing to keep together.
+  const pieces = parts.length > 1 ? parts : bands;
+  return joined(pieces.map((p) => cutOrder(p, rightToLeft)), 1);
+}
+
+function joined<B>(parts: readonly { order: B[]; columns: number }[], columns: number): { order: B[]; columns: number } {
+  return { order: parts.flatMap((p) => p.order), columns: Math.max(columns, ...parts.map((p) => p.columns)) };
 }
