@@ -55,6 +55,10 @@ render mixed-ar "Noto Naskh Arabic 20" 760 'وصل الطرد إلى المست�
 $im "$tmp/mixed-en.png" \( -size 760x40 xc:white \) "$tmp/mixed-ar.png" -background white -gravity east -append "$tmp/mixed.png"
 finish "$tmp/mixed.png" "$out/mixed.png"
 
+# An Arabic page holding one Latin word.
+render arabic-latin "Noto Naskh Arabic 20" 760 'اشترى سامي هاتفا جديدا يدعم خدمة GPS وشبكات لاسلكية سريعة، ووصله بالحاسوب ليرسل صوره القديمة إلى أخيه في المساء' --rtl --align=left
+finish "$tmp/arabic-latin.png" "$out/arabic-latin.png"
+
 # An Arabic page in two columns under a title: read title, right column, left column.
 arcol() { render "$1" "Noto Naskh Arabic 18" 300 "$2" --rtl --align=left; }
 render artitle "Noto Naskh Arabic Bold 24" 760 'نشرة الحي' --rtl --align=left

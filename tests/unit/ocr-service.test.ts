@@ -24,6 +24,7 @@ const short = fixture('short');
 const mixed = fixture('mixed');
 const arabicTwoColumn = fixture('arabic-two-column');
 const devanagari = fixture('devanagari');
+const arabicLatin = fixture('arabic-latin');
 
 // The real recognisers, started once and shared by the services of this file.
 const shared = new Map<OcrScript, TextRecogniser>();
@@ -132,6 +133,11 @@ describe('device recognition', () => {
       'English and Arabic paragraphs one after the other keep both, in page order',
       mixed,
       ['The parcel arrived at the depot on Monday', 'وصل الطرد إلى المستودع يوم الاثنين'],
+    ],
+    [
+      'an Arabic page holding one Latin word keeps its Arabic',
+      arabicLatin,
+      ['اشترى سامي هاتفا جديدا', 'GPS', 'ليرسل صوره القديمة إلى أخيه'],
     ],
     [
       'an Arabic page in two columns reads the title, then the right column, then the left',

@@ -162,4 +162,34 @@ describe('_mergeReadings', () => {
     expect(merged.blocks.map((b) => [b.script, b.lines.map((l) => l.text).join('|')])).toEqual(expected);
     expect(merged.poorlyRead).toBe(poorlyRead);
   });
+
+  describe('Latin words in an Arabic line', () => {
+    /** A line of words laid right to left from x = 900, 100 pixels a word, in reading order. */
+    const wordsLine = (words: [string, number][]): RecognisedLine => {
+      const elements = words.map(([text, confidence], i) => ({
+        text, confidence, box: { left: 800 - 100 * i, top: 0, right: 890 - 100 * i, bottom: 40 },
+      }));
+      const box = { left: elements[elements.length - 1].box.left, top: 0, right: 890, bottom: 40 };
+      return { text: words.map(([t]) => t).join(' '), box, elements, confidence: 90 };
+    };
+    /** The merged text of one Arabic line and the Latin model's (doubtful) reading of the same line. */
+    const read = (arabic: [string, number][], latin: [string, number][]) => {
+      const arabicLine = wordsLine(arabic);
+      const latinLine = { ...wordsLine(latin), confidence: 30 };
+      const readings = new Map<OcrScript, RecognisedBlock[]>([
+        ['latin', [{ box: latinLine.box, lines: [latinLine] }]],
+        ['arabic', [{ box: arabicLine.box, lines: [arabicLine] }]],
+      ]);
+      return _mergeReadings(readings).blocks.map((b) => b.lines.map((l) => l.text).join('|'));
+    };
+
+    it.each<[string, [string, number][], [string, number][], string]>([
+      ['a sure Latin word replaces the digits the Arabic model made of it', [['يدعم', 93], ['خدمة', 92], ['605', 70], ['وشبكات', 91]], [['aes', 3], ['dass', 50], ['GPS', 95], ['OlSiig', 0]], 'يدعم خدمة GPS وشبكات'],
+      ['an Arabic word stays, however sure the Latin model', [['يدعم', 60], ['خدمة', 92]], [['Wile', 97], ['dass', 50]], 'يدعم خدمة'],
+      ['a doubtful Latin word does not', [['يدعم', 93], ['605', 70]], [['aes', 3], ['GPS', 60]], 'يدعم 605'],
+      ['digits stay the Arabic model\'s', [['عام', 93], ['2024', 80]], [['ple', 3], ['2024', 96]], 'عام 2024'],
+    ])('%s', (_label, arabic, latin, expected) => {
+      expect(read(arabic, latin)).toEqual([expected]);
+    });
+  });
 });

@@ -33,6 +33,12 @@ interface Candidate {
   index: number;
 }
 
+/** A Latin word the Latin model is this sure of replaces what the Arabic model made of it. */
+const sureLatinWord = 85;
+
+const latinWord = /^(?=.*[A-Za-z].*[A-Za-z])[A-Za-z0-9.,:;!?'"()&@+/_-]+$/;
+const arabicLetter = /[\u0620-\u064A\u066E-\u06D3\u06FA-\u06FF]/;
+
 const area = (r: Rect) => Math.max(0, r.right - r.left) * Math.max(0, r.bottom - r.top);
 
 /** True when two line boxes are mostly the same place on the page. */
@@ -41,6 +47,33 @@ function sameLine(a: Rect, b: Rect): boolean {
   const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
   if (w <= 0 || h <= 0) return false;
   return w * h >= 0.4 * Math.max(1, Math.min(area(a), area(b)));
+}
+
+/** True when most of the smaller box lies inside the other. */
+function covers(a: Rect, b: Rect): boolean {
+  const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  return w > 0 && h > 0 && w * h >= 0.5 * Math.max(1, Math.min(area(a), area(b)));
+}
+
+/**
+ * The Arabic model reads Latin words in an Arabic line as digits or marks ("GPS" as "605"); where
+ * the Latin model read a Latin word at the same place with certainty, its word goes in instead.
+ * Words with an Arabic letter are never replaced.
+ */
+function withLatinWords(line: RecognisedLine, latinLines: readonly RecognisedLine[]): RecognisedLine {
+  const elements = [...line.elements];
+  let changed = false;
+  for (const latin of latinLines.filter((l) => sameLine(l.box, line.box)).flatMap((l) => l.elements)) {
+    if (latin.confidence < sureLatinWord || !latinWord.test(latin.text)) continue;
+    const under = elements.filter((e) => covers(e.box, latin.box));
+    if (under.length === 0 || under.some((e) => arabicLetter.test(e.text) || e.confidence >= latin.confidence)) continue;
+    const at = elements.indexOf(under[0]);
+    for (const e of under) elements.splice(elements.indexOf(e), 1);
+    elements.splice(at, 0, latin);
+    changed = true;
+  }
+  return changed ? { ...line, elements, text: elements.map((e) => e.text).join(' ') } : line;
 }
 
 const union = (boxes: readonly Rect[]): Rect => ({
@@ -67,13 +100,14 @@ export function _mergeReadings(readings: ReadonlyMap<OcrScript, readonly Recogni
     if (c.line.confidence >= minLineConfidence) kept.push(c);
   }
 
+  const latinLines = (readings.get('latin') ?? []).flatMap((b) => b.lines);
   const blocks: ScriptBlock[] = [];
   for (const [script, recognised] of readings) {
     recognised.forEach((_, block) => {
       const lines = kept
         .filter((k) => k.script === script && k.block === block)
         .sort((a, b) => a.index - b.index)
-        .map((k) => k.line);
+        .map((k) => (script === 'arabic' ? withLatinWords(k.line, latinLines) : k.line));
       if (lines.length > 0) blocks.push({ box: union(lines.map((l) => l.box)), lines, script });
     });
   }

@@ -58,7 +58,7 @@ export function toRecognisedBlocks(blocks: readonly Block[] | null): RecognisedB
         const text = line.text.trim();
         if (text === '') continue;
         const words = line.words.filter((w) => w.text.trim() !== '');
-        const elements = words.map((w) => ({ text: w.text.trim(), box: rect(w.bbox) }));
+        const elements = words.map((w) => ({ text: w.text.trim(), box: rect(w.bbox), confidence: w.confidence }));
         lines.push({ text, box: rect(line.bbox), elements, confidence: lineConfidence(line, words) });
       }
       if (lines.length > 0) out.push({ box: rect(paragraph.bbox), lines });

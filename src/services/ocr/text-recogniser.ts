@@ -11,6 +11,8 @@ export interface Rect {
 export interface RecognisedElement {
   text: string;
   box: Rect;
+  /** How sure the model is of the word, 0 to 100. */
+  confidence: number;
 }
 
 export interface RecognisedLine {
