@@ -154,8 +154,9 @@ function photograph(dir: string, name: string, page: string): { image: string; c
   const dst = [[pad + 70, pad + 40], [pad + w - 35, pad + 95], [pad + w - 80, pad + h - 30], [pad + 25, pad + h - 85]];
   const out = join(dir, `${name}.photo.jpg`);
   const pairs = src.map((s, i) => `${s[0]},${s[1]} ${dst[i][0]},${dst[i][1]}`).join('  ');
+  // A fixed seed: the same noise on every run, so runs compare.
   execFileSync(im, [
-    page, '-bordercolor', 'gray45', '-border', `${pad}x${pad}`, '-colorspace', 'sRGB',
+    '-seed', '7', page, '-bordercolor', 'gray45', '-border', `${pad}x${pad}`, '-colorspace', 'sRGB',
     '-virtual-pixel', 'edge', '-distort', 'Perspective', pairs,
     '(', '-size', `${W}x${H}`, 'radial-gradient:white-gray60', '-gravity', 'northwest', ')',
     '-compose', 'multiply', '-composite',
