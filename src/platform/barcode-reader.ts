@@ -1,4 +1,5 @@
 // Reading QR codes and barcodes, as the QR reader sees it: what was found, typed by what it holds.
+import type { LumaFrame } from './camera.ts';
 
 export type BarcodeType = 'url' | 'wifi' | 'email' | 'phone' | 'sms' | 'contactInfo' | 'geoCoordinates' | 'calendarEvent' | 'product' | 'isbn' | 'text';
 
@@ -10,18 +11,10 @@ export interface Barcode {
   wifi?: { ssid: string; password: string };
 }
 
-/** A luminance picture: one byte per pixel, rows `stride` bytes apart. */
-export interface LumaFrame {
-  width: number;
-  height: number;
-  stride: number;
-  data: Uint8Array;
-}
-
 export interface BarcodeReader {
   /** Every code in an encoded picture (JPEG, PNG, WebP), in the order the reader found them. */
   readImage(bytes: Uint8Array): Promise<Barcode[]>;
-  /** Every code in a camera frame. */
+  /** Every code in a camera frame's luminance plane. */
   readFrame(frame: LumaFrame): Promise<Barcode[]>;
   close(): void;
 }

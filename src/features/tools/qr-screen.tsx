@@ -11,7 +11,8 @@ import { useEffect, useRef, useState } from 'react';
 import { repoProvider } from '../../core/app-state/store-values.ts';
 import { useL10n } from '../../core/l10n/l10n-context.tsx';
 import { useUi } from '../../core/ui/use-ui.ts';
-import { BarcodeImageError, type Barcode, type BarcodeReader, type LumaFrame } from '../../platform/barcode-reader.ts';
+import { BarcodeImageError, type Barcode, type BarcodeReader } from '../../platform/barcode-reader.ts';
+import type { CameraController, CameraService } from '../../platform/camera.ts';
 import type { PickFiles } from '../../platform/file-picker.ts';
 import { localIso } from '../../services/export/local-iso.ts';
 import { ScreenBar } from '../settings/screen-bar.tsx';
@@ -19,19 +20,10 @@ import { createTextDoc } from '../text/create-text-doc.ts';
 import { canOpen, contentText, kindLabel, qrTitle } from './qr-content.ts';
 import { pictureExtensions } from './tool-pictures.ts';
 
-/** A camera for the reader: a preview stream and its luminance frames. */
-export interface QrCamera {
-  readonly stream: MediaStream;
-  /** The next frame, or null once the camera is closed. */
-  nextFrame(): Promise<LumaFrame | null>;
-  close(): void;
-}
-
 export interface QrPorts {
   pickFiles: PickFiles;
   openReader(): BarcodeReader;
-  /** Absent where there is no camera layer; the reader then works from the gallery only. */
-  openCamera?: () => Promise<QrCamera>;
+  camera: CameraService;
   copyText(text: string): Promise<void>;
   shareText(text: string): Promise<unknown>;
   openLink(url: string): void;
@@ -45,60 +37,59 @@ export function QrScreen({ ports }: { ports: QrPorts }) {
   const ui = useUi();
   const repo = useAtomValue(repoProvider);
   const [result, setResult] = useState<Barcode | null>(null);
-  const [stream, setStream] = useState<MediaStream | null>(null);
+  const [controller, setController] = useState<CameraController | null>(null);
   const reader = useRef<BarcodeReader | null>(null);
   const showing = useRef(false);
-  showing.current = result != null;
+  useEffect(() => {
+    showing.current = result != null;
+  }, [result]);
   const video = useRef<HTMLVideoElement>(null);
 
   useEffect(() => {
     const r = ports.openReader();
     reader.current = r;
-    let camera: QrCamera | null = null;
     let live = true;
-    const loop = async (cam: QrCamera) => {
-      for (;;) {
-        const frame = await cam.nextFrame();
-        if (!frame || !live) return;
-        // Frames that arrive while one is read, or while a result is shown, are dropped.
-        if (showing.current) continue;
-        try {
-          const [first] = await r.readFrame(frame);
+    let busy = false;
+    let opened: CameraController | null = null;
+    const onFrame = (frame: Parameters<Parameters<CameraController['startFrameStream']>[0]>[0]): boolean => {
+      // One frame at a time, and none while a result is shown: the rest are dropped.
+      if (busy || showing.current || !live) return false;
+      busy = true;
+      r.readFrame(frame)
+        .then(([first]) => {
           if (first && live && !showing.current) {
             ports.vibrate?.(40);
             setResult(first);
           }
-        } catch {
-          // A frame that cannot be read is simply skipped.
-        }
-      }
-    };
-    if (ports.openCamera) {
-      ports
-        .openCamera()
-        .then((cam) => {
-          if (!live) return cam.close();
-          camera = cam;
-          setStream(cam.stream);
-          void loop(cam);
         })
-        // Without a camera the spinner stays and the gallery still works.
-        .catch(() => undefined);
-    }
+        // A frame that cannot be read is simply skipped.
+        .catch(() => undefined)
+        .finally(() => (busy = false));
+      return true;
+    };
+    (async () => {
+      const cameras = await ports.camera.listCameras();
+      const chosen = cameras.find((c) => c.lensDirection === 'back') ?? cameras[0];
+      if (!chosen || !live) return;
+      const c = await ports.camera.open(chosen);
+      if (!live) return c.dispose();
+      opened = c;
+      setController(c);
+      await c.startFrameStream(onFrame, { minGapMs: 100 });
+    })()
+      // Without a camera (none, or permission refused) the spinner stays and the gallery still works.
+      .catch(() => undefined);
     return () => {
       live = false;
-      camera?.close();
+      opened?.dispose();
       r.close();
       reader.current = null;
     };
   }, [ports]);
 
   useEffect(() => {
-    if (video.current && stream) {
-      video.current.srcObject = stream;
-      void video.current.play().catch(() => undefined);
-    }
-  }, [stream]);
+    if (video.current && controller) controller.attachPreview(video.current);
+  }, [controller]);
 
   const fromGallery = async () => {
     const [file] = await ports.pickFiles(pictureExtensions);
@@ -136,8 +127,16 @@ export function QrScreen({ ports }: { ports: QrPorts }) {
         }
       />
       <Box sx={{ flex: 1, minHeight: 0, position: 'relative', bgcolor: '#000', display: 'grid', placeItems: 'center', overflow: 'hidden' }}>
-        {stream ? (
-          <Box component="video" ref={video} muted playsInline aria-label={tr('معاينة الكاميرا', 'Camera preview')} sx={{ maxWidth: '100%', maxHeight: '100%' }} />
+        {controller ? (
+          <Box
+            component="video"
+            ref={video}
+            muted
+            playsInline
+            data-testid="qr-preview"
+            aria-label={tr('معاينة الكاميرا', 'Camera preview')}
+            sx={{ width: '100%', maxHeight: '100%', aspectRatio: String(controller.aspectRatio), objectFit: 'contain' }}
+          />
         ) : (
           <CircularProgress aria-label={tr('جارٍ تشغيل الكاميرا', 'Starting the camera')} sx={{ color: '#fff' }} />
         )}

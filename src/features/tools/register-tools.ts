@@ -2,6 +2,7 @@
 // browser's pickers, barcode reader, clipboard and share sheet.
 import { createElement } from 'react';
 import { openBarcodeReader } from '../../platform/browser/barcode-reader-browser.ts';
+import { browserCamera } from '../../platform/browser/camera-browser.ts';
 import { browserPickFiles, browserTakePhoto } from '../../platform/browser/file-picker-browser.ts';
 import { openLink } from '../../platform/browser/open-link.ts';
 import { copyText, shareText } from '../../platform/browser/text-share.ts';
@@ -20,6 +21,7 @@ const pictures: PicturePorts = { pickFiles: browserPickFiles, takePhoto: browser
 export const qrPorts: QrPorts = {
   pickFiles: browserPickFiles,
   openReader: openBarcodeReader,
+  camera: browserCamera,
   copyText,
   shareText,
   openLink,

@@ -2,7 +2,8 @@
 // ZXing-C++ in a worker (Chromium on Linux and desktop Firefox have no detector).
 import zxingWasmUrl from 'zxing-wasm/reader/zxing_reader.wasm?url';
 import { barcodeOf } from '../barcode-content.ts';
-import { BarcodeImageError, type Barcode, type BarcodeReader, type LumaFrame } from '../barcode-reader.ts';
+import { BarcodeImageError, type Barcode, type BarcodeReader } from '../barcode-reader.ts';
+import type { LumaFrame } from '../camera.ts';
 import type { BarcodeReply, BarcodeRequest } from '../../workers/barcode.worker.ts';
 
 interface DetectedBarcode {
@@ -36,7 +37,7 @@ class NativeReader implements BarcodeReader {
     const rgba = new Uint8ClampedArray(frame.width * frame.height * 4);
     for (let y = 0; y < frame.height; y++)
       for (let x = 0; x < frame.width; x++) {
-        const v = frame.data[y * frame.stride + x]!;
+        const v = frame.plane[y * frame.bytesPerRow + x]!;
         const o = (y * frame.width + x) * 4;
         rgba[o] = rgba[o + 1] = rgba[o + 2] = v;
         rgba[o + 3] = 255;
@@ -83,8 +84,8 @@ class WorkerReader implements BarcodeReader {
   }
 
   readFrame(frame: LumaFrame): Promise<Barcode[]> {
-    const data = frame.data.slice();
-    return this.ask({ kind: 'frame', width: frame.width, height: frame.height, stride: frame.stride, data }, [data.buffer]);
+    const data = frame.plane.slice();
+    return this.ask({ kind: 'frame', width: frame.width, height: frame.height, stride: frame.bytesPerRow, data }, [data.buffer]);
   }
 
   close(): void {

@@ -155,7 +155,7 @@ export const toolsBench = {
       for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
     });
     observer.observe({ type: 'longtask', buffered: false });
-    const frame = { width: 1280, height: 720, stride: 1280, data: luma };
+    const frame = { width: 1280, height: 720, bytesPerRow: 1280, plane: luma };
     const [first] = await reader.readFrame(frame);
     const samples: number[] = [];
     for (let i = 0; i < runs; i++) {
