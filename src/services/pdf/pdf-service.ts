@@ -63,10 +63,12 @@ export class PdfService {
     };
     for (const page of pages) {
       let bytes = await this.deps.files.read(page.imagePath);
+      // Line boxes are in the stored image's pixels, so the page is laid out from its size even when
+      // a smaller recompressed copy is what gets embedded.
+      const size = imageSize(bytes) ?? fallbackSize;
       if (options.jpegQuality < 100) {
         bytes = await this.deps.codec.compress(bytes, Math.max(1, Math.round(options.jpegQuality)), recompressSide);
       }
-      const size = imageSize(bytes) ?? fallbackSize;
       const kind = imageKind(bytes);
       if (!kind) throw new PdfImageError(page.imagePath, 'not a JPEG or PNG image');
       let image;
