@@ -1,4 +1,5 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
+import { cleanExtractedText } from './extracted-text.ts';
 import { imageKind, imageSize } from './image-size.ts';
 import { addImagePage, type ImagePageFonts } from './image-page.ts';
 import { appendPages, openForEdit, stampPages } from './pdf-editing.ts';
@@ -132,7 +133,7 @@ export class PdfService {
   async extractText(bytes: Uint8Array): Promise<string> {
     return this.withDoc(bytes, null, (doc) => {
       const texts: string[] = [];
-      for (let i = 0; i < doc.pageCount(); i++) texts.push(doc.pageText(i));
+      for (let i = 0; i < doc.pageCount(); i++) texts.push(cleanExtractedText(doc.pageText(i)));
       return texts.join('\n');
     });
   }
@@ -156,7 +157,7 @@ export class PdfService {
         if (texts) {
           let text = '';
           try {
-            text = doc.pageText(i).trim();
+            text = cleanExtractedText(doc.pageText(i)).trim();
           } catch {
             // A page whose text cannot be read still gets its image; its text entry stays empty.
           }
