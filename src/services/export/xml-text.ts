@@ -7,6 +7,7 @@ export const xmlDeclaration = '<?xml version="1.0" encoding="UTF-8" standalone="
 
 // Everything outside XML 1.0's characters: controls but tab, line feed and carriage return; lone
 // surrogates; U+FFFE and U+FFFF. One of them anywhere makes the whole part unreadable.
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const notXml = /[\u0000-\u0008\u000b\u000c\u000e-\u001f\ufffe\uffff]|[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g;
 
 /** The text without the characters XML 1.0 cannot hold, whatever their source. */

@@ -14,6 +14,7 @@ const dirty = [
   ['form feed and U+FFFF', 'page\u000c\uffff end'],
   ['an Arabic control left by a reader', 'المبلغ\u0005 المستحق'],
 ];
+// eslint-disable-next-line no-control-regex -- matching control characters is the point
 const clean = (s: string) => s.replace(/[\u0001\u0005\u000c\ufffe\uffff]/g, '');
 
 describe('characters XML cannot hold', () => {
