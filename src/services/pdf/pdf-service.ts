@@ -1,6 +1,7 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { cleanExtractedText } from './extracted-text.ts';
-import { imageKind, imageSize } from './image-size.ts';
+import { imageKind, imageSize } from '../image-engine/image-header.ts';
+import { checkPixels, withinPixelLimit } from '../image-engine/pixel-limit.ts';
 import { addImagePage, type ImagePageFonts } from './image-page.ts';
 import { appendPages, openForEdit, stampPages } from './pdf-editing.ts';
 import { PdfEmptyPasswordError, PdfImageError } from './pdf-errors.ts';
@@ -12,6 +13,22 @@ import { invisibleFeatures, TextFont, visibleFeatures } from './shaped-text.ts';
 import { textDocument } from './text-document.ts';
 import './stream-copy.ts';
 
+/** Why a page gave no image: more pixels than the shared limit, or PDFium rendered nothing. */
+export type SkipReason = 'tooLarge' | 'notRendered';
+
+export interface SkippedPage {
+  /** 0-based page index. */
+  index: number;
+  reason: SkipReason;
+}
+
+export interface RasterizedPage {
+  index: number;
+  path: string;
+  /** The page's cleaned, trimmed text (empty when it cannot be read). */
+  text: string;
+}
+
 export interface RasterizeOptions {
   /** Dots per inch; 200 when not given. */
   dpi?: number;
@@ -20,6 +37,10 @@ export interface RasterizeOptions {
   progress?: (done: number, total: number) => void;
   /** Receives each written page's trimmed text, in page order. */
   texts?: string[];
+  /** Hears of each page as soon as its file is written, so a later failure does not lose it. */
+  onPage?: (page: RasterizedPage) => void;
+  /** Hears of each page that was skipped, and why. */
+  onSkip?: (page: SkippedPage) => void;
 }
 
 const recompressSide = 2000;
@@ -66,7 +87,10 @@ export class PdfService {
       let bytes = await this.deps.files.read(page.imagePath);
       // Line boxes are in the stored image's pixels, so the page is laid out from its size even when
       // a smaller recompressed copy is what gets embedded.
-      const size = imageSize(bytes) ?? fallbackSize;
+      const declared = imageSize(bytes);
+      // A few bytes can claim a picture no reader can hold; such a page is refused, not embedded.
+      if (declared) checkPixels(declared);
+      const size = declared ?? fallbackSize;
       if (options.jpegQuality < 100) {
         bytes = await this.deps.codec.compress(bytes, Math.max(1, Math.round(options.jpegQuality)), recompressSide);
       }
@@ -139,7 +163,7 @@ export class PdfService {
   }
 
   async rasterize(path: string, directory: string, options: RasterizeOptions = {}): Promise<string[]> {
-    const { dpi = 200, password = null, progress, texts } = options;
+    const { dpi = 200, password = null, progress, texts, onPage, onSkip } = options;
     const bytes = await this.deps.files.read(path);
     return this.withDoc(bytes, password, async (doc) => {
       const paths: string[] = [];
@@ -148,21 +172,29 @@ export class PdfService {
         const size = doc.pageSize(i);
         const width = size ? Math.round((size.width * dpi) / 72) : 0;
         const height = size ? Math.round((size.height * dpi) / 72) : 0;
+        if (width > 0 && height > 0 && !withinPixelLimit({ width, height })) {
+          onSkip?.({ index: i, reason: 'tooLarge' });
+          continue;
+        }
         const rgba = width > 0 && height > 0 ? doc.render(i, width, height) : null;
-        if (!rgba) continue;
+        if (!rgba) {
+          onSkip?.({ index: i, reason: 'notRendered' });
+          continue;
+        }
         const jpeg = await this.deps.codec.encodeRgba(rgba, width, height, rasterQuality);
         const file = `${directory}/p${nowMicros()}_${i}.jpg`;
         await this.deps.files.write(file, jpeg);
         paths.push(file);
-        if (texts) {
-          let text = '';
+        let text = '';
+        if (texts || onPage) {
           try {
             text = cleanExtractedText(doc.pageText(i)).trim();
           } catch {
             // A page whose text cannot be read still gets its image; its text entry stays empty.
           }
-          texts.push(text);
+          texts?.push(text);
         }
+        onPage?.({ index: i, path: file, text });
         progress?.(i + 1, count);
       }
       return paths;
