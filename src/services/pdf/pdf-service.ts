@@ -45,6 +45,8 @@ export interface RasterizeOptions {
 
 const recompressSide = 2000;
 const rasterQuality = 90;
+/** Rendered pages waiting for their JPEG at once; each holds its RGBA pixels (15 MB for A4 at 200 dpi). */
+const maxEncodesInFlight = 3;
 const fallbackSize = { width: 1000, height: 1414 };
 
 /** Creates, edits and reads PDF files; its only state is the loaded fonts and PDFium. */
@@ -168,23 +170,24 @@ export class PdfService {
     return this.withDoc(bytes, password, async (doc) => {
       const paths: string[] = [];
       const count = doc.pageCount();
+      // Encoding a page costs two or three times its rendering, so while the next pages render,
+      // earlier ones are encoded on several engine workers at once. Files are still written, and
+      // reported, one after another in page order; after a failure nothing more is written.
+      let written: Promise<void> = Promise.resolve();
+      const inFlight: Promise<void>[] = [];
       for (let i = 0; i < count; i++) {
         const size = doc.pageSize(i);
         const width = size ? Math.round((size.width * dpi) / 72) : 0;
         const height = size ? Math.round((size.height * dpi) / 72) : 0;
         if (width > 0 && height > 0 && !withinPixelLimit({ width, height })) {
-          onSkip?.({ index: i, reason: 'tooLarge' });
+          written = written.then(() => onSkip?.({ index: i, reason: 'tooLarge' }));
           continue;
         }
         const rgba = width > 0 && height > 0 ? doc.render(i, width, height) : null;
         if (!rgba) {
-          onSkip?.({ index: i, reason: 'notRendered' });
+          written = written.then(() => onSkip?.({ index: i, reason: 'notRendered' }));
           continue;
         }
-        const jpeg = await this.deps.codec.encodeRgba(rgba, width, height, rasterQuality);
-        const file = `${directory}/p${nowMicros()}_${i}.jpg`;
-        await this.deps.files.write(file, jpeg);
-        paths.push(file);
         let text = '';
         if (texts || onPage) {
           try {
@@ -192,11 +195,22 @@ export class PdfService {
           } catch {
             // A page whose text cannot be read still gets its image; its text entry stays empty.
           }
-          texts?.push(text);
         }
-        onPage?.({ index: i, path: file, text });
-        progress?.(i + 1, count);
+        const jpeg = this.deps.codec.encodeRgba(rgba, width, height, rasterQuality);
+        // Its failure is reported through the chain below; a page encoded after an earlier failure is never awaited.
+        jpeg.catch(() => undefined);
+        written = written.then(async () => {
+          const file = `${directory}/p${nowMicros()}_${i}.jpg`;
+          await this.deps.files.write(file, await jpeg);
+          paths.push(file);
+          texts?.push(text);
+          onPage?.({ index: i, path: file, text });
+          progress?.(i + 1, count);
+        });
+        inFlight.push(written);
+        if (inFlight.length >= maxEncodesInFlight) await inFlight.shift();
       }
+      await written;
       return paths;
     });
   }
