@@ -121,14 +121,22 @@ class ImportRun {
     const docId = made?.id ?? (this.target.appendToDocId as string);
     // A new document keeps its source file; pages added to an existing one are read from a passing copy.
     const source = made ? joinStorePath(repo.docDir(docId), 'source.pdf') : joinStorePath(repo.tmpDir, `import-${Date.now()}.pdf`);
-    const written: RasterizedPage[] = [];
+    // Each page is stored as soon as its image is written, while the next ones render.
+    let stored = 0;
+    let storing: Promise<void> = Promise.resolve();
+    const store = async ({ path, text }: RasterizedPage) => {
+      const page = await repo.addPage(docId, path, path);
+      if (text) await repo.savePage(page.copyWith({ ocrText: normalizeArabic(text) }));
+      stored++;
+      this.received(docId);
+    };
     const skipped: SkippedPage[] = [];
     let failure: unknown = null;
     try {
       await repo.files.write(source, bytes);
       await deps.pdf.rasterize(source, repo.docDir(docId), {
         password,
-        onPage: (page) => written.push(page),
+        onPage: (page) => (storing = storing.then(() => store(page))),
         onSkip: (page) => skipped.push(page),
         progress: (i, n) => this.status.set(ctx.tr(`جارٍ استيراد الصفحة ${i} من ${n}`, `Importing page ${i} of ${n}`)),
       });
@@ -137,16 +145,16 @@ class ImportRun {
     } finally {
       if (!made) await repo.files.delete(source).catch(() => undefined);
     }
-    // Pages rendered before a failure are kept; a new document that got none would only be an empty shell.
-    if (made && written.length === 0) await repo.purge(made);
-    for (const { path, text } of written) {
-      const page = await repo.addPage(docId, path, path);
-      if (text) await repo.savePage(page.copyWith({ ocrText: normalizeArabic(text) }));
-      this.received(docId);
+    try {
+      await storing;
+    } catch (e) {
+      failure ??= e;
     }
-    if (written.length > 0) await repo.log('doc.import', title, `pdf ${written.length} pages`);
+    // Pages stored before a failure are kept; a new document that got none would only be an empty shell.
+    if (made && stored === 0) await repo.purge(made);
+    if (stored > 0) await repo.log('doc.import', title, `pdf ${stored} pages`);
     if (failure !== null) throw failure;
-    if (skipped.length > 0) throw new PdfPagesSkippedError(skipped, written.length);
+    if (skipped.length > 0) throw new PdfPagesSkippedError(skipped, stored);
     return true;
   }
 

@@ -46,7 +46,7 @@ export interface RasterizeOptions {
 const recompressSide = 2000;
 const rasterQuality = 90;
 /** Rendered pages waiting for their JPEG at once; each holds its RGBA pixels (15 MB for A4 at 200 dpi). */
-const maxEncodesInFlight = 3;
+const maxEncodesInFlight = 4;
 const fallbackSize = { width: 1000, height: 1414 };
 
 /** Creates, edits and reads PDF files; its only state is the loaded fonts and PDFium. */
