@@ -44,6 +44,18 @@ export const visibleFeatures: FeatureMap = {};
 // encodeText call, that layout hands back the run shaped here with its direction forced (shaping
 // is the costly part of a text layer, so it is done once).
 let prepared: { text: string; run: GlyphRun } | undefined;
+
+/**
+ * Readers store a right-to-left run's text as they meet it on the line, right to left, and then
+ * turn each run around into reading order; a ligature's letters are turned with it, so lam-alef
+ * mapped as "لا" would come out "ال". Its glyph is therefore mapped to its letters in display
+ * order, which the readers' turn puts back in logical order.
+ */
+function forReaders(run: GlyphRun, rtl: boolean): GlyphRun {
+  if (!rtl || run.glyphs.every((g) => g.codePoints.length < 2)) return run;
+  const glyphs = run.glyphs.map((g) => (g.codePoints.length < 2 ? g : Object.create(g, { codePoints: { value: [...g.codePoints].reverse() } })));
+  return Object.assign(Object.create(Object.getPrototypeOf(run)), run, { glyphs }) as GlyphRun;
+}
 const faces = new WeakMap<Uint8Array, Font>();
 
 function faceOf(bytes: Uint8Array): Font {
@@ -107,7 +119,7 @@ export class TextFont {
       const dir = run.level % 2 ? 'rtl' : 'ltr';
       const chars = dir === 'rtl' && mirror ? mirrored(run.text) : run.text;
       const layout = this.face.layout(chars, this.features, undefined, undefined, dir);
-      prepared = { text: chars, run: layout };
+      prepared = { text: chars, run: forReaders(layout, dir === 'rtl') };
       let hex: string;
       try {
         hex = this.pdf.encodeText(chars).asString();
