@@ -8,11 +8,17 @@
 
 type Side = 'left' | 'right' | 'number' | 'neutral';
 
-function sideOf(ch: string): Side {
-  if (/[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/.test(ch)) return 'right';
+function sideOf(code: number): Side {
+  // A text layer is thousands of lines: the common letters are told apart without a pattern.
+  if (code < 0x80) {
+    if ((code >= 0x41 && code <= 0x5a) || (code >= 0x61 && code <= 0x7a)) return 'left';
+    return code >= 0x30 && code <= 0x39 ? 'number' : 'neutral';
+  }
+  if ((code >= 0x660 && code <= 0x669) || (code >= 0x6f0 && code <= 0x6f9)) return 'number';
+  if ((code >= 0x590 && code <= 0x8ff) || (code >= 0xfb1d && code <= 0xfdff) || (code >= 0xfe70 && code <= 0xfefc)) return 'right';
+  const ch = String.fromCharCode(code);
   if (/\p{L}/u.test(ch)) return 'left';
-  if (/\p{Nd}/u.test(ch)) return 'number';
-  return 'neutral';
+  return /\p{Nd}/u.test(ch) ? 'number' : 'neutral';
 }
 
 /**
@@ -21,7 +27,7 @@ function sideOf(ch: string): Side {
  */
 export function readerRanks(text: string): number[] {
   const segments: { side: Side; start: number; end: number }[] = [];
-  const sides = Array.from({ length: text.length }, (_, i) => sideOf(text[i]));
+  const sides = Array.from({ length: text.length }, (_, i) => sideOf(text.charCodeAt(i)));
   // A separator between digits belongs to the number: 1,250.50 is one run.
   for (let i = 1; i + 1 < text.length; i++) {
     if (sides[i] === 'neutral' && /[.,:/]/.test(text[i]) && sides[i - 1] === 'number' && sides[i + 1] === 'number') sides[i] = 'number';
