@@ -136,7 +136,11 @@ class ImportRun {
       await repo.files.write(source, bytes);
       await deps.pdf.rasterize(source, repo.docDir(docId), {
         password,
-        onPage: (page) => (storing = storing.then(() => store(page))),
+        onPage: (page) => {
+          storing = storing.then(() => store(page));
+          // Seen after the rasterising ends; until then a failed store must not count as unhandled.
+          storing.catch(() => undefined);
+        },
         onSkip: (page) => skipped.push(page),
         progress: (i, n) => this.status.set(ctx.tr(`جارٍ استيراد الصفحة ${i} من ${n}`, `Importing page ${i} of ${n}`)),
       });

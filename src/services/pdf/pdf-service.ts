@@ -175,40 +175,50 @@ export class PdfService {
       // reported, one after another in page order; after a failure nothing more is written.
       let written: Promise<void> = Promise.resolve();
       const inFlight: Promise<void>[] = [];
-      for (let i = 0; i < count; i++) {
-        const size = doc.pageSize(i);
-        const width = size ? Math.round((size.width * dpi) / 72) : 0;
-        const height = size ? Math.round((size.height * dpi) / 72) : 0;
-        if (width > 0 && height > 0 && !withinPixelLimit({ width, height })) {
-          written = written.then(() => onSkip?.({ index: i, reason: 'tooLarge' }));
-          continue;
-        }
-        const rgba = width > 0 && height > 0 ? doc.render(i, width, height) : null;
-        if (!rgba) {
-          written = written.then(() => onSkip?.({ index: i, reason: 'notRendered' }));
-          continue;
-        }
-        let text = '';
-        if (texts || onPage) {
-          try {
-            text = cleanExtractedText(doc.pageText(i)).trim();
-          } catch {
-            // A page whose text cannot be read still gets its image; its text entry stays empty.
+      const then = (step: () => void | Promise<void>) => {
+        written = written.then(step);
+        // Seen through the chain; a step after a failure never runs and must not count as unhandled.
+        written.catch(() => undefined);
+      };
+      try {
+        for (let i = 0; i < count; i++) {
+          const size = doc.pageSize(i);
+          const width = size ? Math.round((size.width * dpi) / 72) : 0;
+          const height = size ? Math.round((size.height * dpi) / 72) : 0;
+          if (width > 0 && height > 0 && !withinPixelLimit({ width, height })) {
+            then(() => onSkip?.({ index: i, reason: 'tooLarge' }));
+            continue;
           }
+          const rgba = width > 0 && height > 0 ? doc.render(i, width, height) : null;
+          if (!rgba) {
+            then(() => onSkip?.({ index: i, reason: 'notRendered' }));
+            continue;
+          }
+          let text = '';
+          if (texts || onPage) {
+            try {
+              text = cleanExtractedText(doc.pageText(i)).trim();
+            } catch {
+              // A page whose text cannot be read still gets its image; its text entry stays empty.
+            }
+          }
+          const jpeg = this.deps.codec.encodeRgba(rgba, width, height, rasterQuality);
+          // Its failure is reported through the chain below; a page encoded after an earlier failure is never awaited.
+          jpeg.catch(() => undefined);
+          then(async () => {
+            const file = `${directory}/p${nowMicros()}_${i}.jpg`;
+            await this.deps.files.write(file, await jpeg);
+            paths.push(file);
+            texts?.push(text);
+            onPage?.({ index: i, path: file, text });
+            progress?.(i + 1, count);
+          });
+          inFlight.push(written);
+          if (inFlight.length >= maxEncodesInFlight) await inFlight.shift();
         }
-        const jpeg = this.deps.codec.encodeRgba(rgba, width, height, rasterQuality);
-        // Its failure is reported through the chain below; a page encoded after an earlier failure is never awaited.
-        jpeg.catch(() => undefined);
-        written = written.then(async () => {
-          const file = `${directory}/p${nowMicros()}_${i}.jpg`;
-          await this.deps.files.write(file, await jpeg);
-          paths.push(file);
-          texts?.push(text);
-          onPage?.({ index: i, path: file, text });
-          progress?.(i + 1, count);
-        });
-        inFlight.push(written);
-        if (inFlight.length >= maxEncodesInFlight) await inFlight.shift();
+      } finally {
+        // Pages already rendered are written (or found failed) before the call ends either way.
+        await written.catch(() => undefined);
       }
       await written;
       return paths;
