@@ -29,6 +29,9 @@ export interface RasterizedPage {
   text: string;
 }
 
+/** One page rendered with its text, or why it was not. */
+type Drawn = { skip: SkipReason } | { rgba: Uint8Array; width: number; height: number; text: string };
+
 export interface RasterizeOptions {
   /** Dots per inch; 200 when not given. */
   dpi?: number;
@@ -182,26 +185,29 @@ export class PdfService {
       };
       try {
         for (let i = 0; i < count; i++) {
-          const size = doc.pageSize(i);
-          const width = size ? Math.round((size.width * dpi) / 72) : 0;
-          const height = size ? Math.round((size.height * dpi) / 72) : 0;
-          if (width > 0 && height > 0 && !withinPixelLimit({ width, height })) {
-            then(() => onSkip?.({ index: i, reason: 'tooLarge' }));
-            continue;
-          }
-          const rgba = width > 0 && height > 0 ? doc.render(i, width, height) : null;
-          if (!rgba) {
-            then(() => onSkip?.({ index: i, reason: 'notRendered' }));
-            continue;
-          }
-          let text = '';
-          if (texts || onPage) {
-            try {
-              text = cleanExtractedText(doc.pageText(i)).trim();
-            } catch {
-              // A page whose text cannot be read still gets its image; its text entry stays empty.
+          const drawn = doc.onPage<Drawn>(i, (page) => {
+            const size = page.size();
+            const width = Math.round((size.width * dpi) / 72);
+            const height = Math.round((size.height * dpi) / 72);
+            if (width > 0 && height > 0 && !withinPixelLimit({ width, height })) return { skip: 'tooLarge' };
+            const rgba = width > 0 && height > 0 ? page.render(width, height) : null;
+            if (!rgba) return { skip: 'notRendered' };
+            let text = '';
+            if (texts || onPage) {
+              try {
+                text = cleanExtractedText(page.text()).trim();
+              } catch {
+                // A page whose text cannot be read still gets its image; its text entry stays empty.
+              }
             }
+            return { rgba, width, height, text };
+          }) ?? { skip: 'notRendered' };
+          if ('skip' in drawn) {
+            const reason = drawn.skip;
+            then(() => onSkip?.({ index: i, reason }));
+            continue;
           }
+          const { rgba, width, height, text } = drawn;
           const jpeg = this.deps.codec.encodeRgba(rgba, width, height, rasterQuality);
           // Its failure is reported through the chain below; a page encoded after an earlier failure is never awaited.
           jpeg.catch(() => undefined);
