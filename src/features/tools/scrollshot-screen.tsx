@@ -13,7 +13,7 @@ import { useUi } from '../../core/ui/use-ui.ts';
 import { DocKind } from '../../data/doc-kind.ts';
 import { ImageEngine } from '../../services/image-engine/image-engine.ts';
 import { ImageEngineError } from '../../services/image-engine/image-engine-error.ts';
-import { imageSize } from '../../services/pdf/image-size.ts';
+import { imageSize } from '../../services/image-engine/image-header.ts';
 import { ScreenBar } from '../settings/screen-bar.tsx';
 import { openSaved } from './open-saved.ts';
 import { localMinute, savePictureDoc } from './save-picture-doc.ts';

@@ -1,3 +1,4 @@
+import { ImageEngineError } from '../image-engine/image-engine-error.ts';
 import { PdfError } from './pdf-errors.ts';
 import type { FromPdfWorker, ToPdfWorker, WireError, WireRasterizeOptions, WireRasterizeResult } from './pdf-protocol.ts';
 import type { PdfService } from './pdf-service.ts';
@@ -9,6 +10,7 @@ export interface PdfPort {
 
 function wireError(e: unknown): WireError {
   if (e instanceof PdfError) return { name: e.name, message: e.message, kind: e.kind };
+  if (e instanceof ImageEngineError) return { name: e.name, message: e.message, engineCode: e.code };
   if (e instanceof Error) return { name: e.name, message: e.message };
   return { name: 'Error', message: String(e) };
 }
@@ -20,14 +22,15 @@ export function servePdf(service: PdfService, port: PdfPort): void {
       let result: unknown;
       if (op === 'rasterize') {
         const [path, directory, opts] = args as [string, string, WireRasterizeOptions];
-        const texts: string[] = [];
+        // Pages travel as they are written, so the caller keeps them when a later page fails.
         const paths = await service.rasterize(path, directory, {
           dpi: opts.dpi,
           password: opts.password,
-          texts: opts.texts ? texts : undefined,
+          onPage: (page) => port.post({ id, page }, []),
+          onSkip: (skipped) => port.post({ id, skipped }, []),
           progress: (done, total) => port.post({ id, progress: [done, total] }, []),
         });
-        result = { paths, texts } satisfies WireRasterizeResult;
+        result = { paths } satisfies WireRasterizeResult;
       } else {
         const method = service[op] as (...a: unknown[]) => Promise<unknown>;
         result = await method.apply(service, args);

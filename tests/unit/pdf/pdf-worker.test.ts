@@ -1,12 +1,14 @@
 import { MessageChannel } from 'node:worker_threads';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ImageEngineError } from '../../../src/services/image-engine/image-engine-error.ts';
 import { PdfDamagedError, PdfWrongPasswordError } from '../../../src/services/pdf/pdf-errors.ts';
 import type { FromPdfWorker, ToPdfWorker } from '../../../src/services/pdf/pdf-protocol.ts';
 import { PdfWorkerClient } from '../../../src/services/pdf/pdf-worker-client.ts';
 import { servePdf } from '../../../src/services/pdf/serve-pdf.ts';
 import { tempDir } from './fixtures.ts';
-import { pdfService } from './service.ts';
+import { jpegClaiming } from '../image-engine/bomb-fixtures.ts';
+import { options, pdfService } from './service.ts';
 
 // The client and the serving side joined by a real message channel, as they are across a worker.
 const channel = new MessageChannel();
@@ -57,6 +59,26 @@ describe('PDF service across a worker boundary', () => {
       [2, 2],
     ]);
     expect(texts).toEqual(['one', 'two']);
+  });
+
+  it('tells of each page as it is written and of each page skipped, with its reason', async () => {
+    const doc = await PDFDocument.create();
+    doc.addPage([72, 72]).drawText('small', { x: 5, y: 30, size: 12 });
+    doc.addPage([14400, 14400]); // 200 inches: 40000 × 40000 pixels at 200 dpi
+    const path = tmp.file('huge.pdf', await doc.save());
+    const pages: [number, string][] = [];
+    const skipped: unknown[] = [];
+    const paths = await client.rasterize(path, tmp.dir, { onPage: (p) => pages.push([p.index, p.text]), onSkip: (p) => skipped.push(p) });
+    expect(paths).toHaveLength(1);
+    expect(pages).toEqual([[0, 'small']]);
+    expect(skipped).toEqual([{ index: 1, reason: 'tooLarge' }]);
+  });
+
+  it('brings the image engine’s error code back', async () => {
+    const bomb = tmp.file('bomb.jpg', jpegClaiming(60000, 60000));
+    const failure = client.build([{ imagePath: bomb, ocrText: null, ocrLines: [] }], options());
+    await expect(failure).rejects.toBeInstanceOf(ImageEngineError);
+    await expect(failure).rejects.toMatchObject({ code: 'tooLarge' });
   });
 });
 
