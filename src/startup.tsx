@@ -11,6 +11,8 @@ import { openLocalPrefs } from './platform/browser/local-prefs.ts';
 import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
 import './features/library/register-library.ts';
 import './features/imports/register-imports.ts';
+import './features/ocr/register-ocr.ts';
+import './features/text/register-text.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**
