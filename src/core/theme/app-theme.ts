@@ -122,7 +122,20 @@ export function buildTheme(brightness: Brightness, lang: AppLang): Theme {
       MuiButton: {
         defaultProps: { disableElevation: true },
         styleOverrides: {
-          root: button,
+          root: {
+            ...button,
+            // Light primary (#0E8F80) reaches only 3.8:1 against the surface and 4:1 under white text,
+            // short of the 4.5:1 body-size text needs; the palette's darker teal passes (5.8 and 6.1).
+            ...(brightness === 'light' && {
+              variants: [
+                { props: { variant: 'text', color: 'primary' }, style: { color: c.onPrimaryContainer } },
+                {
+                  props: { variant: 'contained', color: 'primary' },
+                  style: { backgroundColor: c.onPrimaryContainer, '&:hover': { backgroundColor: c.onPrimaryContainer } },
+                },
+              ],
+            }),
+          },
           contained: { paddingLeft: 20, paddingRight: 20 },
           outlined: { color: c.onSurface, borderColor: c.outline },
           text: { fontWeight: 600 },

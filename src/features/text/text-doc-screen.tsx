@@ -162,7 +162,21 @@ export function TextDocScreen({ docId }: { docId: string }) {
         />
       )}
       {dirty && (
-        <Fab variant="extended" color="primary" onClick={() => ctx.run(save)} sx={{ position: 'absolute', insetInlineEnd: 16, bottom: 16 }}>
+        <Fab
+          variant="extended"
+          onClick={() => ctx.run(save)}
+          sx={(t) => ({
+            position: 'absolute',
+            insetInlineEnd: 16,
+            bottom: 16,
+            fontSize: 15,
+            fontWeight: 600,
+            textTransform: 'none',
+            bgcolor: t.roles.primaryContainer,
+            color: t.roles.onPrimaryContainer,
+            '&:hover': { bgcolor: t.roles.primaryContainer },
+          })}
+        >
           {tr('حفظ', 'Save')}
         </Fab>
       )}

@@ -27,6 +27,7 @@ export function StandInDocumentScreen({ docId }: { docId: string }) {
             {`Text from page ${i + 1}`}
           </Button>
         ))}
+      {ocrScreen && <Button onClick={() => void ui.push(ocrScreen(docId, 'a-page-no-longer-there'))}>Text from a missing page</Button>}
     </Box>
   );
 }

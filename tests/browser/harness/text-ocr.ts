@@ -7,6 +7,7 @@ import { screenLinks } from '../../../src/features/library/screen-links.ts';
 import '../../../src/features/ocr/register-ocr.ts';
 import '../../../src/features/text/register-text.ts';
 import { AiService } from '../../../src/services/ai/ai-service.ts';
+import { OcrService } from '../../../src/services/ocr/ocr-service.ts';
 import { libraryHarness } from './library.ts';
 import { storeHarness } from './store.ts';
 import { StandInDocumentScreen } from './stand-in-document.tsx';
@@ -61,6 +62,11 @@ export const textOcr = {
   async storeFile(path: string): Promise<number[]> {
     const repo = await storeHarness.open();
     return [...(await repo.files.read(path))];
+  },
+
+  /** Resolves once the recogniser has finished what it was given before (it reads one image at a time). */
+  async ocrSettled(path: string): Promise<void> {
+    await OcrService.instance.recognize(path, { allowAiFallback: false });
   },
 
   /** Points the app's AI client at the local stub (with or without a key). */
