@@ -24,6 +24,7 @@ import { useLibraryCtx } from '../library/library-ctx.ts';
 import { ScreenBar } from '../settings/screen-bar.tsx';
 import { formatJson, isJsonMode, jsonProblem } from './json-text.ts';
 import { openTextPage } from './open-text-page.ts';
+import { useSettledText } from './use-settled-text.ts';
 import { textShareFormats, writeTextDocFile, type TextShareFormat } from './text-doc-file.ts';
 import { TextEditor } from '../../core/ui/text-editor.tsx';
 
@@ -80,7 +81,9 @@ export function TextDocScreen({ docId }: { docId: string }) {
   const { text } = state;
   const dirty = state.edits !== state.saved;
   const json = isJsonMode(title, text);
-  const problem = json ? jsonProblem(text) : null;
+  // Parsing megabytes on every key would stall typing: long texts are checked once typing pauses.
+  const settled = useSettledText(text);
+  const problem = json ? jsonProblem(settled) : null;
   const valid = json && problem === null && text.trim() !== '';
 
   const share = async (format: TextShareFormat) => {
@@ -114,7 +117,7 @@ export function TextDocScreen({ docId }: { docId: string }) {
             {json && (
               <Tooltip title={tr('تنسيق JSON', 'Format JSON')}>
                 <span>
-                  <IconButton aria-label={tr('تنسيق JSON', 'Format JSON')} disabled={!valid} onClick={() => edit(formatJson(text))}>
+                  <IconButton aria-label={tr('تنسيق JSON', 'Format JSON')} disabled={!valid} onClick={() => ctx.run(async () => edit(formatJson(text)))}>
                     <DataObjectRounded />
                   </IconButton>
                 </span>

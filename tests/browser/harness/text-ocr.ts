@@ -6,11 +6,21 @@ import { createElement } from 'react';
 import { screenLinks } from '../../../src/features/library/screen-links.ts';
 import '../../../src/features/ocr/register-ocr.ts';
 import '../../../src/features/text/register-text.ts';
+import { createTextDoc } from '../../../src/features/text/create-text-doc.ts';
 import { AiService } from '../../../src/services/ai/ai-service.ts';
 import { OcrService } from '../../../src/services/ocr/ocr-service.ts';
 import { libraryHarness } from './library.ts';
 import { storeHarness } from './store.ts';
 import { StandInDocumentScreen } from './stand-in-document.tsx';
+
+function generatedText(size: number, script: 'latin' | 'arabic' | 'json'): string {
+  if (script === 'json') {
+    const item = '{"id": 12345, "name": "A line of sample text", "tags": ["one", "two"]}';
+    return `[${Array.from({ length: Math.ceil(size / (item.length + 2)) }, () => item).join(',\n')}]`;
+  }
+  const line = script === 'arabic' ? 'هذا سطر من نص تجريبي طويل لقياس سرعة المحرر مع ملف كبير جدًا\n' : 'A line of sample text to measure how the editor copes with a very large note.\n';
+  return line.repeat(Math.ceil(size / line.length)).slice(0, size);
+}
 
 function bytesOf(base64: string): Uint8Array {
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
@@ -41,6 +51,12 @@ export const textOcr = {
       pageIds.push(page.id);
     }
     return { docId: doc.id, pageIds };
+  },
+
+  /** A text document holding `text`, or `size` characters of generated lines in the given script. */
+  async seedTextDoc(title: string, text: string | { size: number; script: 'latin' | 'arabic' | 'json' }): Promise<string> {
+    const repo = await storeHarness.open();
+    return (await createTextDoc(repo, title, typeof text === 'string' ? text : generatedText(text.size, text.script))).id;
   },
 
   async pages(docId: string): Promise<{ id: string; text: string | null; lines: number; imagePath: string }[]> {
