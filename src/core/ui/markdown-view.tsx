@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
-import { Fragment, useMemo, type ReactNode } from 'react';
+import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { openLink } from '../../platform/browser/open-link.ts';
 import { parseMarkdown, type Inline, type MdBlock } from './markdown-blocks.ts';
 
@@ -102,12 +102,35 @@ function block(b: MdBlock, key: number): ReactNode {
   }
 }
 
-/** Markdown text as a column of blocks; each block reads right to left when its text is Arabic. */
+/** Blocks drawn at first, and added each time the end of the drawn ones comes near the screen. */
+const blocksPerStep = 400;
+
+/**
+ * Markdown text as a column of blocks; each block reads right to left when its text is Arabic. A
+ * long text is drawn a step at a time as it is scrolled, so showing it never holds the screen still.
+ */
 export function MarkdownView({ text }: { text: string }) {
   const blocks = useMemo(() => parseMarkdown(text), [text]);
+  const [shown, setShown] = useState({ text, count: blocksPerStep });
+  const count = shown.text === text ? shown.count : blocksPerStep;
+  const end = useRef<HTMLDivElement>(null);
+  const more = count < blocks.length;
+  useEffect(() => {
+    const sentinel = end.current;
+    if (!more || !sentinel) return;
+    const watch = new IntersectionObserver(
+      (entries) => {
+        if (entries.some((e) => e.isIntersecting)) setShown({ text, count: count + blocksPerStep });
+      },
+      { rootMargin: '800px' },
+    );
+    watch.observe(sentinel);
+    return () => watch.disconnect();
+  }, [more, count, text]);
   return (
     <Box data-testid="markdown-view" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
-      {blocks.map(block)}
+      {blocks.slice(0, count).map(block)}
+      {more && <Box ref={end} sx={{ height: 1 }} />}
     </Box>
   );
 }
