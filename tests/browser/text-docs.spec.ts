@@ -108,6 +108,16 @@ test.describe('text documents', () => {
     await expect.poll(() => storedText(page, 'Note')).toBe(formatted);
   });
 
+  test('in Arabic the empty editor follows the interface with its Arabic hint', async ({ page }) => {
+    await open(page, { locale: 'ar' });
+    await page.getByTestId('home-shell').getByRole('button', { name: 'المزيد', exact: true }).first().click();
+    await page.getByRole('menuitem', { name: 'مستند نصي جديد' }).click();
+    await answerPrompt(page, 'مسودة');
+    await expect(editor(page)).toHaveAttribute('placeholder', 'اكتب هنا. يدعم Markdown.');
+    await expect(editor(page)).not.toHaveAttribute('dir', /.+/);
+    await checked(page, 'text document editor in Arabic');
+  });
+
   test('a title ending in .JSON is JSON even while empty, with no error shown', async ({ page }) => {
     await open(page);
     await newTextDoc(page, 'Data.JSON');

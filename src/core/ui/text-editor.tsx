@@ -55,7 +55,6 @@ export function TextEditor({ value, onChange, hint, rtl, monospace }: Props) {
         bgcolor: 'transparent',
         color: 'text.primary',
         ...fontSx,
-        '&::placeholder': { color: t.roles.onSurfaceVariant, opacity: 1 },
         '&:focus-visible': { boxShadow: `inset 0 0 0 2px ${t.palette.primary.main}` },
       })}
     />

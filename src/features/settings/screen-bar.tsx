@@ -21,7 +21,7 @@ export function ScreenBar({ title, actions, onTitle }: { title: string; actions?
       </IconButton>
       <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
         {onTitle ? (
-          <ButtonBase onClick={onTitle} sx={{ maxWidth: '100%', font: 'inherit', borderRadius: 1, py: 1, px: 0.5, justifyContent: 'flex-start' }}>
+          <ButtonBase onClick={onTitle} sx={{ maxWidth: '100%', fontFamily: 'inherit', fontSize: 'inherit', fontWeight: 'inherit', lineHeight: 'inherit', borderRadius: 1, py: 1, px: 0.5, justifyContent: 'flex-start' }}>
             <Box component="span" sx={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
               {title}
             </Box>
