@@ -9,7 +9,7 @@ export type Inline =
   | { readonly kind: 'link'; readonly text: string; readonly url: string };
 
 export type MdBlock =
-  | { readonly kind: 'table'; readonly rows: readonly (readonly string[])[] }
+  | { readonly kind: 'table'; readonly rows: readonly (readonly string[])[]; readonly rtl: boolean }
   | { readonly kind: 'heading'; readonly level: 1 | 2 | 3; readonly inlines: readonly Inline[]; readonly rtl: boolean }
   | { readonly kind: 'item'; readonly marker: string; readonly inlines: readonly Inline[]; readonly rtl: boolean }
   | { readonly kind: 'quote'; readonly inlines: readonly Inline[]; readonly rtl: boolean }
@@ -80,7 +80,8 @@ export function parseMarkdown(input: string): MdBlock[] {
         i++;
       }
       const width = Math.max(0, ...rows.map((r) => r.length));
-      blocks.push({ kind: 'table', rows: rows.map((r) => [...r, ...Array<string>(width - r.length).fill('')]) });
+      // Columns run right to left when the table holds Arabic text.
+      blocks.push({ kind: 'table', rows: rows.map((r) => [...r, ...Array<string>(width - r.length).fill('')]), rtl: rows.some((r) => r.some(isRtlText)) });
       continue;
     }
     i++;

@@ -49,7 +49,7 @@ function block(b: MdBlock, key: number): ReactNode {
       return <Box key={key} sx={{ height: 8 }} />;
     case 'table':
       return (
-        <Box key={key} sx={{ overflowX: 'auto', mb: 0.5 }}>
+        <Box key={key} dir={dirOf(b.rtl)} sx={{ overflowX: 'auto', mb: 0.5 }}>
           <Box component="table" sx={{ borderCollapse: 'collapse', '& td': { border: 1, borderColor: (t) => t.roles.outline, px: 1, py: 0.5 } }}>
             <tbody>
               {b.rows.map((row, r) => (

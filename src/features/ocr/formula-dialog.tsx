@@ -25,7 +25,7 @@ export function FormulaDialog({ latex, onCopy, close }: { latex: string; onCopy(
         <Box
           component="pre"
           data-testid="latex-source"
-          sx={{ m: 0, p: 1.5, borderRadius: 1.5, bgcolor: (t) => t.roles.surfaceContainerLow, fontFamily: 'monospace', fontSize: 13, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text', textAlign: 'left' }}
+          sx={{ m: 0, p: 1.5, borderRadius: 1.5, bgcolor: (t) => t.roles.surfaceContainerLow, fontFamily: 'monospace', fontSize: 13, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere', userSelect: 'text', textAlign: 'start' }}
         >
           {latex}
         </Box>

@@ -22,6 +22,10 @@ describe('Markdown blocks', () => {
     expect(parseMarkdown('   - item')[0]).toMatchObject({ kind: 'item', inlines: [{ kind: 'text', text: 'item' }] });
   });
 
+  it('runs a table right to left when it holds Arabic', () => {
+    expect(parseMarkdown('| Item | البند |')[0]).toMatchObject({ kind: 'table', rtl: true });
+  });
+
   it('sets each block right to left by its own text', () => {
     const blocks = parseMarkdown('# عنوان\n- English item\n- بند عربي\nplain');
     expect(blocks.map((b) => ('rtl' in b ? b.rtl : null))).toEqual([true, false, true, false]);
@@ -29,7 +33,7 @@ describe('Markdown blocks', () => {
 
   it('reads tables: separator rows dropped, empty cells dropped, short rows filled', () => {
     const blocks = parseMarkdown('| A | B | C |\n|:--|---|--:|\n| 1 |  | 3 |\n| x |\ntext after');
-    expect(blocks[0]).toEqual({ kind: 'table', rows: [['A', 'B', 'C'], ['1', '3', ''], ['x', '', '']] });
+    expect(blocks[0]).toEqual({ kind: 'table', rows: [['A', 'B', 'C'], ['1', '3', ''], ['x', '', '']], rtl: false });
     expect(blocks[1]).toMatchObject({ kind: 'paragraph' });
     expect(blocks).toHaveLength(2);
   });
