@@ -13,6 +13,8 @@ import './features/library/register-library.ts';
 import './features/imports/register-imports.ts';
 import './features/scan/register-scan.ts';
 import './features/tools/register-tools.ts';
+import './features/ocr/register-ocr.ts';
+import './features/text/register-text.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**

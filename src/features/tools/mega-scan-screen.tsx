@@ -16,10 +16,10 @@ import { ltr } from '../../core/l10n/ltr.ts';
 import { BytesImage } from '../../core/ui/bytes-image.tsx';
 import { useScreen } from '../../core/ui/navigator.tsx';
 import { useUi } from '../../core/ui/use-ui.ts';
-import { ZoomImage } from '../../core/ui/zoom-image.tsx';
 import { DocKind } from '../../data/doc-kind.ts';
 import type { PickedFile } from '../../platform/file-picker.ts';
 import { ImageEngine } from '../../services/image-engine/image-engine.ts';
+import { ZoomView } from '../scan/zoom-view.tsx';
 import { ScreenBar } from '../settings/screen-bar.tsx';
 import { openSaved } from './open-saved.ts';
 import { localMinute, savePictureDoc } from './save-picture-doc.ts';
@@ -87,9 +87,9 @@ export function MegaScanScreen({ ports }: { ports: PicturePorts }) {
         }
       />
       {result ? (
-        <Box sx={{ flex: 1, minHeight: 0 }}>
-          <ZoomImage bytes={result} alt={tr('الصورة المخيطة', 'The stitched picture')} maxZoom={8} testId="mega-scan-result" />
-        </Box>
+        <ZoomView maxScale={8}>
+          <BytesImage bytes={result} alt={tr('الصورة المخيطة', 'The stitched picture')} testId="mega-scan-result" sx={{ width: '100%', height: '100%', objectFit: 'contain', display: 'block' }} />
+        </ZoomView>
       ) : (
         <>
           <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', p: 2 }}>

@@ -5,7 +5,8 @@ import { openBarcodeReader } from '../../platform/browser/barcode-reader-browser
 import { browserCamera } from '../../platform/browser/camera-browser.ts';
 import { browserPickFiles, browserTakePhoto } from '../../platform/browser/file-picker-browser.ts';
 import { openLink } from '../../platform/browser/open-link.ts';
-import { copyText, shareText } from '../../platform/browser/text-share.ts';
+import { copyText } from '../../platform/browser/clipboard.ts';
+import { shareText } from '../../platform/browser/share-text.ts';
 import { homeDestinations } from '../home/home-destinations.ts';
 import { CountScreen } from './count-screen.tsx';
 import { MeasureScreen } from './measure-screen.tsx';
@@ -23,7 +24,7 @@ export const qrPorts: QrPorts = {
   openReader: openBarcodeReader,
   camera: browserCamera,
   copyText,
-  shareText,
+  shareText: (text) => shareText(text, 'QR'),
   openLink,
   vibrate: (ms) => void navigator.vibrate?.(ms),
 };
