@@ -13,11 +13,10 @@ export interface WireRasterizeOptions {
   texts: boolean;
 }
 
-export interface ToPdfWorker {
-  id: number;
-  op: PdfOp;
-  args: unknown[];
-}
+export type ToPdfWorker =
+  | { id: number; op: PdfOp; args: unknown[] }
+  /** Stops the call with that id at its next check. */
+  | { id: number; cancel: true };
 
 export interface WireError {
   name: string;

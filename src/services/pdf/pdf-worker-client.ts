@@ -1,5 +1,5 @@
 import { pdfErrorOf } from './pdf-errors.ts';
-import type { PdfOptions } from './pdf-options.ts';
+import type { BuildWatch, PdfOptions } from './pdf-options.ts';
 import type { PdfPage } from './pdf-page.ts';
 import type { FromPdfWorker, PdfOp, PdfServiceApi, ToPdfWorker, WireError, WireRasterizeResult } from './pdf-protocol.ts';
 import type { RasterizeOptions } from './pdf-service.ts';
@@ -56,18 +56,37 @@ export class PdfWorkerClient implements PdfServiceApi {
     });
   }
 
-  private call<T>(op: PdfOp, args: unknown[], progress?: (d: number, n: number) => void): Promise<T> {
+  private call<T>(op: PdfOp, args: unknown[], progress?: (d: number, n: number) => void, signal?: AbortSignal): Promise<T> {
     if (this.failed) return Promise.reject(this.failed);
+    if (signal?.aborted) return Promise.reject(signal.reason as Error);
     const id = this.next++;
     const sent = copies(args);
     return new Promise<T>((resolve, reject) => {
-      this.calls.set(id, { resolve: resolve as (v: unknown) => void, reject, progress });
+      const stop = () => {
+        // The worker stops at its next page; the caller hears at once and the late answer is dropped.
+        this.port.post({ id, cancel: true }, []);
+        this.calls.delete(id);
+        reject(signal!.reason as Error);
+      };
+      signal?.addEventListener('abort', stop, { once: true });
+      const done = () => signal?.removeEventListener('abort', stop);
+      this.calls.set(id, {
+        resolve: (v) => {
+          done();
+          resolve(v as T);
+        },
+        reject: (e) => {
+          done();
+          reject(e);
+        },
+        progress,
+      });
       this.port.post({ id, op, args: sent.args }, sent.transfer);
     });
   }
 
-  build(pages: readonly PdfPage[], options: PdfOptions): Promise<Uint8Array> {
-    return this.call('build', [pages, options]);
+  build(pages: readonly PdfPage[], options: PdfOptions, watch: BuildWatch = {}): Promise<Uint8Array> {
+    return this.call('build', [pages, options], watch.progress, watch.signal);
   }
   fromText(title: string, text: string): Promise<Uint8Array> {
     return this.call('fromText', [title, text]);
