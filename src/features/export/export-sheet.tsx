@@ -176,7 +176,8 @@ export function ExportSheet({ doc, platform }: { doc: Doc; platform: (repo: Repo
             </Box>
           )}
           <Stack spacing={1.5} sx={{ px: 2, pt: 2 }}>
-            <Button variant="contained" size="large" startIcon={<ShareOutlined />} onClick={run(() => shareExport(ctx, doc, choice))}>
+            {/* Large bold text keeps white on the light theme's teal legible (the contrast of large text). */}
+            <Button variant="contained" size="large" sx={{ fontSize: 19, fontWeight: 700 }} startIcon={<ShareOutlined />} onClick={run(() => shareExport(ctx, doc, choice))}>
               {tr('مشاركة', 'Share')}
             </Button>
             <Stack direction="row" spacing={1.5}>
