@@ -39,11 +39,11 @@ export function toolError(ctx: LibraryCtx, name: string, e: unknown): unknown {
   const file = ltr(name);
   switch (e.kind) {
     case 'damaged':
-      return new PdfToolError(ctx.tr(`تعذّر فتح ${file}: الملف تالف.`, `${file} cannot be opened: the file is damaged.`));
+      return new PdfToolError(ctx.tr(`تعذّر فتح ${file}: الملف تالف.`, `${name} cannot be opened: the file is damaged.`));
     case 'passwordRequired':
-      return new PdfToolError(ctx.tr(`${file} محمي بكلمة مرور.`, `${file} is protected by a password.`));
+      return new PdfToolError(ctx.tr(`${file} محمي بكلمة مرور.`, `${name} is protected by a password.`));
     case 'wrongPassword':
-      return new PdfToolError(ctx.tr(`كلمة مرور ${file} غير صحيحة.`, `The password for ${file} is wrong.`));
+      return new PdfToolError(ctx.tr(`كلمة مرور ${file} غير صحيحة.`, `The password for ${name} is wrong.`));
   }
 }
 
