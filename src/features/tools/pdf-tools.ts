@@ -7,6 +7,8 @@ import { DocKind } from '../../data/doc-kind.ts';
 import { ScanFilter } from '../../data/scan-filter.ts';
 import { ExportFormat, ExportFormatX } from '../../services/export/export-format.ts';
 import type { PdfPage } from '../../services/pdf/pdf-page.ts';
+import type { BuildWatch } from '../../services/pdf/pdf-options.ts';
+import type { FileStore } from '../../platform/file-store.ts';
 import type { LibraryCtx } from '../library/library-ctx.ts';
 import { deliver } from './deliver.tsx';
 import { parseRanges, rangeSuffix } from './parse-ranges.ts';
@@ -15,6 +17,8 @@ import type { PdfToolDeps } from './pdf-tool-deps.ts';
 import { webPageUrl } from './web-page-url.ts';
 
 export type PdfTarget = 'jpg' | 'xlsx' | 'docx';
+
+const pagesInFlight = 3;
 
 /** Picks PDFs ("pdf" files only); empty when the user chose nothing. */
 async function pickPdfs(deps: PdfToolDeps, multiple = false) {
@@ -87,6 +91,50 @@ export function splitPdfFlow(ctx: LibraryCtx, deps: PdfToolDeps): Promise<void> 
   });
 }
 
+/**
+ * Rebuilds a PDF from its pages rendered at 130 dpi and recompressed (quality 60, at most 1500
+ * pixels), in the working folder `dir`, which is removed afterwards; the result has no text layer.
+ * Progress counts the pages twice: once as they are rendered, once as they are recompressed.
+ */
+export async function compressPdf(
+  files: Pick<FileStore, 'read' | 'write' | 'delete'>,
+  deps: Pick<PdfToolDeps, 'pdf' | 'compressImage'>,
+  bytes: Uint8Array,
+  dir: string,
+  watch: BuildWatch = {},
+): Promise<Uint8Array> {
+  const { signal, progress } = watch;
+  try {
+    await files.write(`${dir}/source.pdf`, bytes);
+    const images = await deps.pdf.rasterize(`${dir}/source.pdf`, dir, { dpi: 130, progress });
+    // The image engine runs several workers: keep a few pages in flight instead of one at a time.
+    // Every lane finishes its page before the folder goes, so nothing is written into it afterwards.
+    let next = 0;
+    let done = 0;
+    let failed = false;
+    const recompress = async () => {
+      while (next < images.length && !failed) {
+        const path = images[next++];
+        try {
+          signal?.throwIfAborted();
+          await files.write(path, await deps.compressImage(await files.read(path), 60, 1500));
+        } catch (e) {
+          failed = true;
+          throw e;
+        }
+        progress?.(++done, images.length);
+      }
+    };
+    const lanes = await Promise.allSettled(Array.from({ length: Math.min(pagesInFlight, images.length) }, recompress));
+    const failure = lanes.find((l) => l.status === 'rejected');
+    if (failure) throw failure.reason;
+    const pages: PdfPage[] = images.map((imagePath) => ({ imagePath, ocrText: null, ocrLines: [] }));
+    return await deps.pdf.build(pages, { pageSize: 'auto', textLayer: false, jpegQuality: 100, watermark: null, password: null, title: null }, { signal });
+  } finally {
+    await files.delete(dir).catch(() => undefined);
+  }
+}
+
 /** Rebuilds the PDF from smaller page images; the result has no text layer. */
 export function compressPdfFlow(ctx: LibraryCtx, deps: PdfToolDeps): Promise<void> {
   return guarded(ctx, async () => {
@@ -98,21 +146,10 @@ export function compressPdfFlow(ctx: LibraryCtx, deps: PdfToolDeps): Promise<voi
     const bytes = await ctx.ui.busyCancellable(
       ctx.tr('جارٍ الضغط…', 'Compressing…'),
       async (signal) => {
-        const dir = `${repo.tmpDir}/cmp_${Date.now()}`;
         try {
-          await repo.files.write(`${dir}/source.pdf`, pdf.bytes);
-          const images = await deps.pdf.rasterize(`${dir}/source.pdf`, dir, { dpi: 130, progress: (d, n) => page(d, n * 2) });
-          for (const [i, path] of images.entries()) {
-            signal.throwIfAborted();
-            await repo.files.write(path, await deps.compressImage(await repo.files.read(path), 60, 1500));
-            page(images.length + i + 1, images.length * 2);
-          }
-          const pages: PdfPage[] = images.map((imagePath) => ({ imagePath, ocrText: null, ocrLines: [] }));
-          return await deps.pdf.build(pages, { pageSize: 'auto', textLayer: false, jpegQuality: 100, watermark: null, password: null, title: null }, { signal });
+          return await compressPdf(repo.files, deps, pdf.bytes, `${repo.tmpDir}/cmp_${Date.now()}`, { progress: page, signal });
         } catch (e) {
           throw toolError(ctx, pdf.name, e);
-        } finally {
-          await repo.files.delete(dir).catch(() => undefined);
         }
       },
       { status },

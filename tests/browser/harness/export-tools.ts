@@ -7,6 +7,10 @@ import { homeDestinations } from '../../../src/features/home/home-destinations.t
 import { useLibraryCtx } from '../../../src/features/library/library-ctx.ts';
 import { toolLinks } from '../../../src/features/tools/tool-links.ts';
 import { browserPdfService } from '../../../src/platform/browser/pdf-service-browser.ts';
+import { OcrLine } from '../../../src/data/ocr-line.ts';
+import { compressPdf } from '../../../src/features/tools/pdf-tools.ts';
+import { browserExportService } from '../../../src/platform/browser/export-service-browser.ts';
+import { ImageEngine } from '../../../src/services/image-engine/image-engine.ts';
 import { storeHarness } from './store.ts';
 
 type FlowName = 'mergePdfFlow' | 'splitPdfFlow' | 'compressPdfFlow' | 'lockPdfFlow' | 'unlockPdfFlow' | 'watermarkPdfFlow' | 'webToPdfFlow';
@@ -121,3 +125,68 @@ export const exportHarness = {
 };
 
 export type ExportHarness = typeof exportHarness;
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+
+/** A document of `pages` copies of the scan, each with 40 recognised lines in boxes. */
+async function benchDoc(jpegB64: string, pages: number) {
+  const repo = await storeHarness.open();
+  const jpeg = fromBase64(jpegB64);
+  const doc = await repo.createDoc(`Bench ${Date.now()}`);
+  const lines = Array.from({ length: 40 }, (_, i) => new OcrLine(`Item ${i} harbour survey ${(i * 12.5).toFixed(2)}`, 200, 200 + i * 80, 2200, 250 + i * 80));
+  for (let i = 0; i < pages; i++) {
+    const path = repo.newPagePath(doc.id);
+    await repo.files.write(path, jpeg);
+    const page = await repo.addPage(doc.id, path, path);
+    await repo.savePage(page.copyWith({ ocrText: lines.map((l) => l.text).join('\n'), ocrLines: lines }));
+  }
+  return { repo, doc, pages: await repo.pages(doc.id), jpeg };
+}
+
+async function timed(runs: number, fn: () => Promise<unknown>): Promise<number> {
+  const samples: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    await fn();
+    samples.push(performance.now() - t0);
+  }
+  return Math.round(median(samples));
+}
+
+/** The figures of bench/pdftools.bench.ts, measured in this page. */
+export const pdfToolsBench = {
+  async exportPdf({ jpeg, pages, runs }: { jpeg: string; pages: number; runs: number }) {
+    const { repo, doc, pages: items, jpeg: bytes } = await benchDoc(jpeg, pages);
+    const service = browserExportService(repo.files);
+    let out = 0;
+    const options = { pageSize: 'auto' as const, textLayer: true, jpegQuality: 100, watermark: null, password: null, title: doc.title };
+    const median_ms = await timed(runs, async () => {
+      const dir = `${repo.exportDir}/bench-${Date.now()}`;
+      await repo.files.mkdir(dir);
+      const [path] = await service.export(doc, items, 'pdf', dir, options);
+      out = await repo.files.size(path);
+      await repo.files.delete(dir);
+    });
+    return { median_ms, page_kb: Math.round(bytes.length / 1024), out_kb: Math.round(out / 1024) };
+  },
+  async merge({ jpeg, pages, runs }: { jpeg: string; pages: number; runs: number }) {
+    const { pages: items } = await benchDoc(jpeg, pages);
+    const pdf = browserPdfService();
+    const one = await pdf.build(items, { pageSize: 'auto', textLayer: true, jpegQuality: 100, watermark: null, password: null, title: null });
+    const median_ms = await timed(runs, () => pdf.merge([one, one]));
+    return { median_ms, in_mb: Math.round((2 * one.length) / 2 ** 20) };
+  },
+  async compress({ jpeg, pages, runs }: { jpeg: string; pages: number; runs: number }) {
+    const { repo, pages: items } = await benchDoc(jpeg, pages);
+    const pdf = browserPdfService();
+    const input = await pdf.build(items, { pageSize: 'auto', textLayer: true, jpegQuality: 100, watermark: null, password: null, title: null });
+    let out = 0;
+    const deps = { pdf, compressImage: (b: Uint8Array, q: number, side: number) => ImageEngine.compress(b, q, side) };
+    const median_ms = await timed(runs, async () => {
+      out = (await compressPdf(repo.files, deps, input, `${repo.tmpDir}/cmp_bench_${Date.now()}`)).length;
+    });
+    return { median_ms, in_mb: Math.round(input.length / 2 ** 20), out_mb: Math.round((out / 2 ** 20) * 10) / 10 };
+  },
+};
+
+export type PdfToolsBench = typeof pdfToolsBench;
