@@ -4,6 +4,7 @@ import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { ListItem, ListItemIcon, ListItemText } from '@mui/material';
 import { fmtBytes } from '../../core/l10n/fmt-bytes.ts';
+import { ltr } from '../../core/l10n/ltr.ts';
 import { SheetAction } from '../../core/ui/sheet-action.tsx';
 import type { LibraryCtx } from '../library/library-ctx.ts';
 import type { PdfToolDeps } from './pdf-tool-deps.ts';
@@ -29,6 +30,7 @@ export async function deliver(ctx: LibraryCtx, deps: PdfToolDeps, fileName: stri
         <SheetAction icon={SaveAltOutlined} label={ctx.tr('حفظ في الجهاز', 'Save to device')} onTap={act(() => deps.saveFile(file))} />
       </>
     ),
-    fileName,
+    // A file name is read left to right even inside Arabic.
+    ctx.l10n.isAr ? ltr(fileName) : fileName,
   );
 }
