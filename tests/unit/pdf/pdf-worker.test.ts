@@ -5,7 +5,7 @@ import { PdfDamagedError, PdfWrongPasswordError } from '../../../src/services/pd
 import type { FromPdfWorker, ToPdfWorker } from '../../../src/services/pdf/pdf-protocol.ts';
 import { PdfWorkerClient } from '../../../src/services/pdf/pdf-worker-client.ts';
 import { servePdf } from '../../../src/services/pdf/serve-pdf.ts';
-import { tempDir } from './fixtures.ts';
+import { jpegOf, tempDir } from './fixtures.ts';
 import { pdfService } from './service.ts';
 
 // The client and the serving side joined by a real message channel, as they are across a worker.
@@ -57,6 +57,29 @@ describe('PDF service across a worker boundary', () => {
       [2, 2],
     ]);
     expect(texts).toEqual(['one', 'two']);
+  });
+
+  it('reports each page a build lays out, and a cancelled build fails at once and sends nothing more', async () => {
+    const pages = [0, 1, 2].map((i) => ({ imagePath: tmp.file(`w${i}.jpg`, jpegOf(60, 80)), ocrText: `page ${i}`, ocrLines: [] }));
+    const options = { pageSize: 'auto' as const, textLayer: true, jpegQuality: 100, watermark: null, password: null, title: null };
+    const seen: [number, number][] = [];
+    const bytes = await client.build(pages, options, { progress: (d, n) => seen.push([d, n]) });
+    expect(seen).toEqual([[1, 3], [2, 3], [3, 3]]);
+    expect((await PDFDocument.load(bytes)).getPageCount()).toBe(3);
+
+    const stop = new AbortController();
+    const late: number[] = [];
+    const cancelled = client.build(pages, options, {
+      signal: stop.signal,
+      progress: (d) => {
+        late.push(d);
+        stop.abort(new DOMException('Cancelled', 'AbortError'));
+      },
+    });
+    await expect(cancelled).rejects.toMatchObject({ name: 'AbortError' });
+    // The worker stops at its next page: a later call is answered normally.
+    expect(await client.pageCount(bytes)).toBe(3);
+    expect(late).toEqual([1]);
   });
 });
 
