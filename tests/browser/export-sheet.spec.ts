@@ -34,11 +34,14 @@ const exportLog = (page: Page) =>
   page.evaluate(async () => (await (window.lib as LibraryHarness).repo!.activity()).filter((a) => a.action === 'doc.export').map((a) => [a.object, a.detail]));
 const exportEntries = (page: Page) => page.evaluate(() => (window.vellora.exportHarness as ExportHarness).exportEntries());
 
-async function saveAs(page: Page, sheet: ReturnType<Page['getByTestId']>, label: string): Promise<SavedFile[]> {
+/** Saves the export in the format `label` and returns the `count` files the save dialog received. */
+async function saveAs(page: Page, sheet: ReturnType<Page['getByTestId']>, label: string, count = 1): Promise<SavedFile[]> {
   const before = (await saved(page)).length;
   await sheet.getByRole('button', { name: label, exact: true }).click();
   await sheet.getByRole('button', { name: 'Save to device' }).click();
-  await expect(page.getByText('Saved', { exact: true })).toBeVisible({ timeout: 60_000 });
+  // The toast of an earlier save may still show: wait for the files themselves.
+  await expect.poll(async () => (await saved(page)).length, { timeout: 60_000 }).toBe(before + count);
+  await expect(page.getByText('Saved', { exact: true })).toBeVisible();
   await expect(page.getByTestId('busy-dialog')).toBeHidden();
   return (await saved(page)).slice(before);
 }
@@ -65,14 +68,18 @@ test.describe('export sheet', () => {
     await expect(sheet.getByText('Password protected (AES-256)')).toBeVisible();
     await sheet.getByRole('button', { name: 'Remove' }).first().click();
     await expect(sheet.getByText('Password protect')).toBeVisible();
-    await page.keyboard.press('Escape');
+    // The system back gesture closes it; opened again, it starts afresh with the focus inside, and Escape closes it.
     await page.goBack();
     await expect(sheet).toBeHidden();
     const menu = await docMenu(page, 'Field report');
     await menu.getByText('Share and export').click();
-    await expect(page.getByTestId('export-sheet')).toBeVisible();
     sheet = page.getByTestId('export-sheet');
+    await expect(sheet).toBeFocused();
     await expect(sheet.getByRole('button', { name: 'PDF', exact: true })).toHaveAttribute('aria-pressed', 'true');
+    await expect(sheet.getByText('Password protect')).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+    await expect(page.getByTestId('home-shell')).toBeVisible();
   });
 
   test('every format is written, saved under its name and logged; the PDF is searchable page by page', async ({ page }) => {
@@ -124,7 +131,7 @@ test.describe('export sheet', () => {
       },
     ];
     for (const c of cases) {
-      const files = await saveAs(page, sheet, c.label);
+      const files = await saveAs(page, sheet, c.label, c.names.length);
       expect(files.map((f) => f.name), c.label).toEqual(c.names);
       await c.check(files.map(bytesOf));
     }

@@ -17,7 +17,7 @@ import TableChartOutlined from '@mui/icons-material/TableChartOutlined';
 import ViewDayOutlined from '@mui/icons-material/ViewDayOutlined';
 import { Box, Button, Chip, ListItemButton, ListItemIcon, ListItemText, Paper, Slide, Stack, Switch, Typography, type SvgIconProps } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import { settingsProvider } from '../../core/app-state/settings-notifier.ts';
 import { repoProvider } from '../../core/app-state/store-values.ts';
 import { useL10n } from '../../core/l10n/l10n-context.tsx';
@@ -74,6 +74,9 @@ export function ExportSheet({ doc, platform }: { doc: Doc; platform: (repo: Repo
     });
   };
   const pdfOptions = choice.format === ExportFormat.pdf || choice.format === ExportFormat.zip;
+  // Focus moves into the sheet as it opens, so keyboard and screen-reader users start inside it.
+  const panel = useRef<HTMLDivElement>(null);
+  useEffect(() => panel.current?.focus(), []);
 
   const askPassword = async () => {
     const answer = await ui.promptText(tr('كلمة مرور الملف', 'File password'), { obscure: true, okLabel: tr('تعيين', 'Set') });
@@ -93,8 +96,13 @@ export function ExportSheet({ doc, platform }: { doc: Doc; platform: (repo: Repo
           aria-modal="true"
           aria-labelledby="export-sheet-title"
           data-testid="export-sheet"
+          ref={panel}
+          tabIndex={-1}
+          onKeyDown={(e) => {
+            if (e.key === 'Escape' && screen.isTop) screen.pop();
+          }}
           elevation={0}
-          sx={{ position: 'relative', maxHeight: '100%', overflowY: 'auto', bgcolor: 'background.default', backgroundImage: 'none', borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 2 }}
+          sx={{ position: 'relative', maxHeight: '100%', overflowY: 'auto', bgcolor: 'background.default', backgroundImage: 'none', borderTopLeftRadius: 20, borderTopRightRadius: 20, pb: 2, outline: 'none' }}
         >
           <Box sx={{ display: 'flex', justifyContent: 'center', pt: 1.5, pb: 1 }} aria-hidden>
             <Box sx={{ width: 32, height: 4, borderRadius: 2, bgcolor: 'text.secondary', opacity: 0.4 }} />

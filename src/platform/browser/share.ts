@@ -115,7 +115,13 @@ export async function shareFiles(shared: readonly SharedFile[], title?: string):
   return saved > 0 ? 'saved' : 'cancelled';
 }
 
-/** Shares one file; resolves once the share sheet closed or the file was saved. */
+/** Shares one file, or downloads it where the browser has no share sheet for files. */
 export async function shareFile(shared: SharedFile): Promise<void> {
-  await shareFiles([shared]);
+  const file = asFile(shared);
+  if (!canShareFiles([file])) return download(file);
+  try {
+    await navigator.share({ files: [file] });
+  } catch (e) {
+    if (!isAbort(e)) throw new ShareError(e instanceof Error ? e.message : String(e));
+  }
 }
