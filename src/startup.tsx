@@ -15,6 +15,7 @@ import './features/scan/register-scan.ts';
 import './features/tools/register-tools.ts';
 import './features/ocr/register-ocr.ts';
 import './features/text/register-text.ts';
+import './features/export/register-export.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**

@@ -12,11 +12,10 @@ export interface WireRasterizeOptions {
   password?: string | null;
 }
 
-export interface ToPdfWorker {
-  id: number;
-  op: PdfOp;
-  args: unknown[];
-}
+export type ToPdfWorker =
+  | { id: number; op: PdfOp; args: unknown[] }
+  /** Stops the call with that id at its next check. */
+  | { id: number; cancel: true };
 
 export interface WireError {
   name: string;

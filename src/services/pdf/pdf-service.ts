@@ -5,7 +5,7 @@ import { checkPixels, withinPixelLimit } from '../image-engine/pixel-limit.ts';
 import { addImagePage, type ImagePageFonts } from './image-page.ts';
 import { appendPages, openForEdit, stampPages } from './pdf-editing.ts';
 import { PdfEmptyPasswordError, PdfImageError } from './pdf-errors.ts';
-import type { PdfOptions } from './pdf-options.ts';
+import type { BuildWatch, PdfOptions } from './pdf-options.ts';
 import type { PdfPage } from './pdf-page.ts';
 import type { FontBytes, PdfServiceDeps } from './pdf-ports.ts';
 import { Pdfium, type PdfiumDoc } from './pdfium.ts';
@@ -79,7 +79,7 @@ export class PdfService {
     }
   }
 
-  async build(pages: readonly PdfPage[], options: PdfOptions): Promise<Uint8Array> {
+  async build(pages: readonly PdfPage[], options: PdfOptions, watch: BuildWatch = {}): Promise<Uint8Array> {
     const fontBytes = await this.fonts();
     const doc = await PDFDocument.create({ updateMetadata: false });
     if (options.title !== null) doc.setTitle(options.title);
@@ -88,7 +88,8 @@ export class PdfService {
       layer: await TextFont.embed(doc, fontBytes.regular, invisibleFeatures),
       watermark: await TextFont.embed(doc, fontBytes.bold, visibleFeatures),
     };
-    for (const page of pages) {
+    for (const [i, page] of pages.entries()) {
+      watch.signal?.throwIfAborted();
       let bytes = await this.deps.files.read(page.imagePath);
       // Line boxes are in the stored image's pixels, so the page is laid out from its size even when
       // a smaller recompressed copy is what gets embedded.
@@ -108,7 +109,9 @@ export class PdfService {
         throw new PdfImageError(page.imagePath, e instanceof Error ? e.message : String(e));
       }
       addImagePage(doc, fonts, image, size, page, options);
+      watch.progress?.(i + 1, pages.length);
     }
+    watch.signal?.throwIfAborted();
     const out = await doc.save();
     return options.password ? this.encrypt(out, options.password) : out;
   }

@@ -1,6 +1,6 @@
 import { ImageEngineError } from '../image-engine/image-engine-error.ts';
 import { pdfErrorOf } from './pdf-errors.ts';
-import type { PdfOptions } from './pdf-options.ts';
+import type { BuildWatch, PdfOptions } from './pdf-options.ts';
 import type { PdfPage } from './pdf-page.ts';
 import type { FromPdfWorker, PdfOp, PdfServiceApi, ToPdfWorker, WireError, WireRasterizeResult } from './pdf-protocol.ts';
 import type { RasterizedPage, RasterizeOptions, SkippedPage } from './pdf-service.ts';
@@ -68,18 +68,37 @@ export class PdfWorkerClient implements PdfServiceApi {
     });
   }
 
-  private call<T>(op: PdfOp, args: unknown[], events: Pick<Call, 'progress' | 'page' | 'skipped'> = {}): Promise<T> {
+  private call<T>(op: PdfOp, args: unknown[], events: Pick<Call, 'progress' | 'page' | 'skipped'> = {}, signal?: AbortSignal): Promise<T> {
+    if (signal?.aborted) return Promise.reject(signal.reason as Error);
     if (this.failed) return Promise.reject(this.failed);
     const id = this.next++;
     const sent = copies(args);
     return new Promise<T>((resolve, reject) => {
-      this.calls.set(id, { resolve: resolve as (v: unknown) => void, reject, ...events });
+      const stop = () => {
+        // The worker stops at its next page; the caller hears at once and the late answer is dropped.
+        this.port.post({ id, cancel: true }, []);
+        this.calls.delete(id);
+        reject(signal!.reason as Error);
+      };
+      signal?.addEventListener('abort', stop, { once: true });
+      const done = () => signal?.removeEventListener('abort', stop);
+      this.calls.set(id, {
+        resolve: (v) => {
+          done();
+          resolve(v as T);
+        },
+        reject: (e) => {
+          done();
+          reject(e);
+        },
+        ...events,
+      });
       this.port.post({ id, op, args: sent.args }, sent.transfer);
     });
   }
 
-  build(pages: readonly PdfPage[], options: PdfOptions): Promise<Uint8Array> {
-    return this.call('build', [pages, options]);
+  build(pages: readonly PdfPage[], options: PdfOptions, watch: BuildWatch = {}): Promise<Uint8Array> {
+    return this.call('build', [pages, options], { progress: watch.progress }, watch.signal);
   }
   fromText(title: string, text: string): Promise<Uint8Array> {
     return this.call('fromText', [title, text]);

@@ -17,10 +17,28 @@ function wireError(e: unknown): WireError {
 
 /** Answers the client's calls with the service living in this worker. */
 export function servePdf(service: PdfService, port: PdfPort): void {
-  port.onMessage(async ({ id, op, args }) => {
+  const running = new Map<number, AbortController>();
+  port.onMessage(async (message) => {
+    if ('cancel' in message) {
+      running.get(message.id)?.abort();
+      return;
+    }
+    const { id, op, args } = message;
     try {
       let result: unknown;
-      if (op === 'rasterize') {
+      if (op === 'build') {
+        const [pages, options] = args as Parameters<PdfService['build']>;
+        const stop = new AbortController();
+        running.set(id, stop);
+        try {
+          result = await service.build(pages, options, {
+            signal: stop.signal,
+            progress: (done, total) => port.post({ id, progress: [done, total] }, []),
+          });
+        } finally {
+          running.delete(id);
+        }
+      } else if (op === 'rasterize') {
         const [path, directory, opts] = args as [string, string, WireRasterizeOptions];
         // Pages travel as they are written, so the caller keeps them when a later page fails.
         const paths = await service.rasterize(path, directory, {

@@ -17,8 +17,8 @@ export function fakeToolLinks(): void {
   toolLinks.measureScreen = screen('measure');
   toolLinks.tamperScreen = screen('tamper');
   toolLinks.agentScreen = ({ request }) => createElement(Opened, { what: `agent:${request ?? ''}` });
-  const flow = (name: string) => (ui: { push(e: ReturnType<typeof createElement>): Promise<unknown> }) => {
-    void ui.push(createElement(Opened, { what: name }));
+  const flow = (name: string) => (ctx: { ui: { push(e: ReturnType<typeof createElement>): Promise<unknown> } }) => {
+    void ctx.ui.push(createElement(Opened, { what: name }));
     return Promise.resolve();
   };
   toolLinks.mergePdfFlow = flow('merge');
@@ -28,7 +28,7 @@ export function fakeToolLinks(): void {
   toolLinks.unlockPdfFlow = flow('unlock');
   toolLinks.webToPdfFlow = flow('web');
   toolLinks.watermarkPdfFlow = flow('watermark');
-  toolLinks.pdfToFormatFlow = (ui, format) => flow(`to:${format}`)(ui);
+  toolLinks.pdfToFormatFlow = (ctx, format) => flow(`to:${format}`)(ctx);
   cameraLink.open = (ui, { mode, appendToDocId }) => void ui.push(createElement(Opened, { what: `camera:${mode}:${appendToDocId ?? ''}` }));
 }
 

@@ -6,7 +6,7 @@ import { PdfDamagedError, PdfWrongPasswordError } from '../../../src/services/pd
 import type { FromPdfWorker, ToPdfWorker } from '../../../src/services/pdf/pdf-protocol.ts';
 import { PdfWorkerClient } from '../../../src/services/pdf/pdf-worker-client.ts';
 import { servePdf } from '../../../src/services/pdf/serve-pdf.ts';
-import { tempDir } from './fixtures.ts';
+import { jpegOf, tempDir } from './fixtures.ts';
 import { jpegClaiming } from '../image-engine/bomb-fixtures.ts';
 import { options, pdfService } from './service.ts';
 
@@ -79,6 +79,28 @@ describe('PDF service across a worker boundary', () => {
     const failure = client.build([{ imagePath: bomb, ocrText: null, ocrLines: [] }], options());
     await expect(failure).rejects.toBeInstanceOf(ImageEngineError);
     await expect(failure).rejects.toMatchObject({ code: 'tooLarge' });
+  });
+
+  it('reports each page a build lays out, and a cancelled build fails at once and sends nothing more', async () => {
+    const pages = [0, 1, 2].map((i) => ({ imagePath: tmp.file(`w${i}.jpg`, jpegOf(60, 80)), ocrText: `page ${i}`, ocrLines: [] }));
+    const seen: [number, number][] = [];
+    const bytes = await client.build(pages, options(), { progress: (d, n) => seen.push([d, n]) });
+    expect(seen).toEqual([[1, 3], [2, 3], [3, 3]]);
+    expect((await PDFDocument.load(bytes)).getPageCount()).toBe(3);
+
+    const stop = new AbortController();
+    const late: number[] = [];
+    const cancelled = client.build(pages, options(), {
+      signal: stop.signal,
+      progress: (d) => {
+        late.push(d);
+        stop.abort(new DOMException('Cancelled', 'AbortError'));
+      },
+    });
+    await expect(cancelled).rejects.toMatchObject({ name: 'AbortError' });
+    // The worker stops at its next page: a later call is answered normally.
+    expect(await client.pageCount(bytes)).toBe(3);
+    expect(late).toEqual([1]);
   });
 });
 
