@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { contentPolicyMeta } from './scripts/vite/content-policy-meta.ts';
 import { licences } from './scripts/vite/licences.ts';
 import { pwa } from './scripts/vite/pwa.ts';
 import { tesseractAssets } from './scripts/vite/tesseract-assets.ts';
@@ -12,7 +13,7 @@ const isolation = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tesseractAssets(), pwa(), licences()],
+  plugins: [react(), contentPolicyMeta(), tesseractAssets(), pwa(), licences()],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

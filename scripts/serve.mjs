@@ -1,6 +1,8 @@
-// Serves a built copy of the app on localhost, with the headers the app needs
-// (cross-origin isolation for the threaded WebAssembly builds).
+// Serves a built copy of the app on localhost, with the headers the app needs: cross-origin
+// isolation for the threaded WebAssembly builds, and the content policy (which only a header can
+// give to workers and to framing).
 import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -29,9 +31,17 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const securityHeaders = JSON.parse(readFileSync(new URL('../src/security-headers.json', import.meta.url), 'utf8'));
+
 const server = createServer(async (req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  let rel = decodeURIComponent(url.pathname);
+  let rel;
+  try {
+    rel = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+  } catch {
+    // A malformed escape ("/%ZZ") is the client's mistake, not a reason to stop serving.
+    res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad request');
+    return;
+  }
   if (rel.endsWith('/')) rel += 'index.html';
   const file = normalize(join(root, rel));
   if (file !== root && !file.startsWith(root + sep)) {
@@ -48,6 +58,7 @@ const server = createServer(async (req, res) => {
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
       'Cache-Control': 'no-cache',
+      ...securityHeaders,
     });
     res.end(body);
   } catch {

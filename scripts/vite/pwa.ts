@@ -1,12 +1,15 @@
 // The installable, offline app: web app manifest and a service worker that precaches every file of
 // the build, so a reload without a network still shows the app. Everything it caches comes from our
-// own origin; it never asks another one.
+// own origin; it never asks another one. The worker's source is src/workers/service-worker.ts.
 import { VitePWA } from 'vite-plugin-pwa';
 
 export function pwa() {
   return VitePWA({
     registerType: 'autoUpdate',
     injectRegister: 'script',
+    strategies: 'injectManifest',
+    srcDir: 'src/workers',
+    filename: 'service-worker.ts',
     includeAssets: ['icons/*.png', 'icons/*.svg'],
     manifest: {
       name: 'Vellora',
@@ -26,17 +29,10 @@ export function pwa() {
         { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
       ],
     },
-    workbox: {
+    injectManifest: {
       globPatterns: ['**/*'],
       // The OCR language data and WebAssembly builds are large but needed offline all the same.
       maximumFileSizeToCacheInBytes: 96 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\/tests\//],
-      cleanupOutdatedCaches: true,
-      clientsClaim: true,
-      skipWaiting: true,
-      // No runtime caching: requests to other origins (the AI provider) always go to the network.
-      runtimeCaching: [],
     },
   });
 }
