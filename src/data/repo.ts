@@ -13,6 +13,7 @@ import { PageItem } from './page-item.ts';
 import type { Point } from './point.ts';
 import { RowReader } from './row-reader.ts';
 import { SavedSignature } from './saved-signature.ts';
+import { fillingMarkerPrefix, sweepStore, type SweepReport } from './store-sweep.ts';
 import { ScanFilter } from './scan-filter.ts';
 
 const trashDays = 30;
@@ -70,7 +71,13 @@ export class Repo {
     this.activityLog = new ActivityLog(db.driver);
   }
 
-  /** Opens the database and the "vellora" file store of the platform, then purges expired trash. */
+  /** What the sweep at open removed or mended. */
+  swept: SweepReport | null = null;
+
+  /**
+   * Opens the database and the "vellora" file store of the platform, sweeps what a crash left
+   * behind, then purges expired trash.
+   */
   static async open(platform: StorePlatform): Promise<Repo> {
     const db = await AppDb.open((name) => platform.openDatabase(name));
     try {
@@ -78,6 +85,14 @@ export class Repo {
       // The directory getters are synchronous, which file systems behind a worker cannot be; their
       // directories are therefore made here, and the store makes parents of every file it writes.
       for (const dir of [repo.tmpDir, repo.exportDir, repo.sigDir]) await repo.files.mkdir(dir);
+      repo.swept = await sweepStore({
+        sql: repo.sql,
+        files: repo.files,
+        tmpDir: repo.tmpDir,
+        sigDir: repo.sigDir,
+        docDir: (id) => repo.docDir(id),
+        discard: (id) => repo.discard(id),
+      });
       await repo.purgeExpiredTrash();
       return repo;
     } catch (e) {
@@ -129,10 +144,41 @@ export class Repo {
 
   // ---- documents ----
 
-  async createDoc(title: string, folderId: string | null = null, kind: DocKind = DocKind.scan): Promise<Doc> {
+  createDoc(title: string, folderId: string | null = null, kind: DocKind = DocKind.scan): Promise<Doc> {
+    return this._createDoc(newId(), title, folderId, kind);
+  }
+
+  /**
+   * Makes a document and fills it with `fill`, all or nothing: when `fill` fails, the document and
+   * its files are removed before the error travels on, and when the app stops before `fill` ends,
+   * the sweep at the next open removes them.
+   */
+  async createDocFilled<T>(title: string, folderId: string | null, kind: DocKind, fill: (doc: Doc) => Promise<T>): Promise<T> {
+    const id = newId();
+    const marker = joinStorePath(this.tmpDir, `${fillingMarkerPrefix}${id}`);
+    await this.files.write(marker, new Uint8Array());
+    try {
+      const result = await fill(await this._createDoc(id, title, folderId, kind));
+      await this.files.delete(marker);
+      return result;
+    } catch (e) {
+      await this.discard(id).catch(() => undefined);
+      await this.files.delete(marker).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /** Removes a document that may be half made: its row and pages when there is a row, and its folder. */
+  private async discard(docId: string): Promise<void> {
+    const doc = await this.doc(docId);
+    if (doc) await this.purge(doc);
+    else await this.files.delete(this.docDir(docId));
+  }
+
+  private async _createDoc(id: string, title: string, folderId: string | null, kind: DocKind): Promise<Doc> {
     const now = new Date();
     const doc = new Doc({
-      id: newId(),
+      id,
       title,
       folderId,
       createdAt: now,
@@ -201,30 +247,36 @@ export class Repo {
     return doc;
   }
 
+  // duplicate, merge and splitOut make their document all or nothing: a failure half-way leaves
+  // no "Copy" or "Merged" document with some of the pages.
+
   async duplicate(doc: Doc, title: string): Promise<Doc> {
-    const copy = await this.createDoc(title, doc.folderId, doc.kind);
-    for (const page of await this.pages(doc.id)) await this._copyPageInto(page, copy.id, page.idx);
-    await this.refreshDocMeta(copy.id);
-    return this.readBack(copy.id);
+    return this.createDocFilled(title, doc.folderId, doc.kind, async (copy) => {
+      for (const page of await this.pages(doc.id)) await this._copyPageInto(page, copy.id, page.idx);
+      await this.refreshDocMeta(copy.id);
+      return this.readBack(copy.id);
+    });
   }
 
   async merge(docs: readonly Doc[], title: string): Promise<Doc> {
-    const merged = await this.createDoc(title, docs[0]?.folderId ?? null, DocKind.scan);
-    let idx = 0;
-    for (const doc of docs) {
-      for (const page of await this.pages(doc.id)) await this._copyPageInto(page, merged.id, idx++);
-    }
-    await this.refreshDocMeta(merged.id);
-    await this.log('doc.merge', title, `${docs.length} documents`);
-    return this.readBack(merged.id);
+    return this.createDocFilled(title, docs[0]?.folderId ?? null, DocKind.scan, async (merged) => {
+      let idx = 0;
+      for (const doc of docs) {
+        for (const page of await this.pages(doc.id)) await this._copyPageInto(page, merged.id, idx++);
+      }
+      await this.refreshDocMeta(merged.id);
+      await this.log('doc.merge', title, `${docs.length} documents`);
+      return this.readBack(merged.id);
+    });
   }
 
   async splitOut(source: Doc, pages: readonly PageItem[], title: string): Promise<Doc> {
-    const part = await this.createDoc(title, source.folderId, source.kind);
-    for (const [i, page] of pages.entries()) await this._copyPageInto(page, part.id, i);
-    await this.refreshDocMeta(part.id);
-    await this.log('doc.split', title, `${pages.length} pages from ${source.title}`);
-    return this.readBack(part.id);
+    return this.createDocFilled(title, source.folderId, source.kind, async (part) => {
+      for (const [i, page] of pages.entries()) await this._copyPageInto(page, part.id, i);
+      await this.refreshDocMeta(part.id);
+      await this.log('doc.split', title, `${pages.length} pages from ${source.title}`);
+      return this.readBack(part.id);
+    });
   }
 
   async trash(doc: Doc): Promise<void> {

@@ -3,7 +3,6 @@ import { normalizeArabic } from '../../core/arabic-normalize.ts';
 import { ltr } from '../../core/l10n/ltr.ts';
 import { LiveText } from '../../core/ui/live-text.ts';
 import { DocKind } from '../../data/doc-kind.ts';
-import type { Doc } from '../../data/doc.ts';
 import type { Repo } from '../../data/repo.ts';
 import { joinStorePath } from '../../platform/file-store.ts';
 import type { PickedFile, PickFiles } from '../../platform/file-picker.ts';
@@ -98,33 +97,41 @@ class ImportRun {
       if (password == null) return true;
     }
     const title = titleOf(file.name);
-    const made: Doc | null = this.target.appendToDocId == null ? await repo.createDoc(title, this.target.folderId, DocKind.pdf) : null;
-    const docId = made?.id ?? (this.target.appendToDocId as string);
-    // A new document keeps its source file; pages added to an existing one are read from a passing copy.
-    const source = made ? joinStorePath(repo.docDir(docId), 'source.pdf') : joinStorePath(repo.tmpDir, `import-${Date.now()}.pdf`);
-    const texts: string[] = [];
-    let paths: string[];
-    try {
+    const into = async (docId: string, source: string): Promise<void> => {
+      const texts: string[] = [];
       await repo.files.write(source, bytes);
-      paths = await deps.pdf.rasterize(source, repo.docDir(docId), {
+      const paths = await deps.pdf.rasterize(source, repo.docDir(docId), {
         password,
         texts,
         progress: (i, n) => this.status.set(ctx.tr(`جارٍ استيراد الصفحة ${i} من ${n}`, `Importing page ${i} of ${n}`)),
       });
-    } catch (e) {
-      // A document made for a file that could not be read would stay behind empty.
-      if (made) await repo.purge(made).catch(() => undefined);
-      throw e;
-    } finally {
-      if (!made) await repo.files.delete(source).catch(() => undefined);
+      for (const [i, path] of paths.entries()) {
+        try {
+          const page = await repo.addPage(docId, path, path);
+          const text = texts[i];
+          if (text) await repo.savePage(page.copyWith({ ocrText: normalizeArabic(text) }));
+        } catch (e) {
+          // Pages not added yet have files but no rows; they go with the failure.
+          for (const rest of paths.slice(i + 1)) await repo.files.delete(rest).catch(() => undefined);
+          throw e;
+        }
+        this.received(docId);
+      }
+      await repo.log('doc.import', title, `pdf ${paths.length} pages`);
+    };
+    if (this.target.appendToDocId == null) {
+      // A new document keeps its source file, and is all or nothing: a failure or a crash half-way
+      // leaves no document with part of the file.
+      await repo.createDocFilled(title, this.target.folderId, DocKind.pdf, (made) => into(made.id, joinStorePath(repo.docDir(made.id), 'source.pdf')));
+    } else {
+      // Pages added to an existing document are read from a passing copy.
+      const source = joinStorePath(repo.tmpDir, `import-${Date.now()}.pdf`);
+      try {
+        await into(this.target.appendToDocId, source);
+      } finally {
+        await repo.files.delete(source).catch(() => undefined);
+      }
     }
-    for (const [i, path] of paths.entries()) {
-      const page = await repo.addPage(docId, path, path);
-      const text = texts[i];
-      if (text) await repo.savePage(page.copyWith({ ocrText: normalizeArabic(text) }));
-      this.received(docId);
-    }
-    await repo.log('doc.import', title, `pdf ${paths.length} pages`);
     return true;
   }
 
@@ -133,12 +140,28 @@ class ImportRun {
     let docId = this.target.appendToDocId;
     for (const file of files) {
       const jpeg = await ImageEngine.compress(await file.read(), 92, 3200);
-      // Made only once an image decoded, so a file that is not an image leaves no empty document.
-      docId ??= (await repo.createDoc(ScanPipeline.defaultTitle(this.isArabic, ScanMode.document), this.target.folderId, DocKind.image)).id;
-      const path = repo.newPagePath(docId);
-      await repo.files.write(path, jpeg);
-      await repo.addPage(docId, path, path);
+      if (docId == null) {
+        // Made only once an image decoded, and together with that first page, so neither a file
+        // that is not an image nor a crash leaves an empty document.
+        const title = ScanPipeline.defaultTitle(this.isArabic, ScanMode.document);
+        docId = await repo.createDocFilled(title, this.target.folderId, DocKind.image, async (made) => {
+          await this.addImage(made.id, jpeg);
+          return made.id;
+        });
+      } else await this.addImage(docId, jpeg);
       this.received(docId);
+    }
+  }
+
+  private async addImage(docId: string, jpeg: Uint8Array): Promise<void> {
+    const { repo } = this;
+    const path = repo.newPagePath(docId);
+    await repo.files.write(path, jpeg);
+    try {
+      await repo.addPage(docId, path, path);
+    } catch (e) {
+      await repo.files.delete(path).catch(() => undefined);
+      throw e;
     }
   }
 }
