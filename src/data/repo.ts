@@ -68,7 +68,7 @@ export class Repo {
     readonly db: AppDb,
     readonly files: FileStore,
   ) {
-    this.activityLog = new ActivityLog(db.driver);
+    this.activityLog = new ActivityLog(db.driver, files);
   }
 
   /** What the sweep at open removed or mended. */
