@@ -4,8 +4,8 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
 import { SqlError, type RunResult, type SqlRow, type SqlStatement, type SqlValue } from '../sql-driver.ts';
 import { StoreInUseError } from '../store-platform.ts';
+import { storeLockName } from './store-protocol.ts';
 
-const lockName = 'vellora-store';
 // A reload briefly overlaps the old page's worker; waiting this long tells that apart from a second tab.
 const lockWaitMs = 2500;
 
@@ -17,7 +17,7 @@ let releaseLock: (() => void) | undefined;
 function acquireLock(): Promise<void> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(lockName, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
+      .request(storeLockName, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
         resolve();
         return new Promise<void>((release) => (releaseLock = release));
       })

@@ -1,9 +1,12 @@
 // Runs axe-core (bundled as a dev dependency, never fetched) on the page as it stands and fails on
 // critical or serious findings, listing each with the elements it names.
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+let source: string | undefined;
+const axeSource = () => (source ??= readFileSync(axePath, 'utf8'));
 
 interface AxeNode {
   target: string[];
@@ -18,7 +21,9 @@ interface AxeViolation {
 
 export async function axeViolations(page: Page, options: { include?: string; disable?: string[] } = {}): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ path: axePath });
+  // Evaluated through the debugging protocol rather than added as a script tag: the app's content
+  // policy rightly refuses inline script, and the tests run under that policy.
+  if (!loaded) await page.evaluate(axeSource());
   return page.evaluate(async ({ include, disable }) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;
     const rules = Object.fromEntries((disable ?? []).map((id) => [id, { enabled: false }]));
