@@ -1,5 +1,6 @@
 import { joinStorePath, type FileStore } from '../platform/file-store.ts';
 import type { SqlRow, SqlValue } from '../platform/sql-driver.ts';
+import { isStorageFull } from '../platform/storage-space.ts';
 import type { StorePlatform } from '../platform/store-platform.ts';
 import { Activity } from './activity.ts';
 import { ActivityLog } from './activity-log.ts';
@@ -85,15 +86,21 @@ export class Repo {
       // The directory getters are synchronous, which file systems behind a worker cannot be; their
       // directories are therefore made here, and the store makes parents of every file it writes.
       for (const dir of [repo.tmpDir, repo.exportDir, repo.sigDir]) await repo.files.mkdir(dir);
-      repo.swept = await sweepStore({
-        sql: repo.sql,
-        files: repo.files,
-        tmpDir: repo.tmpDir,
-        sigDir: repo.sigDir,
-        docDir: (id) => repo.docDir(id),
-        discard: (id) => repo.discard(id),
-      });
-      await repo.purgeExpiredTrash();
+      try {
+        repo.swept = await sweepStore({
+          sql: repo.sql,
+          files: repo.files,
+          tmpDir: repo.tmpDir,
+          sigDir: repo.sigDir,
+          docDir: (id) => repo.docDir(id),
+          discard: (id) => repo.discard(id),
+        });
+        await repo.purgeExpiredTrash();
+      } catch (e) {
+        // A full storage must still open, so that the user can delete something and make room;
+        // the sweep and the purge run again at the next start.
+        if (!isStorageFull(e)) throw e;
+      }
       return repo;
     } catch (e) {
       await db.close().catch(() => undefined);

@@ -1,11 +1,13 @@
 // Makes documents from image and PDF files the user picks: one document per PDF, one for all images.
 import { normalizeArabic } from '../../core/arabic-normalize.ts';
+import { fmtBytes } from '../../core/l10n/fmt-bytes.ts';
 import { ltr } from '../../core/l10n/ltr.ts';
 import { LiveText } from '../../core/ui/live-text.ts';
 import { DocKind } from '../../data/doc-kind.ts';
 import type { Repo } from '../../data/repo.ts';
 import { joinStorePath } from '../../platform/file-store.ts';
 import type { PickedFile, PickFiles } from '../../platform/file-picker.ts';
+import type { StorageSpace } from '../../platform/storage-space.ts';
 import { ImageEngine } from '../../services/image-engine/image-engine.ts';
 import { PdfPasswordRequiredError } from '../../services/pdf/pdf-errors.ts';
 import type { PdfServiceApi } from '../../services/pdf/pdf-protocol.ts';
@@ -26,6 +28,29 @@ export interface ImportTarget {
 export interface ImportDeps {
   pickFiles: PickFiles;
   pdf: PdfServiceApi;
+  /** Where the space left can be told; without it no warning is given. */
+  space?: StorageSpace;
+}
+
+// Pages rasterised from a PDF, or re-encoded photos, take about as much again as the files
+// themselves, which a new PDF document also keeps.
+const importGrowth = 2;
+
+/** False when the user chose not to go on with an import the space left will probably not hold. */
+async function roomFor(ctx: LibraryCtx, picked: readonly PickedFile[], space: StorageSpace | undefined): Promise<boolean> {
+  const estimate = await space?.estimate().catch(() => null);
+  if (!estimate) return true;
+  const need = picked.reduce((sum, f) => sum + (f.size ?? 0), 0) * importGrowth;
+  const free = Math.max(0, estimate.quota - estimate.usage);
+  if (need <= free) return true;
+  return ctx.ui.confirm(
+    ctx.tr('استيراد على أي حال', 'Import anyway'),
+    ctx.tr('قد لا تتسع المساحة لهذا الاستيراد', 'This import may not fit'),
+    ctx.tr(
+      `يحتاج نحو ${fmtBytes(need)} والمتاح ${fmtBytes(free)}. احذف مستندات أو أفرغ السلة لإتاحة مساحة.`,
+      `It needs about ${fmtBytes(need)} and ${fmtBytes(free)} is available. Delete documents or empty the trash to make room.`,
+    ),
+  );
 }
 
 /** Title of a PDF's document: its file name without the extension. */
@@ -37,6 +62,7 @@ export function titleOf(fileName: string): string {
 export async function importFiles(ctx: LibraryCtx, target: ImportTarget, deps: ImportDeps): Promise<void> {
   const picked = await deps.pickFiles(importExtensions);
   if (picked.length === 0 || !ctx.shown()) return;
+  if (!(await roomFor(ctx, picked, deps.space)) || !ctx.shown()) return;
   const status = new LiveText();
   const isArabic = ctx.l10n.lang === 'ar';
   let lastDocId: string | null = null;

@@ -6,6 +6,8 @@ import { WasmSqlDriver } from './wasm-sql-driver.ts';
 export interface BrowserStoreOptions {
   /** Called once if the store's worker ends while the tab uses it; every call has failed by then. */
   onGone?: (error: StoreGoneError) => void;
+  /** Called when the storage was so full that the library only opened on its last reserve. */
+  onOpenedFull?: () => void;
 }
 
 /** The store of this browser profile: SQLite on OPFS and the OPFS files, both in one worker. */
@@ -20,7 +22,8 @@ export function browserStorePlatform(options: BrowserStoreOptions = {}): StorePl
   };
   return {
     async openDatabase(fileName) {
-      await worker().call('sql.open', [fileName]);
+      const { freedReserve } = await worker().call<{ freedReserve: boolean }>('sql.open', [fileName]);
+      if (freedReserve) options.onOpenedFull?.();
       // Only now does the worker hold the library's lock, which is what the watch waits for.
       worker().watch();
       return new WasmSqlDriver(worker());
