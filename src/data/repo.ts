@@ -297,7 +297,15 @@ export class Repo {
   }
 
   async purge(doc: Doc): Promise<void> {
-    await this.sql.run('DELETE FROM documents WHERE id = ?', [doc.id]);
+    try {
+      await this.sql.run('DELETE FROM documents WHERE id = ?', [doc.id]);
+    } catch (e) {
+      // Even a delete needs room in the database's journal. On a full storage the files (which
+      // the user has asked to lose) go first to make that room; then the row goes as usual.
+      if (!isStorageFull(e)) throw e;
+      await this.files.delete(this.docDir(doc.id));
+      await this.sql.run('DELETE FROM documents WHERE id = ?', [doc.id]);
+    }
     await this.files.delete(this.docDir(doc.id));
     await this.log('doc.purge', doc.title);
     this.changed();
