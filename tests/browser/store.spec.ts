@@ -139,19 +139,27 @@ test.describe('document store in the browser', () => {
     await harness(page);
     await page.evaluate(() => (window.vellora.storeHarness as StoreHarness).open());
     const worker = page.workers().find((w) => w.url().includes('store-worker'))!;
-    // Busy for a moment, then gone: the call sent meanwhile is never answered by the worker.
-    void worker.evaluate(() => {
-      const until = Date.now() + 300;
-      while (Date.now() < until);
-      self.close();
-    }).catch(() => undefined);
-    const outcome = await page.evaluate(async () => {
-      const repo = (window.vellora.storeHarness as StoreHarness).repo!;
-      const name = (p: Promise<unknown>) => p.then(() => 'answered', (e: Error) => e.name);
-      const inFlight = await name(repo.docs());
-      const later = await name(repo.stats());
-      return { inFlight, later };
+    // The worker stops answering first, so the next call is surely in flight when it ends.
+    await worker.evaluate(() => {
+      self.onmessage = null;
     });
+    const inFlight = page.evaluate(() =>
+      (window.vellora.storeHarness as StoreHarness).repo!.docs().then(
+        () => 'answered',
+        (e: Error) => e.name,
+      ),
+    );
+    await page.waitForTimeout(200);
+    void worker.evaluate(() => self.close()).catch(() => undefined);
+    const outcome = {
+      inFlight: await inFlight,
+      later: await page.evaluate(() =>
+        (window.vellora.storeHarness as StoreHarness).repo!.stats().then(
+          () => 'answered',
+          (e: Error) => e.name,
+        ),
+      ),
+    };
     expect(outcome).toEqual({ inFlight: 'StoreGoneError', later: 'StoreGoneError' });
   });
 
