@@ -123,12 +123,14 @@ export function SettingsScreen() {
             {storage.value.persisted
               ? tr('التخزين دائم: لن يمسحه المتصفح.', 'Storage is kept: the browser will not clear it.')
               : tr('قد يمسح المتصفح التخزين إذا امتلأ القرص.', 'The browser may clear this storage if the disk fills up.')}
-            {storage.value.estimate &&
-              ' ' +
-                tr(
+            {storage.value.estimate && (
+              <Box component="span" sx={{ display: 'block' }}>
+                {tr(
                   `مستخدم ${fmtBytes(storage.value.estimate.usage)} · متاح ${fmtBytes(Math.max(0, storage.value.estimate.quota - storage.value.estimate.usage))}`,
                   `${fmtBytes(storage.value.estimate.usage)} used · ${fmtBytes(Math.max(0, storage.value.estimate.quota - storage.value.estimate.usage))} available`,
                 )}
+              </Box>
+            )}
           </Typography>
         )}
 
