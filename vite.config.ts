@@ -1,9 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { contentPolicyMeta } from './scripts/vite/content-policy-meta.ts';
 import { licences } from './scripts/vite/licences.ts';
 import { pwa } from './scripts/vite/pwa.ts';
-import { shareTarget } from './scripts/vite/share-target.ts';
 import { tesseractAssets } from './scripts/vite/tesseract-assets.ts';
 
 // Cross-origin isolation lets the threaded WebAssembly builds use SharedArrayBuffer.
@@ -13,7 +13,7 @@ const isolation = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tesseractAssets(), shareTarget(), pwa(), licences()],
+  plugins: [react(), contentPolicyMeta(), tesseractAssets(), pwa(), licences()],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,6 +1,8 @@
-// Serves a built copy of the app on localhost, with the headers the app needs
-// (cross-origin isolation for the threaded WebAssembly builds). With --network it listens on every
-// interface over HTTPS, since a phone's browser opens the camera only in a secure context.
+// Serves a built copy of the app on localhost, with the headers the app needs: cross-origin
+// isolation for the threaded WebAssembly builds, and the content policy (which only a header can
+// give to workers and to framing). With --network it listens on every interface over HTTPS, since a
+// phone's browser opens the camera only in a secure context.
+import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { networkCert } from './serve-cert.mjs';
@@ -33,9 +35,17 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
+const securityHeaders = JSON.parse(readFileSync(new URL('../src/security-headers.json', import.meta.url), 'utf8'));
+
 const handler = async (req, res) => {
-  const url = new URL(req.url ?? '/', 'http://localhost');
-  let rel = decodeURIComponent(url.pathname);
+  let rel;
+  try {
+    rel = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
+  } catch {
+    // A malformed escape ("/%ZZ") is the client's mistake, not a reason to stop serving.
+    res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad request');
+    return;
+  }
   if (rel.endsWith('/')) rel += 'index.html';
   const file = normalize(join(root, rel));
   if (file !== root && !file.startsWith(root + sep)) {
@@ -52,6 +62,7 @@ const handler = async (req, res) => {
       'Cross-Origin-Opener-Policy': 'same-origin',
       'Cross-Origin-Embedder-Policy': 'require-corp',
       'Cache-Control': 'no-cache',
+      ...securityHeaders,
     });
     res.end(body);
   } catch {

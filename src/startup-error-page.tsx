@@ -1,6 +1,6 @@
 import { DatabaseDamagedError } from './data/errors.ts';
 import { errorText } from './core/ui/error-message.ts';
-import { StoreInUseError } from './platform/store-platform.ts';
+import { StoreGoneError, StoreInUseError } from './platform/store-platform.ts';
 
 /** Why the app could not start, in both languages. */
 export function startupErrorText(error: unknown): { en: string; ar: string } {
@@ -8,6 +8,12 @@ export function startupErrorText(error: unknown): { en: string; ar: string } {
     return {
       en: 'Vellora is open in another tab. Close it there, then reload this page.',
       ar: 'Vellora مفتوح في علامة تبويب أخرى. أغلقه هناك ثم أعد تحميل هذه الصفحة.',
+    };
+  }
+  if (error instanceof StoreGoneError) {
+    return {
+      en: 'The library stopped working in this tab. Reload the page to go on; everything saved is kept.',
+      ar: 'توقفت المكتبة عن العمل في علامة التبويب هذه. أعد تحميل الصفحة للمتابعة؛ كل ما حُفظ باقٍ.',
     };
   }
   if (error instanceof DatabaseDamagedError) {
@@ -19,9 +25,13 @@ export function startupErrorText(error: unknown): { en: string; ar: string } {
   };
 }
 
-/** Shown instead of the app when start-up failed; plain markup, since the theme may not load. */
+/**
+ * Shown instead of the app when start-up failed, or when the store stopped under a running app;
+ * plain markup, since the theme may not load.
+ */
 export function StartupErrorPage({ error }: { error: unknown }) {
   const text = startupErrorText(error);
+  const reload = error instanceof StoreGoneError;
   return (
     <main role="alert" data-testid="startup-error" style={{ fontFamily: 'system-ui, sans-serif', maxWidth: 520, margin: '15vh auto', padding: '0 24px', color: '#16212B' }}>
       <h1 style={{ fontSize: 20 }}>Vellora</h1>
@@ -31,6 +41,11 @@ export function StartupErrorPage({ error }: { error: unknown }) {
       <p lang="ar" dir="rtl">
         {text.ar}
       </p>
+      {reload && (
+        <button type="button" onClick={() => location.reload()} style={{ font: 'inherit', padding: '10px 20px', borderRadius: 20 }}>
+          <span lang="ar">أعد التحميل</span> · <span lang="en">Reload</span>
+        </button>
+      )}
     </main>
   );
 }

@@ -7,6 +7,9 @@ import { Repo } from './data/repo.ts';
 import { AiService } from './services/ai/ai-service.ts';
 import { OcrService } from './services/ocr/ocr-service.ts';
 import { browserStorePlatform } from './platform/browser/browser-store-platform.ts';
+import { browserStorageSpace } from './platform/browser/browser-storage-space.ts';
+import { persistAtFirstDocument } from './core/app-state/persist-storage.ts';
+import type { StoreGoneError } from './platform/store-platform.ts';
 import { openLocalPrefs } from './platform/browser/local-prefs.ts';
 import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
 import './features/library/register-library.ts';
@@ -27,12 +30,16 @@ import { StartupErrorPage } from './startup-error-page.tsx';
 export async function main(container: HTMLElement): Promise<void> {
   const root = createRoot(container);
   try {
-    const repo = await Repo.open(browserStorePlatform());
+    // A store that stops under the running app takes the app away: nothing could be saved any more.
+    const onGone = (error: StoreGoneError) => root.render(<StartupErrorPage error={error} />);
+    let openedFull = false;
+    const repo = await Repo.open(browserStorePlatform({ onGone, onOpenedFull: () => (openedFull = true) }));
     const prefs = await openLocalPrefs();
     // The AI settings come in the background; the client waits for them itself when first used.
     void AiService.instance.load().catch(() => undefined);
     OcrService.instance.readFrom(repo.files);
-    const store = createAppStore({ repo, prefs, deviceAuth: new WebAuthnDeviceAuth() });
+    const store = createAppStore({ repo, prefs, deviceAuth: new WebAuthnDeviceAuth(), storage: { space: browserStorageSpace, openedFull } });
+    void persistAtFirstDocument(repo, browserStorageSpace).catch(() => undefined);
     root.render(
       <StrictMode>
         <Provider store={store}>

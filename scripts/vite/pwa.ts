@@ -1,13 +1,15 @@
 // The installable, offline app: web app manifest and a service worker that precaches every file of
 // the build, so a reload without a network still shows the app. Everything it caches comes from our
-// own origin; it never asks another one.
+// own origin; it never asks another one. The worker's source is src/workers/service-worker.ts.
 import { VitePWA } from 'vite-plugin-pwa';
-import { shareTargetScript } from './share-target.ts';
 
 export function pwa() {
   return VitePWA({
     registerType: 'autoUpdate',
     injectRegister: 'script',
+    strategies: 'injectManifest',
+    srcDir: 'src/workers',
+    filename: 'service-worker.ts',
     includeAssets: ['icons/*.png', 'icons/*.svg'],
     manifest: {
       name: 'Vellora',
@@ -38,19 +40,10 @@ export function pwa() {
         },
       },
     },
-    workbox: {
+    injectManifest: {
       globPatterns: ['**/*'],
-      // Takes the share target's POST before the cache routes see it.
-      importScripts: [shareTargetScript],
       // The OCR language data and WebAssembly builds are large but needed offline all the same.
       maximumFileSizeToCacheInBytes: 96 * 1024 * 1024,
-      navigateFallback: 'index.html',
-      navigateFallbackDenylist: [/\/tests\//],
-      cleanupOutdatedCaches: true,
-      clientsClaim: true,
-      skipWaiting: true,
-      // No runtime caching: requests to other origins (the AI provider) always go to the network.
-      runtimeCaching: [],
     },
   });
 }

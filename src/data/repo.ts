@@ -1,9 +1,11 @@
 import { joinStorePath, type FileStore } from '../platform/file-store.ts';
 import type { SqlRow, SqlValue } from '../platform/sql-driver.ts';
+import { isStorageFull } from '../platform/storage-space.ts';
 import type { StorePlatform } from '../platform/store-platform.ts';
 import { Activity } from './activity.ts';
 import { ActivityLog } from './activity-log.ts';
 import { AppDb } from './db.ts';
+import { SearchQueryTooLongError } from './errors.ts';
 import { Doc } from './doc.ts';
 import { DocKind } from './doc-kind.ts';
 import { Folder } from './folder.ts';
@@ -12,9 +14,12 @@ import { PageItem } from './page-item.ts';
 import type { Point } from './point.ts';
 import { RowReader } from './row-reader.ts';
 import { SavedSignature } from './saved-signature.ts';
+import { fillingMarkerPrefix, sweepStore, type SweepReport } from './store-sweep.ts';
 import { ScanFilter } from './scan-filter.ts';
 
 const trashDays = 30;
+/** Longer texts are no search anyone types; the cap keeps a pasted page from reaching SQLite. */
+export const maxSearchLength = 500;
 const dayMs = 86_400_000;
 
 export interface DocsFilter {
@@ -39,6 +44,11 @@ function extensionOf(path: string): string {
   return dot > 0 ? name.slice(dot) : '';
 }
 
+/** The text as a LIKE pattern that matches it literally (escape character "\\"). */
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
 function insertSql(table: string, row: SqlRow): { sql: string; params: SqlValue[] } {
   const cols = Object.keys(row);
   return { sql: `INSERT INTO ${table}(${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, params: Object.values(row) };
@@ -59,10 +69,16 @@ export class Repo {
     readonly db: AppDb,
     readonly files: FileStore,
   ) {
-    this.activityLog = new ActivityLog(db.driver);
+    this.activityLog = new ActivityLog(db.driver, files);
   }
 
-  /** Opens the database and the "vellora" file store of the platform, then purges expired trash. */
+  /** What the sweep at open removed or mended. */
+  swept: SweepReport | null = null;
+
+  /**
+   * Opens the database and the "vellora" file store of the platform, sweeps what a crash left
+   * behind, then purges expired trash.
+   */
   static async open(platform: StorePlatform): Promise<Repo> {
     const db = await AppDb.open((name) => platform.openDatabase(name));
     try {
@@ -70,7 +86,21 @@ export class Repo {
       // The directory getters are synchronous, which file systems behind a worker cannot be; their
       // directories are therefore made here, and the store makes parents of every file it writes.
       for (const dir of [repo.tmpDir, repo.exportDir, repo.sigDir]) await repo.files.mkdir(dir);
-      await repo.purgeExpiredTrash();
+      try {
+        repo.swept = await sweepStore({
+          sql: repo.sql,
+          files: repo.files,
+          tmpDir: repo.tmpDir,
+          sigDir: repo.sigDir,
+          docDir: (id) => repo.docDir(id),
+          discard: (id) => repo.discard(id),
+        });
+        await repo.purgeExpiredTrash();
+      } catch (e) {
+        // A full storage must still open, so that the user can delete something and make room;
+        // the sweep and the purge run again at the next start.
+        if (!isStorageFull(e)) throw e;
+      }
       return repo;
     } catch (e) {
       await db.close().catch(() => undefined);
@@ -121,10 +151,56 @@ export class Repo {
 
   // ---- documents ----
 
-  async createDoc(title: string, folderId: string | null = null, kind: DocKind = DocKind.scan): Promise<Doc> {
+  createDoc(title: string, folderId: string | null = null, kind: DocKind = DocKind.scan): Promise<Doc> {
+    return this._createDoc(newId(), title, folderId, kind);
+  }
+
+  /**
+   * Makes a document and fills it with `fill`, all or nothing: when `fill` fails, the document and
+   * its files are removed before the error travels on, and when the app stops before `fill` ends,
+   * the sweep at the next open removes them.
+   */
+  async createDocFilled<T>(title: string, folderId: string | null, kind: DocKind, fill: (doc: Doc) => Promise<T>): Promise<T> {
+    const { doc, settled } = await this.createDocUnsettled(title, folderId, kind);
+    try {
+      const result = await fill(doc);
+      await settled();
+      return result;
+    } catch (e) {
+      await this.discard(doc.id).catch(() => undefined);
+      await settled().catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /**
+   * Makes a document that the sweep at the next open removes, should the app stop before
+   * `settled` is called: for a document that is kept once it has its first page.
+   */
+  async createDocUnsettled(title: string, folderId: string | null, kind: DocKind): Promise<{ doc: Doc; settled(): Promise<void> }> {
+    const id = newId();
+    const marker = joinStorePath(this.tmpDir, `${fillingMarkerPrefix}${id}`);
+    await this.files.write(marker, new Uint8Array());
+    try {
+      return { doc: await this._createDoc(id, title, folderId, kind), settled: () => this.files.delete(marker) };
+    } catch (e) {
+      await this.discard(id).catch(() => undefined);
+      await this.files.delete(marker).catch(() => undefined);
+      throw e;
+    }
+  }
+
+  /** Removes a document that may be half made: its row and pages when there is a row, and its folder. */
+  private async discard(docId: string): Promise<void> {
+    const doc = await this.doc(docId);
+    if (doc) await this.purge(doc);
+    else await this.files.delete(this.docDir(docId));
+  }
+
+  private async _createDoc(id: string, title: string, folderId: string | null, kind: DocKind): Promise<Doc> {
     const now = new Date();
     const doc = new Doc({
-      id: newId(),
+      id,
       title,
       folderId,
       createdAt: now,
@@ -193,30 +269,36 @@ export class Repo {
     return doc;
   }
 
+  // duplicate, merge and splitOut make their document all or nothing: a failure half-way leaves
+  // no "Copy" or "Merged" document with some of the pages.
+
   async duplicate(doc: Doc, title: string): Promise<Doc> {
-    const copy = await this.createDoc(title, doc.folderId, doc.kind);
-    for (const page of await this.pages(doc.id)) await this._copyPageInto(page, copy.id, page.idx);
-    await this.refreshDocMeta(copy.id);
-    return this.readBack(copy.id);
+    return this.createDocFilled(title, doc.folderId, doc.kind, async (copy) => {
+      for (const page of await this.pages(doc.id)) await this._copyPageInto(page, copy.id, page.idx);
+      await this.refreshDocMeta(copy.id);
+      return this.readBack(copy.id);
+    });
   }
 
   async merge(docs: readonly Doc[], title: string): Promise<Doc> {
-    const merged = await this.createDoc(title, docs[0]?.folderId ?? null, DocKind.scan);
-    let idx = 0;
-    for (const doc of docs) {
-      for (const page of await this.pages(doc.id)) await this._copyPageInto(page, merged.id, idx++);
-    }
-    await this.refreshDocMeta(merged.id);
-    await this.log('doc.merge', title, `${docs.length} documents`);
-    return this.readBack(merged.id);
+    return this.createDocFilled(title, docs[0]?.folderId ?? null, DocKind.scan, async (merged) => {
+      let idx = 0;
+      for (const doc of docs) {
+        for (const page of await this.pages(doc.id)) await this._copyPageInto(page, merged.id, idx++);
+      }
+      await this.refreshDocMeta(merged.id);
+      await this.log('doc.merge', title, `${docs.length} documents`);
+      return this.readBack(merged.id);
+    });
   }
 
   async splitOut(source: Doc, pages: readonly PageItem[], title: string): Promise<Doc> {
-    const part = await this.createDoc(title, source.folderId, source.kind);
-    for (const [i, page] of pages.entries()) await this._copyPageInto(page, part.id, i);
-    await this.refreshDocMeta(part.id);
-    await this.log('doc.split', title, `${pages.length} pages from ${source.title}`);
-    return this.readBack(part.id);
+    return this.createDocFilled(title, source.folderId, source.kind, async (part) => {
+      for (const [i, page] of pages.entries()) await this._copyPageInto(page, part.id, i);
+      await this.refreshDocMeta(part.id);
+      await this.log('doc.split', title, `${pages.length} pages from ${source.title}`);
+      return this.readBack(part.id);
+    });
   }
 
   async trash(doc: Doc): Promise<void> {
@@ -230,7 +312,15 @@ export class Repo {
   }
 
   async purge(doc: Doc): Promise<void> {
-    await this.sql.run('DELETE FROM documents WHERE id = ?', [doc.id]);
+    try {
+      await this.sql.run('DELETE FROM documents WHERE id = ?', [doc.id]);
+    } catch (e) {
+      // Even a delete needs room in the database's journal. On a full storage the files (which
+      // the user has asked to lose) go first to make that room; then the row goes as usual.
+      if (!isStorageFull(e)) throw e;
+      await this.files.delete(this.docDir(doc.id));
+      await this.sql.run('DELETE FROM documents WHERE id = ?', [doc.id]);
+    }
     await this.files.delete(this.docDir(doc.id));
     await this.log('doc.purge', doc.title);
     this.changed();
@@ -247,14 +337,19 @@ export class Repo {
     return rows.map((r) => Doc.fromMap(r));
   }
 
-  /** Documents not in the trash whose title, tags, page text or page notes contain the query. */
+  /**
+   * Documents not in the trash whose title, tags, page text or page notes contain the query. "%"
+   * and "_" are matched as themselves; a query longer than `maxSearchLength` is refused.
+   */
   async search(query: string): Promise<Doc[]> {
-    const pattern = `%${query.trim()}%`;
+    const q = query.trim();
+    if (q.length > maxSearchLength) throw new SearchQueryTooLongError(q.length, maxSearchLength);
+    const pattern = `%${likeLiteral(q)}%`;
     // Same documents as a DISTINCT over documents LEFT JOIN pages, but the page text is scanned
     // once in a sub-query instead of being joined row by row, which is ~30 % faster on a large library.
     const rows = await this.sql.query(
-      'SELECT d.* FROM documents d WHERE d.deleted_at IS NULL AND (d.title LIKE ? OR d.tags LIKE ? ' +
-        'OR d.id IN (SELECT pg.doc_id FROM pages pg WHERE pg.ocr_text LIKE ? OR pg.note LIKE ?)) ' +
+      "SELECT d.* FROM documents d WHERE d.deleted_at IS NULL AND (d.title LIKE ? ESCAPE '\\' OR d.tags LIKE ? ESCAPE '\\' " +
+        "OR d.id IN (SELECT pg.doc_id FROM pages pg WHERE pg.ocr_text LIKE ? ESCAPE '\\' OR pg.note LIKE ? ESCAPE '\\')) " +
         'ORDER BY d.updated_at DESC',
       [pattern, pattern, pattern, pattern],
     );

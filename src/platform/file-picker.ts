@@ -5,6 +5,8 @@ export interface PickedFile {
   readonly name: string;
   /** False for entries the device offers that are not files on this device (e.g. cloud placeholders). */
   readonly local: boolean;
+  /** Its size in bytes, where the device tells it before reading. */
+  readonly size?: number;
   read(): Promise<Uint8Array>;
 }
 

@@ -32,3 +32,11 @@ export class InvalidHeaderError extends Error {
     super(`The value of the "${header}" header contains characters that cannot be sent`);
   }
 }
+
+/** The peer answered with a redirect to a request that must not be sent on (it carries a key). */
+export class RedirectRefusedError extends Error {
+  override readonly name = 'RedirectRefusedError';
+  constructor(readonly host: string) {
+    super(`${host} answered with a redirect; the request was not sent on`);
+  }
+}

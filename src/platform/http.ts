@@ -1,6 +1,6 @@
 // The one HTTP client of the app (fetch in both browsers and Node), with hard time-outs and
 // connection failures raised as their own error type.
-import { InvalidHeaderError, InvalidUrlError, NoConnectionError, RequestTimeoutError } from './http-errors.ts';
+import { InvalidHeaderError, InvalidUrlError, NoConnectionError, RedirectRefusedError, RequestTimeoutError } from './http-errors.ts';
 
 export const postTimeoutMs = 300_000;
 export const getTimeoutMs = 30_000;
@@ -15,15 +15,20 @@ export interface HttpResponse {
 export interface HttpOptions {
   headers?: Record<string, string>;
   timeoutMs?: number;
+  /**
+   * False for requests that carry a secret: a redirect, wherever it points, then fails with
+   * `RedirectRefusedError` instead of sending the headers and body on to another address.
+   */
+  followRedirects?: boolean;
 }
 
 /** POSTs `body` as JSON; the whole exchange, body included, must finish within the time-out. */
 export function httpPostJson(url: string, body: unknown, options: HttpOptions = {}): Promise<HttpResponse> {
-  return send(url, 'POST', JSON.stringify(body), options.headers ?? {}, options.timeoutMs ?? postTimeoutMs);
+  return send(url, 'POST', JSON.stringify(body), options, options.timeoutMs ?? postTimeoutMs);
 }
 
 export function httpGet(url: string, options: HttpOptions = {}): Promise<HttpResponse> {
-  return send(url, 'GET', undefined, options.headers ?? {}, options.timeoutMs ?? getTimeoutMs);
+  return send(url, 'GET', undefined, options, options.timeoutMs ?? getTimeoutMs);
 }
 
 // Visible ASCII and tabs only: fetch would reject anything else with a message that quotes the value.
@@ -33,16 +38,29 @@ async function send(
   url: string,
   method: 'GET' | 'POST',
   body: string | undefined,
-  headers: Record<string, string>,
+  options: HttpOptions,
   timeoutMs: number,
 ): Promise<HttpResponse> {
   const target = parseUrl(url);
+  const headers = options.headers ?? {};
+  const follow = options.followRedirects ?? true;
   for (const [name, value] of Object.entries(headers)) {
     if (!headerValue.test(value)) throw new InvalidHeaderError(name);
   }
   const signal = AbortSignal.timeout(timeoutMs);
+  let response: Response;
   try {
-    const response = await fetch(target, { method, headers, body, signal, redirect: 'follow' });
+    // "manual" rather than "error": the redirect is still never followed, but it can be told apart
+    // from a connection failure (browsers give an opaque redirect, Node the 3xx answer itself).
+    response = await fetch(target, { method, headers, body, signal, redirect: follow ? 'follow' : 'manual' });
+  } catch (error) {
+    throw classify(error, target.host, timeoutMs);
+  }
+  if (!follow && (response.type === 'opaqueredirect' || (response.status >= 300 && response.status < 400))) {
+    await response.body?.cancel().catch(() => undefined);
+    throw new RedirectRefusedError(target.host);
+  }
+  try {
     const bytes = new Uint8Array(await response.arrayBuffer());
     const received: Record<string, string> = {};
     response.headers.forEach((value, name) => {

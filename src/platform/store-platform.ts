@@ -16,3 +16,11 @@ export class StoreInUseError extends Error {
     super('Vellora is open in another tab');
   }
 }
+
+/** The store's worker ended while the tab was using it; nothing more can be read or saved until a reload. */
+export class StoreGoneError extends Error {
+  override readonly name = 'StoreGoneError';
+  constructor() {
+    super('The library stopped working in this tab');
+  }
+}

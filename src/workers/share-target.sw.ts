@@ -1,8 +1,8 @@
 // Added to the service worker: takes the files a phone's share sheet sends to the installed app
 // (the manifest's share target, a multipart POST), keeps them in a cache of our own and sends the
-// app to the library, which imports them and empties the inbox. Kept free of imports: it is
-// transpiled on its own into the worker's importScripts. The names below are read back by
-// src/platform/browser/share-inbox.ts.
+// app to the library, which imports them and empties the inbox. Imported first by the service
+// worker, so its fetch listener sees the POST before the cache routes. The names below are read
+// back by src/platform/browser/share-inbox.ts.
 
 interface FetchEventLike extends Event {
   request: Request;
@@ -44,3 +44,5 @@ worker.addEventListener('fetch', (event) => {
   if (new URL(request.url).href !== new URL('share-target', worker.registration.scope).href) return;
   event.respondWith(receive(request));
 });
+
+export {};

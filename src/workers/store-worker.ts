@@ -1,5 +1,6 @@
 // The store worker: the one SQLite connection of this tab and its OPFS file store.
 import { fileHost } from '../platform/browser/opfs-host.ts';
+import { asSpaceError } from '../platform/browser/space-reserve.ts';
 import { sqlHost } from '../platform/browser/sqlite-wasm-host.ts';
 import { toWireError, type StoreRequest, type StoreResponse } from '../platform/browser/store-protocol.ts';
 
@@ -41,6 +42,6 @@ self.onmessage = (ev: MessageEvent<StoreRequest>) => {
   if (op.startsWith('files.')) fileQueue = result.catch(() => undefined);
   result.then(
     (value) => reply({ id, ok: true, value }, value instanceof Uint8Array ? [value.buffer as ArrayBuffer] : []),
-    (e: unknown) => reply({ id, ok: false, error: toWireError(e) }),
+    async (e: unknown) => reply({ id, ok: false, error: toWireError(await asSpaceError(e)) }),
   );
 };

@@ -59,6 +59,30 @@ test.describe('secure key store', () => {
   });
 });
 
+test.describe('clearing the key', () => {
+  test('replaces the device key, so an earlier copy of the sealed key no longer opens, and keeps the base URL', async ({ page }) => {
+    await open(page);
+    await page.evaluate((s) => (window.vellora.aiHarness as AiHarness).aiConfigure({ key: s, baseUrl: 'https://proxy.example.com' }), secret);
+    await page.evaluate(() => (window.vellora.aiHarness as AiHarness).copySealed('ai_key'));
+    const before = await page.evaluate(() => (window.vellora.aiHarness as AiHarness).rawEntries());
+
+    await page.evaluate(() => (window.vellora.aiHarness as AiHarness).aiClearKey());
+    const after = await page.evaluate(() => (window.vellora.aiHarness as AiHarness).rawEntries());
+    expect(after.values).toHaveLength(1);
+    expect(after.keys).toHaveLength(1);
+    expect(after.keys[0].exportable).toBe(false);
+    // The base URL was sealed again under the new key: same length, new IV.
+    expect(before.values.map((v) => v.iv.join())).not.toContain(after.values[0].iv.join());
+    expect(await page.evaluate(() => (window.vellora.aiHarness as AiHarness).storeRead('ai_key'))).toBeNull();
+    expect(await page.evaluate(() => (window.vellora.aiHarness as AiHarness).storeRead('ai_base'))).toBe('https://proxy.example.com');
+
+    await page.evaluate(() => (window.vellora.aiHarness as AiHarness).putBackCopy('ai_key'));
+    expect(await page.evaluate(() => (window.vellora.aiHarness as AiHarness).storeRead('ai_key').catch((e: Error) => e.name))).toBe(
+      'SecureStoreUnreadable',
+    );
+  });
+});
+
 test.describe('AI client in the browser', () => {
   let stub: MessagesStub;
 
@@ -78,6 +102,24 @@ test.describe('AI client in the browser', () => {
     expect(request.headers).not.toHaveProperty('x-api-key');
     expect(request.headers).not.toHaveProperty('anthropic-dangerous-direct-browser-access');
     expect(request.headers['anthropic-version']).toBe('2026-10-21');
+  });
+
+  test('does not follow a redirect to another origin with the key', async ({ page }) => {
+    const elsewhere = await startMessagesStub(messageReply('stolen'));
+    try {
+      await open(page);
+      stub.respond({ status: 307, headers: { location: `${elsewhere.baseUrl}/v1/messages` }, body: '' });
+      await page.evaluate(
+        ({ baseUrl, key }) => (window.vellora.aiHarness as AiHarness).aiConfigure({ baseUrl, key }),
+        { baseUrl: stub.baseUrl, key: secret },
+      );
+      const outcome = await page.evaluate(() => (window.vellora.aiHarness as AiHarness).aiComplete('x'));
+      expect(outcome).toMatchObject({ error: 'RedirectRefusedError' });
+      expect(outcome.message).not.toContain('sk-ant');
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
   });
 
   test('tells a time-out and a missing peer apart', async ({ page }) => {

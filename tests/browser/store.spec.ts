@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { StoreHarness } from './harness/store.ts';
+import { expectAccessible } from './support/axe.ts';
 
 async function harness(page: Page): Promise<void> {
   await page.goto('./tests/browser/harness.html');
@@ -132,6 +133,53 @@ test.describe('document store in the browser', () => {
     await second.goto('./');
     await expect(second.getByRole('alert')).toContainText('Vellora is open in another tab');
     await expect(page.evaluate(async () => (await (window.vellora.storeHarness as StoreHarness).open()).stats())).resolves.toMatchObject({ docs: 0 });
+  });
+
+  test('a store worker that ends fails the calls in flight and later ones with its own error', async ({ page }) => {
+    await harness(page);
+    await page.evaluate(() => (window.vellora.storeHarness as StoreHarness).open());
+    const worker = page.workers().find((w) => w.url().includes('store-worker'))!;
+    // The worker stops answering first, so the next call is surely in flight when it ends.
+    await worker.evaluate(() => {
+      self.onmessage = null;
+    });
+    const inFlight = page.evaluate(() =>
+      (window.vellora.storeHarness as StoreHarness).repo!.docs().then(
+        () => 'answered',
+        (e: Error) => e.name,
+      ),
+    );
+    await page.waitForTimeout(200);
+    void worker.evaluate(() => self.close()).catch(() => undefined);
+    const outcome = {
+      inFlight: await inFlight,
+      later: await page.evaluate(() =>
+        (window.vellora.storeHarness as StoreHarness).repo!.stats().then(
+          () => 'answered',
+          (e: Error) => e.name,
+        ),
+      ),
+    };
+    expect(outcome).toEqual({ inFlight: 'StoreGoneError', later: 'StoreGoneError' });
+  });
+
+  test('when the store worker ends under the app, the tab shows the reload page and keeps the library from a second tab', async ({ page, context }) => {
+    await page.goto('./');
+    await expect(page.getByTestId('onboarding')).toBeVisible();
+    const worker = page.workers().find((w) => w.url().includes('store-worker'))!;
+    void worker.evaluate(() => self.close()).catch(() => undefined);
+    const alert = page.getByRole('alert');
+    await expect(alert).toContainText('The library stopped working in this tab.');
+    await expect(alert).toContainText('توقفت المكتبة عن العمل');
+    await expectAccessible(page, 'store gone');
+
+    const second = await context.newPage();
+    await second.goto('./');
+    await expect(second.getByRole('alert')).toContainText('Vellora is open in another tab');
+    await second.close();
+
+    await page.getByRole('button', { name: /Reload/ }).click();
+    await expect(page.getByTestId('onboarding')).toBeVisible();
   });
 
   test('the app starts on an empty library, and reports a damaged database file clearly', async ({ page }) => {

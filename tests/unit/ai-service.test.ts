@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../src/platform/node/secure-store.ts';
 import { SecureStoreUnreadable, type SecureStore } from '../../src/platform/secure-store.ts';
-import { InvalidHeaderError, NoConnectionError, RequestTimeoutError } from '../../src/platform/http-errors.ts';
+import { InvalidHeaderError, NoConnectionError, RedirectRefusedError, RequestTimeoutError } from '../../src/platform/http-errors.ts';
 import { AiService, defaultBaseUrl, messagesHeaders, type ImageCompressor } from '../../src/services/ai/ai-service.ts';
-import { AiError, AiMalformedReply, AiNotConfigured } from '../../src/services/ai/ai-errors.ts';
+import { AiError, AiInsecureAddress, AiMalformedReply, AiNotConfigured } from '../../src/services/ai/ai-errors.ts';
 import { errorReply, messageReply, startMessagesStub, unusedPort, type MessagesStub } from '../support/messages-stub.ts';
 
 // Headers the HTTP stack adds by itself; everything else must be exactly what the client chose.
@@ -440,5 +440,49 @@ describe('transport failures', () => {
     const error = (await ai.complete('x').catch((e: unknown) => e)) as Error;
     expect(error).toBeInstanceOf(NoConnectionError);
     expect(error.message).not.toContain('sk-ant-x');
+  });
+});
+
+describe('where the key may go', () => {
+  it.each([301, 302, 307, 308])('refuses a %i redirect to another origin and sends the key nowhere else', async (status) => {
+    const elsewhere = await startMessagesStub(messageReply('stolen'));
+    try {
+      stub.respond({ status, headers: { location: `${elsewhere.baseUrl}/v1/messages` }, body: '' });
+      const ai = await client({ key: 'sk-ant-redirected' });
+      const error = (await ai.complete('x').catch((e: unknown) => e)) as Error;
+      expect(error).toBeInstanceOf(RedirectRefusedError);
+      expect(error.message).not.toContain('sk-ant');
+      expect(stub.requests).toHaveLength(1);
+      expect(elsewhere.requests).toEqual([]);
+    } finally {
+      await elsewhere.close();
+    }
+  });
+
+  it.each([
+    ['http://proxy.example.com', false],
+    ['http://10.0.0.5:8080', false],
+    ['http://localhost.example.com', false],
+    ['https://proxy.example.com', true],
+    ['http://localhost:9999', true],
+    ['http://127.0.0.1:9999', true],
+    ['http://[::1]:9999', true],
+  ])('accepts %s as a base URL: %s', async (baseUrl, accepted) => {
+    const store = new MemorySecureStore();
+    const ai = new AiService({ store });
+    const outcome = await ai.configure({ baseUrl, key: 'sk-ant-x' }).then(() => 'stored', (e: unknown) => e);
+    if (accepted) expect(outcome).toBe('stored');
+    else {
+      expect(outcome).toBeInstanceOf(AiInsecureAddress);
+      expect(await store.read('ai_base')).toBeNull();
+      expect(ai.baseUrl).toBe(defaultBaseUrl);
+    }
+  });
+
+  it('does not send to a plain http address stored before the check existed', async () => {
+    const store = new MemorySecureStore();
+    await store.write('ai_base', 'http://proxy.example.com');
+    await store.write('ai_key', 'sk-ant-old');
+    await expect(new AiService({ store }).complete('x')).rejects.toBeInstanceOf(AiInsecureAddress);
   });
 });

@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { persistAtFirstDocument } from '../../src/core/app-state/persist-storage.ts';
 import { errorDetails, errorMessage } from '../../src/core/ui/error-message.ts';
 import { FileStoreError } from '../../src/platform/file-store.ts';
+import { SqlError } from '../../src/platform/sql-driver.ts';
+import { StorageFullError, unknownStorageSpace } from '../../src/platform/storage-space.ts';
 import { ImageEngineError, type ImageEngineErrorCode } from '../../src/services/image-engine/image-engine-error.ts';
 import { PdfDamagedError, PdfPasswordRequiredError, PdfWrongPasswordError } from '../../src/services/pdf/pdf-errors.ts';
+import { openRepo } from './store/fixture.ts';
 
 class NoConnectionError extends Error {
   override readonly name = 'NoConnectionError';
@@ -32,7 +36,7 @@ describe('messages of the errors this app raises', () => {
     ['a file type the app does not read', engine('unsupported', 'x'), 'This file type is not supported.', 'نوع هذا الملف غير مدعوم.', null],
     ['an image bomb', engine('tooLarge', 'The image is 60000 × 60000 pixels'), 'The image is too large to open (at most 134 megapixels).', 'الصورة أكبر من أن تُفتح (الحد \u2066134\u2069 ميغابكسل).', 'The image is 60000 × 60000 pixels'],
     ['an OpenCV failure', engine('opencv'), 'The image could not be processed.', 'تعذّرت معالجة الصورة.', 'OpenCV error: (-215:Assertion failed) /build/opencv/modules/core/src/matrix.cpp'],
-    ['a full disk', new FileStoreError('noSpace', 'docs/x.jpg', 'QuotaExceededError'), 'The device storage is full.', 'مساحة التخزين ممتلئة.', null],
+    ['a full disk', new FileStoreError('noSpace', 'docs/x.jpg', 'QuotaExceededError'), 'Storage is full. Delete documents or empty the trash to make room.', 'مساحة التخزين ممتلئة. احذف مستندات أو أفرغ السلة لإتاحة مساحة.', null],
   ])('%s is said in both languages, the library’s words only in the details', (_, error, en, ar, details) => {
     expect(errorMessage('en', error)).toBe(en);
     expect(errorMessage('ar', error)).toBe(ar);
@@ -41,5 +45,40 @@ describe('messages of the errors this app raises', () => {
 
   it('gives an untyped error no details line: its text is in the message', () => {
     expect(errorDetails('en', new Error('boom'))).toBeNull();
+  });
+});
+
+describe('a full storage', () => {
+  it.each([
+    ['the typed error', new StorageFullError()],
+    ['a file store without space', new FileStoreError('noSpace', 'docs/a.jpg', 'Not enough space to write "docs/a.jpg"')],
+    ['SQLite on a full disk', new SqlError('database or disk is full', 'SQLITE_FULL')],
+    ['the browser quota', new DOMException('exceeded', 'QuotaExceededError')],
+  ])('reads "Storage is full" for %s, in both languages', (_, err) => {
+    expect(errorMessage('en', err)).toBe('Storage is full. Delete documents or empty the trash to make room.');
+    expect(errorMessage('ar', err)).toBe('مساحة التخزين ممتلئة. احذف مستندات أو أفرغ السلة لإتاحة مساحة.');
+  });
+
+  it('does not take other store errors for it', () => {
+    expect(errorMessage('en', new SqlError('disk I/O error', 'SQLITE_IOERR'))).toMatch(/^Something went wrong/);
+    expect(errorMessage('en', new FileStoreError('notFound', 'x', 'No such file: "x"'))).not.toMatch(/Storage is full/);
+  });
+});
+
+describe('persistent storage', () => {
+  it('is asked for once, when the first document appears, and not at all when already granted', async () => {
+    const { repo } = await openRepo();
+    let asked = 0;
+    const space = { ...unknownStorageSpace, persist: async () => (asked++, true) };
+    await persistAtFirstDocument(repo, space);
+    expect(asked).toBe(0);
+    await repo.createFolder('Not a document');
+    await repo.createDoc('First');
+    await repo.createDoc('Second');
+    await vi.waitFor(() => expect(asked).toBe(1));
+    const granted = { ...unknownStorageSpace, persisted: async () => true, persist: async () => (asked++, true) };
+    await persistAtFirstDocument(repo, granted);
+    await repo.createDoc('Third');
+    expect(asked).toBe(1);
   });
 });

@@ -106,6 +106,22 @@ describe('importFiles', () => {
   });
 
   it.each([
+    ['fits', 10_000_000, null, 1],
+    ['does not fit, the user goes on', 1_000, true, 1],
+    ['does not fit, the user stops', 1_000, false, 0],
+  ] as const)('an import that %s', async (_, free, answer, docs) => {
+    const { repo } = await openRepo();
+    const { ctx, deps } = harness(repo);
+    const asked: string[] = [];
+    ctx.ui.confirm = async (label: string, title: string, body?: string) => (asked.push(`${title} | ${body}`), answer === true);
+    const photo = await plainPhoto([30, 60, 90]);
+    const space = { persisted: async () => false, persist: async () => false, estimate: async () => ({ usage: 5_000, quota: 5_000 + free }) };
+    await importFiles(ctx, newDocs, { ...deps([{ ...file('p.jpg', photo), size: 40_000 }]), space });
+    expect(asked).toEqual(answer === null ? [] : ['This import may not fit | It needs about \u206678 KB\u2069 and \u20661000 B\u2069 is available. Delete documents or empty the trash to make room.']);
+    expect((await repo.docs()).length).toBe(docs);
+  });
+
+  it.each([
     ['Invoice March.pdf', 'Invoice March'],
     ['archive.tar.pdf', 'archive.tar'],
     ['.pdf', '.pdf'],

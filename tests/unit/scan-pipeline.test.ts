@@ -273,6 +273,17 @@ describe('failures', () => {
     expect(await repo.files.list(repo.docDir(doc.id))).toEqual([]);
     expect(await repo.files.exists(capture.path)).toBe(true);
   });
+
+  it('a page row that cannot be inserted leaves neither of its two files', async () => {
+    const { repo } = await openRepo();
+    const doc = await repo.createDoc('Target');
+    const capture = await captureOf(repo, await plainPhoto([90, 90, 90]));
+    repo.addPage = async () => {
+      throw new Error('database is full');
+    };
+    await expect(new ScanPipeline(repo).save([capture], doc.id, ScanFilter.original, ScanMode.document, '')).rejects.toThrow('database is full');
+    expect(await repo.files.list(repo.docDir(doc.id))).toEqual([]);
+  });
 });
 
 describe('defaultTitle', () => {

@@ -229,6 +229,9 @@ build_variant() {   # $1 = plain | simd | threads
   rm -rf $O && mkdir -p $O
   cd $B/modules/js
   LINK=$(cat CMakeFiles/opencv_js.dir/link.txt)           # relink the same objects with other emcc settings
+  # No eval / new Function in the glue (embind builds its invokers from closures instead), so pages and
+  # workers can run under a Content-Security-Policy without 'unsafe-eval'.
+  LINK=$(echo "$LINK" | sed -e 's/-s SINGLE_FILE=1/-s SINGLE_FILE=1 -s DYNAMIC_EXECUTION=0/')
   if [ "$1" = threads ]; then
     # The UMD wrapper breaks pthread workers ("cv is not a function"): keep the MODULARIZE output, with the
     # .wasm separate so the page can compile it once. Module workers cannot importScripts(), so an ES

@@ -2,6 +2,7 @@ import { atom, type Atom } from 'jotai';
 import type { Repo } from '../../data/repo.ts';
 import type { DeviceAuth } from '../../platform/device-auth.ts';
 import type { PrefStore } from '../../platform/prefs.ts';
+import { unknownStorageSpace, type StorageSpace } from '../../platform/storage-space.ts';
 
 /** Reading a start-up value before start-up supplied it. */
 export class MissingStartupValueError extends Error {
@@ -35,3 +36,12 @@ const repo = startupValue<Repo>('repoProvider');
 /** The one opened repository of this run. */
 export const repoProvider = repo.read;
 export const repoSlot = repo.slot;
+
+export interface StorageState {
+  space: StorageSpace;
+  /** The storage was full at start-up: the library opened on its last reserve. */
+  openedFull: boolean;
+}
+
+/** The site's storage space; platforms that cannot tell leave the default. */
+export const storageProvider = atom<StorageState>({ space: unknownStorageSpace, openedFull: false });

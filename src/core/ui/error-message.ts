@@ -2,9 +2,10 @@ import { Tr } from '../l10n/tr.ts';
 import type { AppLang } from '../l10n/lang.ts';
 import { AiError, AiNotConfigured } from '../../services/ai/ai-errors.ts';
 import { typedMessage } from './typed-error-message.ts';
+import { isStorageFull } from '../../platform/storage-space.ts';
 
 /** The kinds of failure the error dialog words differently. */
-export type ErrorKind = 'aiNotConfigured' | 'aiKeyRejected' | 'aiError' | 'noConnection' | 'other';
+export type ErrorKind = 'aiNotConfigured' | 'aiKeyRejected' | 'aiError' | 'noConnection' | 'storageFull' | 'other';
 
 // Matched by name so that any layer can raise it without this module depending on that layer.
 function isNoConnection(err: unknown): boolean {
@@ -14,6 +15,7 @@ function isNoConnection(err: unknown): boolean {
 export function errorKind(err: unknown): ErrorKind {
   if (err instanceof AiNotConfigured) return 'aiNotConfigured';
   if (err instanceof AiError) return err.status === 401 ? 'aiKeyRejected' : 'aiError';
+  if (isStorageFull(err)) return 'storageFull';
   return isNoConnection(err) ? 'noConnection' : 'other';
 }
 
@@ -48,6 +50,8 @@ export function errorMessage(lang: AppLang, err: unknown): string {
       return Tr.tr(lang, 'تعذّر إكمال طلب الذكاء الاصطناعي: ', 'The AI request failed: ') + (err as AiError).message;
     case 'noConnection':
       return Tr.tr(lang, 'لا يوجد اتصال بالإنترنت.', 'No internet connection.');
+    case 'storageFull':
+      return storageFullText(lang);
     case 'other':
       return typedMessage(lang, err)?.message ?? Tr.tr(lang, 'حدث خطأ: ', 'Something went wrong: ') + errorText(err);
   }
@@ -56,4 +60,9 @@ export function errorMessage(lang: AppLang, err: unknown): string {
 /** What a library said, shown small under the message; null when the message says it all. */
 export function errorDetails(lang: AppLang, err: unknown): string | null {
   return errorKind(err) === 'other' ? (typedMessage(lang, err)?.details ?? null) : null;
+}
+
+/** What a full storage means for the user, wherever it shows. */
+export function storageFullText(lang: AppLang): string {
+  return Tr.tr(lang, 'مساحة التخزين ممتلئة. احذف مستندات أو أفرغ السلة لإتاحة مساحة.', 'Storage is full. Delete documents or empty the trash to make room.');
 }

@@ -5,9 +5,12 @@ import GridViewOutlined from '@mui/icons-material/GridViewOutlined';
 import GridViewRounded from '@mui/icons-material/GridViewRounded';
 import PersonOutlineRounded from '@mui/icons-material/PersonOutlineRounded';
 import PersonRounded from '@mui/icons-material/PersonRounded';
-import { BottomNavigation, BottomNavigationAction, Box, Fab, useTheme } from '@mui/material';
+import { Alert, BottomNavigation, BottomNavigationAction, Box, Fab, useTheme } from '@mui/material';
+import { useAtomValue } from 'jotai';
 import { useState, type ComponentType, type ReactNode } from 'react';
+import { storageProvider } from '../../core/app-state/store-values.ts';
 import { useL10n } from '../../core/l10n/l10n-context.tsx';
+import { storageFullText } from '../../core/ui/error-message.ts';
 import { useUi } from '../../core/ui/use-ui.ts';
 import { homeDestinations } from './home-destinations.ts';
 
@@ -31,9 +34,15 @@ export function HomeShell() {
     { label: ['أنا', 'Me'], icon: <PersonOutlineRounded />, selectedIcon: <PersonRounded />, screen: d.me },
   ];
   const scan = d.scan;
+  const { openedFull } = useAtomValue(storageProvider);
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', position: 'relative' }} data-testid="home-shell">
+      {openedFull && (
+        <Alert severity="warning" data-testid="storage-full" sx={{ borderRadius: 0 }}>
+          {storageFullText(l.lang)}
+        </Alert>
+      )}
       <Box sx={{ flex: 1, position: 'relative', minHeight: 0 }}>
         {tabs.map((t, i) => (
           <Box

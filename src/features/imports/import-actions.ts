@@ -1,5 +1,6 @@
 // Makes documents from image and PDF files the user picks: one document per PDF, one for all images.
 import { normalizeArabic } from '../../core/arabic-normalize.ts';
+import { fmtBytes } from '../../core/l10n/fmt-bytes.ts';
 import { ltr } from '../../core/l10n/ltr.ts';
 import { FilesFailedError, type FileFailure } from '../../core/ui/files-failed-error.ts';
 import { LiveText } from '../../core/ui/live-text.ts';
@@ -8,6 +9,7 @@ import type { Doc } from '../../data/doc.ts';
 import type { Repo } from '../../data/repo.ts';
 import { joinStorePath } from '../../platform/file-store.ts';
 import type { PickedFile, PickFiles } from '../../platform/file-picker.ts';
+import type { StorageSpace } from '../../platform/storage-space.ts';
 import { ImageEngine } from '../../services/image-engine/image-engine.ts';
 import { withoutBidiControls } from '../../services/export/bidi-controls.ts';
 import { PdfPagesSkippedError, PdfPasswordRequiredError } from '../../services/pdf/pdf-errors.ts';
@@ -30,6 +32,29 @@ export interface ImportTarget {
 export interface ImportDeps {
   pickFiles: PickFiles;
   pdf: PdfServiceApi;
+  /** Where the space left can be told; without it no warning is given. */
+  space?: StorageSpace;
+}
+
+// Pages rasterised from a PDF, or re-encoded photos, take about as much again as the files
+// themselves, which a new PDF document also keeps.
+const importGrowth = 2;
+
+/** False when the user chose not to go on with an import the space left will probably not hold. */
+async function roomFor(ctx: LibraryCtx, picked: readonly PickedFile[], space: StorageSpace | undefined): Promise<boolean> {
+  const estimate = await space?.estimate().catch(() => null);
+  if (!estimate) return true;
+  const need = picked.reduce((sum, f) => sum + (f.size ?? 0), 0) * importGrowth;
+  const free = Math.max(0, estimate.quota - estimate.usage);
+  if (need <= free) return true;
+  return ctx.ui.confirm(
+    ctx.tr('استيراد على أي حال', 'Import anyway'),
+    ctx.tr('قد لا تتسع المساحة لهذا الاستيراد', 'This import may not fit'),
+    ctx.tr(
+      `يحتاج نحو ${fmtBytes(need)} والمتاح ${fmtBytes(free)}. احذف مستندات أو أفرغ السلة لإتاحة مساحة.`,
+      `It needs about ${fmtBytes(need)} and ${fmtBytes(free)} is available. Delete documents or empty the trash to make room.`,
+    ),
+  );
 }
 
 /** Title of a PDF's document: its file name without the extension, and without direction controls. */
@@ -42,6 +67,7 @@ export function titleOf(fileName: string): string {
 export async function importFiles(ctx: LibraryCtx, target: ImportTarget, deps: ImportDeps): Promise<void> {
   const picked = await deps.pickFiles(importExtensions);
   if (picked.length === 0 || !ctx.shown()) return;
+  if (!(await roomFor(ctx, picked, deps.space)) || !ctx.shown()) return;
   const status = new LiveText();
   const isArabic = ctx.l10n.lang === 'ar';
   let lastDocId: string | null = null;
@@ -117,7 +143,9 @@ class ImportRun {
       if (password == null) return true;
     }
     const title = titleOf(file.name);
-    const made: Doc | null = this.target.appendToDocId == null ? await repo.createDoc(title, this.target.folderId, DocKind.pdf) : null;
+    // A new document is kept once it has its first page; stopped before that, the next open sweeps it.
+    const unsettled = this.target.appendToDocId == null ? await repo.createDocUnsettled(title, this.target.folderId, DocKind.pdf) : null;
+    const made: Doc | null = unsettled?.doc ?? null;
     const docId = made?.id ?? (this.target.appendToDocId as string);
     // A new document keeps its source file; pages added to an existing one are read from a passing copy.
     const source = made ? joinStorePath(repo.docDir(docId), 'source.pdf') : joinStorePath(repo.tmpDir, `import-${Date.now()}.pdf`);
@@ -129,7 +157,7 @@ class ImportRun {
       // A page without a text layer stays unread (no text at all), so the recogniser reads it later.
       const clean = normalizeArabic(text ?? '');
       if (clean.trim() !== '') await repo.savePage(page.copyWith({ ocrText: clean }));
-      stored++;
+      if (stored++ === 0) await unsettled?.settled();
       this.received(docId);
     };
     const skipped: SkippedPage[] = [];
@@ -157,7 +185,10 @@ class ImportRun {
       failure ??= e;
     }
     // Pages stored before a failure are kept; a new document that got none would only be an empty shell.
-    if (made && stored === 0) await repo.purge(made);
+    if (made && stored === 0) {
+      await repo.purge(made);
+      await unsettled?.settled();
+    }
     if (stored > 0) await repo.log('doc.import', title, `pdf ${stored} pages`);
     if (failure !== null) throw failure;
     if (skipped.length > 0) throw new PdfPagesSkippedError(skipped, stored);
@@ -175,12 +206,28 @@ class ImportRun {
         failed.set(file, error);
         continue;
       }
-      // Made only once an image decoded, so a file that is not an image leaves no empty document.
-      docId ??= (await repo.createDoc(ScanPipeline.defaultTitle(this.isArabic, ScanMode.document), this.target.folderId, DocKind.image)).id;
-      const path = repo.newPagePath(docId);
-      await repo.files.write(path, jpeg);
-      await repo.addPage(docId, path, path);
+      if (docId == null) {
+        // Made only once an image decoded, and together with that first page, so neither a file
+        // that is not an image nor a crash leaves an empty document.
+        const title = ScanPipeline.defaultTitle(this.isArabic, ScanMode.document);
+        docId = await repo.createDocFilled(title, this.target.folderId, DocKind.image, async (made) => {
+          await this.addImage(made.id, jpeg);
+          return made.id;
+        });
+      } else await this.addImage(docId, jpeg);
       this.received(docId);
+    }
+  }
+
+  private async addImage(docId: string, jpeg: Uint8Array): Promise<void> {
+    const { repo } = this;
+    const path = repo.newPagePath(docId);
+    await repo.files.write(path, jpeg);
+    try {
+      await repo.addPage(docId, path, path);
+    } catch (e) {
+      await repo.files.delete(path).catch(() => undefined);
+      throw e;
     }
   }
 }

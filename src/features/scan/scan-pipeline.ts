@@ -116,15 +116,21 @@ export class ScanPipeline {
   private async _store(docId: string, capturePath: string, pageBytes: Uint8Array, filter: ScanFilter, corners: readonly Point[] | null): Promise<PageItem> {
     const originalPath = this.repo.newPagePath(docId, '_orig');
     const path = this.repo.newPagePath(docId);
+    // Until the row exists no row points at these files: a page that fails on the way, the insert
+    // included, leaves nothing in the document's folder.
     try {
       await this.repo.files.copy(capturePath, originalPath);
       await this.repo.files.write(path, pageBytes);
     } catch (e) {
-      // No row points at these files yet: a page that failed here leaves nothing in the document's folder.
       for (const p of [originalPath, path]) await this.repo.files.delete(p).catch(() => undefined);
       throw e;
     }
-    return this.repo.addPage(docId, path, originalPath, corners, filter);
+    try {
+      return await this.repo.addPage(docId, path, originalPath, corners, filter);
+    } catch (e) {
+      for (const p of [originalPath, path]) await this.repo.files.delete(p).catch(() => undefined);
+      throw e;
+    }
   }
 
   /** Starts deleting the capture files without waiting; a file already gone is no failure. */

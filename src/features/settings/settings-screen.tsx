@@ -33,6 +33,7 @@ import { ltr } from '../../core/l10n/ltr.ts';
 import { scanFilters } from '../../data/scan-filter.ts';
 import { fwdChevron } from '../../core/ui/direction-icons.tsx';
 import { SectionLabel } from '../../core/ui/section-label.tsx';
+import { storageProvider } from '../../core/app-state/store-values.ts';
 import { SheetAction } from '../../core/ui/sheet-action.tsx';
 import { AuthUnavailableError } from '../../platform/device-auth.ts';
 import { openLink } from '../../platform/browser/open-link.ts';
@@ -48,6 +49,13 @@ const _statsProvider = asyncHolder((get) => {
   return get(repoProvider).stats();
 });
 
+/** Whether the browser keeps the library, and the space used and still free. */
+const _storageInfoProvider = asyncHolder(async (get) => {
+  get(revProvider);
+  const { space } = get(storageProvider);
+  return { persisted: await space.persisted(), estimate: await space.estimate() };
+});
+
 type LangChoice = 'ar' | 'en' | 'sys';
 
 /** The "Me" tab: library summary and every user setting. */
@@ -57,6 +65,7 @@ export function SettingsScreen() {
   const [settings, setSettings] = useAtom(settingsProvider);
   const auth = useAtomValue(deviceAuthProvider);
   const stats = useAtomValue(_statsProvider);
+  const storage = useAtomValue(_storageInfoProvider);
   const [scrollTop, setScrollTop] = useState(0);
   const store = useStore();
 
@@ -109,6 +118,21 @@ export function SettingsScreen() {
           <ShieldOutlined sx={{ color: 'primary.main' }} />
           <Typography variant="bodyMedium">{tr('تعمل بلا حساب. ملفاتك على هذا الجهاز فقط.', 'No account needed. Your files stay on this device.')}</Typography>
         </Box>
+        {storage.state === 'data' && (
+          <Typography data-testid="storage-state" variant="bodySmall" color="text.secondary" component="p" sx={{ mx: 2, mt: 1 }}>
+            {storage.value.persisted
+              ? tr('التخزين دائم: لن يمسحه المتصفح.', 'Storage is kept: the browser will not clear it.')
+              : tr('قد يمسح المتصفح التخزين إذا امتلأ القرص.', 'The browser may clear this storage if the disk fills up.')}
+            {storage.value.estimate && (
+              <Box component="span" sx={{ display: 'block' }}>
+                {tr(
+                  `مستخدم ${fmtBytes(storage.value.estimate.usage)} · متاح ${fmtBytes(Math.max(0, storage.value.estimate.quota - storage.value.estimate.usage))}`,
+                  `${fmtBytes(storage.value.estimate.usage)} used · ${fmtBytes(Math.max(0, storage.value.estimate.quota - storage.value.estimate.usage))} available`,
+                )}
+              </Box>
+            )}
+          </Typography>
+        )}
 
         <SectionLabel text={tr('المظهر واللغة', 'Appearance and language')} />
         <ControlRow label={tr('اللغة', 'Language')}>

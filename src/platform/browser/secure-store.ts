@@ -1,6 +1,10 @@
-// Secrets in IndexedDB, each sealed with AES-GCM under one device key. The key is a non-extractable
-// WebCrypto key: IndexedDB keeps it as an opaque handle, so neither page script nor anyone reading
-// the profile's files can export it, and the stored values are ciphertext only.
+// Secrets in IndexedDB, each sealed with AES-GCM under one device key, a non-extractable WebCrypto
+// key. What this protects against: page script (including our own exports and logs) can never read
+// the key material out, and a copy of the values alone is ciphertext. What it does not protect
+// against: the browser keeps the key beside the values in the same profile, so someone who holds
+// the profile's files (or runs code in this origin) can still have the values decrypted.
+// Deleting an entry replaces the device key and re-seals the rest, so copies of the deleted
+// ciphertext taken earlier can no longer be opened with the key that remains.
 import { SecureStoreUnreadable, type SecureStore } from '../secure-store.ts';
 
 export const secureDbName = 'vellora-secure';
@@ -26,30 +30,14 @@ export class IdbSecureStore implements SecureStore {
       request<unknown>(db.transaction(secureKeysStore).objectStore(secureKeysStore).get(deviceKeyId)),
     ]);
     if (sealed === undefined) return null;
-    if (!isSealed(sealed) || !(key instanceof CryptoKey)) throw new SecureStoreUnreadable(name);
-    try {
-      const plain = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: label(name) },
-        key,
-        sealed.data,
-      );
-      return new TextDecoder('utf-8', { fatal: true }).decode(plain);
-    } catch (error) {
-      throw new SecureStoreUnreadable(name, { cause: error });
-    }
+    if (!(key instanceof CryptoKey)) throw new SecureStoreUnreadable(name);
+    return open(name, sealed, key);
   }
 
   async write(name: string, value: string): Promise<void> {
     const db = await this.#open();
     const key = await this.#deviceKey(db);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    // The entry name is bound in as associated data, so sealed values cannot be swapped between entries.
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: label(name) },
-      key,
-      new TextEncoder().encode(value),
-    );
-    const sealed: SealedValue = { iv, data };
+    const sealed = await seal(name, value, key);
     const tx = db.transaction(secureValuesStore, 'readwrite');
     tx.objectStore(secureValuesStore).put(sealed, name);
     await done(tx);
@@ -57,8 +45,27 @@ export class IdbSecureStore implements SecureStore {
 
   async delete(name: string): Promise<void> {
     const db = await this.#open();
-    const tx = db.transaction(secureValuesStore, 'readwrite');
-    tx.objectStore(secureValuesStore).delete(name);
+    const read = db.transaction([secureValuesStore, secureKeysStore]);
+    const values = read.objectStore(secureValuesStore);
+    const [names, sealed, oldKey] = await Promise.all([
+      request<IDBValidKey[]>(values.getAllKeys()),
+      request<unknown[]>(values.getAll()),
+      request<unknown>(read.objectStore(secureKeysStore).get(deviceKeyId)),
+    ]);
+    const kept: [string, string][] = [];
+    for (const [i, entry] of names.entries()) {
+      if (entry === name || typeof entry !== 'string') continue;
+      const plain = oldKey instanceof CryptoKey ? await open(entry, sealed[i], oldKey).catch(() => null) : null;
+      // An entry the old key cannot open is lost already; it is not carried over.
+      if (plain !== null) kept.push([entry, plain]);
+    }
+    const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+    const resealed = await Promise.all(kept.map(async ([entry, plain]) => [entry, await seal(entry, plain, fresh)] as const));
+    const tx = db.transaction([secureValuesStore, secureKeysStore], 'readwrite');
+    tx.objectStore(secureKeysStore).put(fresh, deviceKeyId);
+    const store = tx.objectStore(secureValuesStore);
+    store.clear();
+    for (const [entry, value] of resealed) store.put(value, entry);
     await done(tx);
   }
 
@@ -104,6 +111,23 @@ export class IdbSecureStore implements SecureStore {
     });
     await done(tx);
     return chosen;
+  }
+}
+
+async function seal(name: string, value: string, key: CryptoKey): Promise<SealedValue> {
+  const iv = crypto.getRandomValues(new Uint8Array(12));
+  // The entry name is bound in as associated data, so sealed values cannot be swapped between entries.
+  const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv, additionalData: label(name) }, key, new TextEncoder().encode(value));
+  return { iv, data };
+}
+
+async function open(name: string, sealed: unknown, key: CryptoKey): Promise<string> {
+  if (!isSealed(sealed)) throw new SecureStoreUnreadable(name);
+  try {
+    const plain = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv as Uint8Array<ArrayBuffer>, additionalData: label(name) }, key, sealed.data);
+    return new TextDecoder('utf-8', { fatal: true }).decode(plain);
+  } catch (error) {
+    throw new SecureStoreUnreadable(name, { cause: error });
   }
 }
 

@@ -4,8 +4,9 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
 import { SqlError, type RunResult, type SqlRow, type SqlStatement, type SqlValue } from '../sql-driver.ts';
 import { StoreInUseError } from '../store-platform.ts';
+import { outOfSpace, releaseReserve, takeReserve } from './space-reserve.ts';
+import { storeLockName } from './store-protocol.ts';
 
-const lockName = 'vellora-store';
 // A reload briefly overlaps the old page's worker; waiting this long tells that apart from a second tab.
 const lockWaitMs = 2500;
 
@@ -17,7 +18,7 @@ let releaseLock: (() => void) | undefined;
 function acquireLock(): Promise<void> {
   return new Promise((resolve, reject) => {
     navigator.locks
-      .request(lockName, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
+      .request(storeLockName, { signal: AbortSignal.timeout(lockWaitMs) }, () => {
         resolve();
         return new Promise<void>((release) => (releaseLock = release));
       })
@@ -75,15 +76,30 @@ function guarded<A extends unknown[], R>(fn: (...a: A) => R): (...a: A) => R {
 }
 
 export const sqlHost = {
-  async open(fileName: string): Promise<void> {
-    if (db) return;
+  /** Opens the library; `freedReserve` says the storage was so full that the reserve had to go. */
+  async open(fileName: string): Promise<{ freedReserve: boolean }> {
+    if (db) return { freedReserve: false };
     await acquireLock();
     try {
       // Only opfs-sahpool is used; the other OPFS back-ends would each start a proxy worker for nothing.
       (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
       sqlite3 ??= await sqlite3InitModule();
-      const pool = await sqlite3.installOpfsSAHPoolVfs({});
-      db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+      const connect = async (retry: boolean) => {
+        // The option exists in this sqlite-wasm but is missing from its typings.
+        const options = { forceReinitIfPreviouslyFailed: retry } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
+        const pool = await sqlite3!.installOpfsSAHPoolVfs(options);
+        db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+      };
+      try {
+        await connect(false);
+      } catch (e) {
+        // Full to the last byte, the pool's files cannot even be opened: give the reserve back and try once more.
+        if (!(await outOfSpace()) || !(await releaseReserve())) throw e;
+        await connect(true);
+        return { freedReserve: true };
+      }
+      await takeReserve();
+      return { freedReserve: false };
     } catch (e) {
       releaseLock?.();
       throw toSqlError(e);

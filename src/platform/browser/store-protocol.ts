@@ -1,7 +1,11 @@
 // Messages between the page and the store worker, which owns the SQLite connection and the OPFS files.
 import { FileStoreError, type FileStoreErrorKind } from '../file-store.ts';
 import { SqlError } from '../sql-driver.ts';
-import { StoreInUseError } from '../store-platform.ts';
+import { StorageFullError } from '../storage-space.ts';
+import { StoreGoneError, StoreInUseError } from '../store-platform.ts';
+
+/** The Web Lock that the store worker holds for as long as it owns the library. */
+export const storeLockName = 'vellora-store';
 
 export interface StoreRequest {
   id: number;
@@ -35,6 +39,10 @@ export function fromWireError(w: WireError): Error {
       return new FileStoreError(w.kind ?? 'io', w.path ?? '', w.message);
     case 'StoreInUseError':
       return new StoreInUseError();
+    case 'StoreGoneError':
+      return new StoreGoneError();
+    case 'StorageFullError':
+      return new StorageFullError();
     default: {
       const e = new Error(w.message);
       e.name = w.name;

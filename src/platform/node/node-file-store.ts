@@ -11,12 +11,19 @@ function mapError(e: unknown, path: string): unknown {
   return e;
 }
 
+// Writes go to ".<uuid>.part" beside their target first (see `write`).
+const isPartial = (name: string) => name.startsWith('.') && name.endsWith('.part');
+
 /** The file store in a directory of the local file system. */
 export class NodeFileStore implements FileStore {
   private constructor(readonly root: string) {}
 
+  /** Opens the store, removing the partial files of writes that a killed process never finished. */
   static async open(root: string): Promise<NodeFileStore> {
     await mkdir(root, { recursive: true });
+    for (const entry of await readdir(root, { recursive: true, withFileTypes: true })) {
+      if (entry.isFile() && isPartial(entry.name)) await rm(join(entry.parentPath, entry.name), { force: true });
+    }
     return new NodeFileStore(root);
   }
 
@@ -72,7 +79,7 @@ export class NodeFileStore implements FileStore {
 
   async list(path: string): Promise<string[]> {
     try {
-      return (await readdir(this.abs(path, true))).filter((n) => !n.endsWith('.part')).sort();
+      return (await readdir(this.abs(path, true))).filter((n) => !isPartial(n)).sort();
     } catch (e) {
       if ((e as { code?: string }).code === 'ENOENT') return [];
       throw mapError(e, path);

@@ -34,3 +34,11 @@ export class AiMalformedReply extends Error {
     super(message, options);
   }
 }
+
+/** The base URL would send the key and the documents unencrypted over the network. */
+export class AiInsecureAddress extends Error {
+  override readonly name = 'AiInsecureAddress';
+  constructor(readonly host: string) {
+    super(`The AI address ${host} must start with https:// (http:// is allowed only for this device)`);
+  }
+}

@@ -4,7 +4,7 @@ import { defaultSecureStore } from '../../platform/default-secure-store.ts';
 import { httpPostJson, postTimeoutMs } from '../../platform/http.ts';
 import { isBrowser } from '../../platform/runtime.ts';
 import type { SecureStore } from '../../platform/secure-store.ts';
-import { AiError, AiMalformedReply, AiNotConfigured } from './ai-errors.ts';
+import { AiError, AiInsecureAddress, AiMalformedReply, AiNotConfigured } from './ai-errors.ts';
 import { toBase64 } from './base64.ts';
 import { defaultCompress } from './default-compress.ts';
 import { transcriptionPrompt } from './ocr-prompt.ts';
@@ -98,6 +98,7 @@ export class AiService {
     }
     if (settings.baseUrl !== undefined) {
       const baseUrl = normaliseBaseUrl(settings.baseUrl);
+      refuseInsecure(baseUrl);
       this.#baseUrl = baseUrl;
       await this.#store.write(baseSetting, baseUrl);
     }
@@ -221,10 +222,14 @@ export class AiService {
     if (!(await this.isConfigured())) throw new AiNotConfigured();
     const key = this.#key;
     const baseUrl = this.#baseUrl;
+    // Also checked here: a value stored by an older version never went through `configure`'s check.
+    refuseInsecure(baseUrl);
     const headers = messagesHeaders(key, baseUrl, this.#directBrowserAccess);
     const response = await httpPostJson(`${baseUrl}/v1/messages`, { ...defaults, ...body }, {
       headers,
       timeoutMs: this.#timeoutMs,
+      // The key (or the proxy's trust) belongs to this address only, never to where it redirects.
+      followRedirects: false,
     });
     // The provider always sends UTF-8; a proxy's wrong charset label must not garble Arabic text.
     const text = new TextDecoder('utf-8').decode(response.bytes);
@@ -294,6 +299,19 @@ export function messagesHeaders(key: string | null, baseUrl: string, directBrows
 export function normaliseBaseUrl(baseUrl: string): string {
   const trimmed = baseUrl.trim();
   return trimmed === '' ? defaultBaseUrl : trimmed.replace(/\/+$/, '');
+}
+
+const loopbackHosts = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** Plain http carries the key and the pages readable by anyone on the way, except to this device. */
+function refuseInsecure(baseUrl: string): void {
+  let url: URL;
+  try {
+    url = new URL(baseUrl);
+  } catch {
+    return; // Not an address at all: the request fails with the HTTP layer's own error.
+  }
+  if (url.protocol === 'http:' && !loopbackHosts.has(url.hostname)) throw new AiInsecureAddress(url.host);
 }
 
 function isProviderUrl(baseUrl: string): boolean {

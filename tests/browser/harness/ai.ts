@@ -28,7 +28,47 @@ async function rawAll(storeName: string): Promise<unknown[]> {
   }
 }
 
+async function rawPut(storeName: string, name: string, value: unknown): Promise<void> {
+  const db = await openRaw();
+  try {
+    await new Promise<void>((resolve, reject) => {
+      const tx = db.transaction(storeName, 'readwrite');
+      tx.objectStore(storeName).put(value, name);
+      tx.oncomplete = () => resolve();
+      tx.onerror = () => reject(tx.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+async function rawGet(storeName: string, name: string): Promise<unknown> {
+  const db = await openRaw();
+  try {
+    return await new Promise((resolve, reject) => {
+      const req = db.transaction(storeName).objectStore(storeName).get(name);
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+  } finally {
+    db.close();
+  }
+}
+
+// What an intruder copied out of the profile earlier, kept in the page between steps of a test.
+const copied = new Map<string, unknown>();
+
 export const aiHarness = {
+  /** Copies one sealed value as it is at rest, to be put back later by `putBackCopy`. */
+  async copySealed(name: string): Promise<void> {
+    copied.set(name, await rawGet(secureValuesStore, name));
+  },
+  async putBackCopy(name: string): Promise<void> {
+    await rawPut(secureValuesStore, name, copied.get(name));
+  },
+  async aiClearKey(): Promise<void> {
+    await new AiService().clearKey();
+  },
   async storeWrite(name: string, value: string): Promise<void> {
     await new IdbSecureStore().write(name, value);
   },

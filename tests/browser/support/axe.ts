@@ -5,7 +5,8 @@ import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
-let axeSource: string | undefined;
+let source: string | undefined;
+const axeSource = () => (source ??= readFileSync(axePath, 'utf8'));
 
 /**
  * Waits until no transition or animation is running: a dialog fading in, or a tooltip fading out,
@@ -38,8 +39,8 @@ interface AxeViolation {
 
 export async function axeViolations(page: Page, options: { include?: string; disable?: string[] } = {}): Promise<AxeViolation[]> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  // Evaluated rather than added as a script tag: the app's content policy forbids inline scripts.
-  if (!loaded) await page.evaluate((axeSource ??= readFileSync(axePath, 'utf8')));
+  // Evaluated rather than added as a script tag: the app's content policy rightly refuses inline script.
+  if (!loaded) await page.evaluate(axeSource());
   await settled(page);
   return page.evaluate(async ({ include, disable }) => {
     const axe = (window as unknown as { axe: { run(ctx: unknown, opts: unknown): Promise<{ violations: AxeViolation[] }> } }).axe;

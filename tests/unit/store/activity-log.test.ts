@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, it, vi } from 'vitest';
-import { activityHash } from '../../../src/data/activity-log.ts';
+import { activityAnchorPath, activityHash } from '../../../src/data/activity-log.ts';
 import { openRepo, rawDb } from './fixture.ts';
 
 const sha = (s: string) => createHash('sha256').update(s, 'utf8').digest('hex');
@@ -55,7 +55,9 @@ describe('activity chain', () => {
     ['a hash is cleared', 'UPDATE activity SET hash = NULL WHERE id = 4', [], 4],
     ['the first entry is re-chained', "UPDATE activity SET prev_hash = 'x' WHERE id = 1", [], 1],
     ['an entry is deleted', 'DELETE FROM activity WHERE id = 3', [], 4],
-    ['the last entry is deleted', 'DELETE FROM activity WHERE id = 5', [], null],
+    ['the last entry is deleted', 'DELETE FROM activity WHERE id = 5', [], 5],
+    ['the two newest entries are deleted', 'DELETE FROM activity WHERE id >= 4', [], 4],
+    ['every entry is deleted', 'DELETE FROM activity', [], 1],
   ])('reports the right entry when %s in the file with the triggers dropped', async (_, sql, params, expected) => {
     const { repo, dir } = await openRepo();
     for (let i = 1; i <= 5; i++) await repo.log('doc.rename', `title ${i}`);
@@ -63,6 +65,40 @@ describe('activity chain', () => {
     await raw.batch([{ sql: 'DROP TRIGGER activity_no_update' }, { sql: 'DROP TRIGGER activity_no_delete' }, { sql, params }]);
     await raw.close();
     expect(await repo.verifyActivityChain()).toBe(expected);
+  });
+
+  it('a tail cut and followed by a forged entry is reported at the entry in the anchored place', async () => {
+    const { repo, dir } = await openRepo();
+    for (let i = 1; i <= 3; i++) await repo.log('doc.rename', `title ${i}`);
+    const raw = rawDb(dir);
+    const [second] = await raw.query('SELECT hash FROM activity WHERE id = 2');
+    const at = Date.now();
+    const forged = await activityHash(second.hash as string, at, 'doc.create', 'Forged', null);
+    await raw.batch([
+      { sql: 'DROP TRIGGER activity_no_delete' },
+      { sql: 'DELETE FROM activity WHERE id = 3' },
+      { sql: "INSERT INTO activity(id, at, action, object, detail, prev_hash, hash) VALUES (3, ?, 'doc.create', 'Forged', NULL, ?, ?)", params: [at, second.hash, forged] },
+    ]);
+    await raw.close();
+    expect(await repo.verifyActivityChain()).toBe(3);
+  });
+
+  it('stays intact when the app stopped between an entry and its anchor, and in a store kept before anchors', async () => {
+    const { repo, dir } = await openRepo();
+    await repo.log('doc.rename', 'one');
+    // An entry appended by a process that died before writing the anchor.
+    const raw = rawDb(dir);
+    const [first] = await raw.query('SELECT hash FROM activity');
+    const at = Date.now();
+    await raw.run("INSERT INTO activity(at, action, object, detail, prev_hash, hash) VALUES (?, 'doc.rename', 'two', NULL, ?, ?)", [
+      at,
+      first.hash,
+      await activityHash(first.hash as string, at, 'doc.rename', 'two', null),
+    ]);
+    await raw.close();
+    expect(await repo.verifyActivityChain()).toBeNull();
+    await repo.files.delete(activityAnchorPath);
+    expect(await repo.verifyActivityChain()).toBeNull();
   });
 
   it('a failing append does not block the ones after it', async () => {

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { Repo } from '../../../src/data/repo.ts';
+import type { Doc } from '../../../src/data/doc.ts';
 import { FileStoreError, type FileStore } from '../../../src/platform/file-store.ts';
 import type { StorePlatform } from '../../../src/platform/store-platform.ts';
 import { nodeStorePlatform } from '../../../src/platform/node/node-store-platform.ts';
@@ -125,16 +126,22 @@ function failingPlatform(dir: string, failOn: 'copy' | 'write', after: number): 
 }
 
 describe('failed file writes', () => {
-  it('a page copy that fails half-way leaves no row and no copied file for that page', async () => {
+  it.each([
+    ['duplicate', (repo: Repo, doc: Doc) => repo.duplicate(doc, 'Made')],
+    ['merge', (repo: Repo, doc: Doc) => repo.merge([doc, doc], 'Made')],
+    ['splitOut', async (repo: Repo, doc: Doc) => repo.splitOut(doc, await repo.pages(doc.id), 'Made')],
+  ])('a %s whose page copy fails half-way leaves no new document, row or file', async (_, make) => {
     const dir = tempDir();
     const { repo } = await openRepo(dir, failingPlatform(dir, 'copy', 3));
-    const { doc } = await threePages(repo);
-    // The third copy (the second page's source image) fails: the first page is kept, the second leaves nothing.
-    await expect(repo.duplicate(doc, 'Copy')).rejects.toThrow('disk full');
-    const copy = (await repo.docs()).find((d) => d.title === 'Copy')!;
-    const pages = await repo.pages(copy.id);
-    expect(pages.length).toBe(1);
-    expect(await repo.files.list(repo.docDir(copy.id))).toEqual([pages[0].imagePath, pages[0].originalPath].map((p) => p.split('/')[2]).sort());
+    const { doc, pages } = await threePages(repo);
+    const before = await repo.files.list('docs');
+    // The third copy (the second page's source image) fails after the first page was copied.
+    await expect(make(repo, doc)).rejects.toThrow('disk full');
+    expect((await repo.docs()).map((d) => d.title)).toEqual(['Three']);
+    expect(await repo.files.list('docs')).toEqual(before);
+    expect(await repo.files.list(repo.tmpDir)).toEqual([]);
+    expect((await repo.pages(doc.id)).map((p) => p.id)).toEqual(pages.map((p) => p.id));
+    expect((await repo.activity()).map((a) => a.action).slice(0, 2)).toEqual(['doc.purge', 'doc.create']);
   });
 
   it('a signature whose file cannot be written gets no row', async () => {
