@@ -11,6 +11,7 @@ import { openLocalPrefs } from './platform/browser/local-prefs.ts';
 import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
 import './features/library/register-library.ts';
 import './features/imports/register-imports.ts';
+import './features/document/register-document.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**
