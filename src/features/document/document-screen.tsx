@@ -311,7 +311,7 @@ function DocumentWorkspace({ doc }: { doc: Doc }) {
               title={tr('لا صفحات', 'No pages')}
               action={
                 openCamera && (
-                  <Button variant="contained" startIcon={<AddPhotoAlternateOutlined />} onClick={openCamera}>
+                  <Button variant="outlined" startIcon={<AddPhotoAlternateOutlined />} onClick={openCamera}>
                     {tr('أضف صفحة', 'Add a page')}
                   </Button>
                 )

@@ -386,14 +386,18 @@ const Tile = memo(function Tile({ page, number, geometry, x, y, dragged, animate
       onKeyDown={onKeyDown}
       onFocus={onFocus}
       onContextMenu={(e) => e.preventDefault()}
-      sx={{
-        position: 'absolute',
+      // Positions go in the style attribute: it is neither mirrored for Arabic (the coordinates are
+      // physical already) nor turned into a new style class on every frame of a drag.
+      style={{
         left: 0,
         top: 0,
         width: geometry.tileWidth,
         height: geometry.tileHeight,
         transform: `translate(${x}px, ${y}px)${dragged ? ' scale(1.05)' : ''}`,
         transition: animate ? 'transform 160ms ease-out' : 'none',
+      }}
+      sx={{
+        position: 'absolute',
         zIndex: dragged ? 2 : 1,
         display: 'flex',
         flexDirection: 'column',

@@ -1,6 +1,6 @@
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import Box from '@mui/material/Box';
-import { useEffect, useLayoutEffect, useRef, useState, type KeyboardEvent, type PointerEvent } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import type { PageItem } from '../../data/page-item.ts';
 import { useL10n } from '../../core/l10n/l10n-context.tsx';
 import { useReadBytes } from './read-bytes.ts';
@@ -8,6 +8,8 @@ import { viewUrl, type ReadBytes } from './thumb-cache.ts';
 import { clampZoom, noZoom, zoomAround, type Zoom } from './zoom-math.ts';
 
 interface Props {
+  /** The element whose key presses turn and zoom the pages (the whole viewer, buttons included). */
+  keyScope: RefObject<HTMLElement | null>;
   pages: readonly PageItem[];
   index: number;
   onIndex(index: number): void;
@@ -42,7 +44,7 @@ function decodeWidth(boxWidth: number, scale: number): number {
  * The swipeable pages: the current one with its neighbours ready on either side (next to the
  * left in Arabic), each whole page visible, pinch, double tap, wheel and +/- zoom up to 6×.
  */
-export function PagePager({ pages, index, onIndex, onTap, rtl }: Props) {
+export function PagePager({ keyScope, pages, index, onIndex, onTap, rtl }: Props) {
   const l = useL10n();
   const read = useReadBytes();
   const box = useRef<HTMLDivElement>(null);
@@ -232,18 +234,30 @@ export function PagePager({ pages, index, onIndex, onTap, rtl }: Props) {
     return () => el.removeEventListener('wheel', wheel);
   }, []);
 
-  const onKeyDown = (e: KeyboardEvent) => {
-    const next = rtl ? 'ArrowLeft' : 'ArrowRight';
-    const prev = rtl ? 'ArrowRight' : 'ArrowLeft';
-    const z = latest.current.zoom;
-    if ((e.key === next || e.key === 'PageDown') && z.scale <= 1.01) go(index + 1, 0);
-    else if ((e.key === prev || e.key === 'PageUp') && z.scale <= 1.01) go(index - 1, 0);
-    else if (e.key === '+' || e.key === '=') setClamped(zoomAround(z, z.scale * 1.5, { x: 0, y: 0 }));
-    else if (e.key === '-') setClamped(zoomAround(z, z.scale / 1.5, { x: 0, y: 0 }));
-    else if (e.key === '0') setZoom(noZoom);
-    else return;
-    e.preventDefault();
-  };
+  const keyHandler = useRef<(e: KeyboardEvent) => void>(() => {});
+  useLayoutEffect(() => {
+    keyHandler.current = (e) => {
+      if (e.defaultPrevented || e.altKey || e.ctrlKey || e.metaKey) return;
+      const next = rtl ? 'ArrowLeft' : 'ArrowRight';
+      const prev = rtl ? 'ArrowRight' : 'ArrowLeft';
+      const z = latest.current.zoom;
+      const at = latest.current.index;
+      if ((e.key === next || e.key === 'PageDown') && z.scale <= 1.01) go(at + 1, 0);
+      else if ((e.key === prev || e.key === 'PageUp') && z.scale <= 1.01) go(at - 1, 0);
+      else if (e.key === '+' || e.key === '=') setClamped(zoomAround(z, z.scale * 1.5, { x: 0, y: 0 }));
+      else if (e.key === '-') setClamped(zoomAround(z, z.scale / 1.5, { x: 0, y: 0 }));
+      else if (e.key === '0') setZoom(noZoom);
+      else return;
+      e.preventDefault();
+    };
+  });
+  useEffect(() => {
+    const scope = keyScope.current;
+    if (!scope) return;
+    const down = (e: KeyboardEvent) => keyHandler.current(e);
+    scope.addEventListener('keydown', down);
+    return () => scope.removeEventListener('keydown', down);
+  }, [keyScope]);
 
   useEffect(() => box.current?.focus({ preventScroll: true }), []);
 
@@ -262,7 +276,6 @@ export function PagePager({ pages, index, onIndex, onTap, rtl }: Props) {
       onPointerMove={onPointerMove}
       onPointerUp={onPointerUp}
       onPointerCancel={onPointerCancel}
-      onKeyDown={onKeyDown}
       sx={{ position: 'absolute', inset: 0, overflow: 'hidden', touchAction: 'none', outline: 'none', userSelect: 'none' }}
     >
       {size.width > 0 &&
@@ -276,14 +289,14 @@ export function PagePager({ pages, index, onIndex, onTap, rtl }: Props) {
               data-testid="viewer-slide"
               data-current={current || undefined}
               aria-hidden={!current || undefined}
-              sx={{
-                position: 'absolute',
-                inset: 0,
+              // Physical offsets in the style attribute, which the Arabic mirroring leaves alone.
+              style={{
                 transform: `translateX(${(i - index) * size.width * dir + shift}px)`,
                 transition: settling ? `transform ${settleMs}ms ease-out` : 'none',
               }}
+              sx={{ position: 'absolute', inset: 0 }}
             >
-              <Box sx={{ position: 'absolute', inset: 0, transform: `translate(${z.x}px, ${z.y}px) scale(${z.scale})`, transformOrigin: 'center' }}>
+              <Box style={{ transform: `translate(${z.x}px, ${z.y}px) scale(${z.scale})`, transformOrigin: 'center' }} sx={{ position: 'absolute', inset: 0 }}>
                 <ViewerImage path={page.imagePath} read={read} width={decodeWidth(size.width, z.scale)} />
               </Box>
             </Box>

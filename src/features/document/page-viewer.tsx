@@ -12,9 +12,9 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useTheme, type SvgIconProps } from '@mui/material';
 import { useAtomValue } from 'jotai';
-import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentType, type ReactNode } from 'react';
 import type { PageItem } from '../../data/page-item.ts';
-import { pagesProvider, } from '../../core/app-state/store-holders.ts';
+import { pagesProvider } from '../../core/app-state/store-holders.ts';
 import { repoProvider } from '../../core/app-state/store-values.ts';
 import { useL10n } from '../../core/l10n/l10n-context.tsx';
 import { ltr } from '../../core/l10n/ltr.ts';
@@ -59,6 +59,7 @@ export function PageViewer({ docId, initialIndex }: { docId: string; initialInde
   const page: PageItem | undefined = pages[index];
   const bars = barsOn && !landscape;
   const { tr } = l;
+  const root = useRef<HTMLDivElement>(null);
 
   const editNote = async (p: PageItem) => {
     const answer = await ui.promptText(tr('ملاحظة على الصفحة', 'Page note'), { initial: p.note ?? '' });
@@ -83,9 +84,9 @@ export function PageViewer({ docId, initialIndex }: { docId: string; initialInde
   const title = pages.length > 0 ? ltr(`${index + 1} / ${pages.length}`) : '';
 
   return (
-    <Box data-testid="page-viewer" sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: '#0B0C0D', color: ink, overflow: 'hidden' }}>
+    <Box ref={root} data-testid="page-viewer" sx={{ position: 'relative', flex: 1, minHeight: 0, bgcolor: '#0B0C0D', color: ink, overflow: 'hidden' }}>
       {page ? (
-        <PagePager pages={pages} index={index} onIndex={setIndex} onTap={() => setBarsOn((b) => !b)} rtl={rtl} />
+        <PagePager keyScope={root} pages={pages} index={index} onIndex={setIndex} onTap={() => setBarsOn((b) => !b)} rtl={rtl} />
       ) : (
         holder.state !== 'loading' && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>

@@ -97,15 +97,9 @@ export function ZoomImage({ src, maxScale, label }: { src: string; maxScale: num
         src={src}
         alt={label}
         draggable={false}
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          width: '100%',
-          height: '100%',
-          objectFit: 'contain',
-          transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})`,
-          userSelect: 'none',
-        }}
+        // In the style attribute: physical offsets, not mirrored for Arabic.
+        style={{ transform: `translate(${zoom.x}px, ${zoom.y}px) scale(${zoom.scale})` }}
+        sx={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'contain', userSelect: 'none' }}
       />
     </Box>
   );
