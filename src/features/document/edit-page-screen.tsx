@@ -182,21 +182,20 @@ export function EditPageScreen({ page }: { page: PageItem }) {
       <Box data-testid="edit-preview" sx={{ position: 'relative', flex: 1, minHeight: 160, mx: 2, borderRadius: 2, overflow: 'hidden', bgcolor: (t) => t.roles.surfaceContainer }}>
         {shownUrl && <ZoomImage src={shownUrl} maxScale={5} label={comparing ? tr('قبل', 'Before') : tr('الصفحة', 'The page')} />}
         {work && (
-          <Box
-            data-testid="edit-busy"
-            sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 1.5, bgcolor: 'rgba(0,0,0,0.28)' }}
-          >
-            <CircularProgress aria-label={work.label} />
-            {work.kind === 'repair' && (
-              <>
-                <Typography variant="bodyMedium" sx={{ color: '#fff' }} role="status">
-                  {work.label}
-                </Typography>
-                <Button variant="contained" color="inherit" onClick={() => work.abort.abort()} sx={{ color: 'text.primary' }}>
-                  {tr('إلغاء', 'Cancel')}
-                </Button>
-              </>
-            )}
+          <Box data-testid="edit-busy" sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center', bgcolor: 'rgba(0,0,0,0.28)' }}>
+            <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5, p: 2.5, borderRadius: 3, bgcolor: 'background.paper', boxShadow: 6, maxWidth: '80%' }}>
+              <CircularProgress aria-label={work.label} />
+              {work.kind === 'repair' && (
+                <>
+                  <Typography variant="bodyMedium" role="status" sx={{ textAlign: 'center' }}>
+                    {work.label}
+                  </Typography>
+                  <Button variant="outlined" onClick={() => work.abort.abort()}>
+                    {tr('إلغاء', 'Cancel')}
+                  </Button>
+                </>
+              )}
+            </Box>
           </Box>
         )}
         {before && !work && (
