@@ -1,5 +1,5 @@
 import { joinStorePath, type FileStore } from '../platform/file-store.ts';
-import type { SqlRow, SqlValue } from '../platform/sql-driver.ts';
+import type { SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver.ts';
 import type { StorePlatform } from '../platform/store-platform.ts';
 import { Activity } from './activity.ts';
 import { ActivityLog } from './activity-log.ts';
@@ -13,6 +13,9 @@ import type { Point } from './point.ts';
 import { RowReader } from './row-reader.ts';
 import { SavedSignature } from './saved-signature.ts';
 import { ScanFilter } from './scan-filter.ts';
+
+/** Pages renumbered per statement (three bound values each, well inside SQLite's limit). */
+const reorderChunk = 2000;
 
 const trashDays = 30;
 const dayMs = 86_400_000;
@@ -177,13 +180,12 @@ export class Repo {
   }
 
   async refreshDocMeta(docId: string): Promise<void> {
-    const pages = await this.pages(docId);
-    await this.sql.run('UPDATE documents SET page_count = ?, cover_path = ?, updated_at = ? WHERE id = ?', [
-      pages.length,
-      pages[0]?.imagePath ?? null,
-      Date.now(),
-      docId,
-    ]);
+    // Counted and looked up inside the update: one round trip, without reading every page's text.
+    await this.sql.run(
+      `UPDATE documents SET page_count = (SELECT COUNT(*) FROM pages WHERE doc_id = ?),
+         cover_path = (SELECT image_path FROM pages WHERE doc_id = ? ORDER BY idx LIMIT 1), updated_at = ? WHERE id = ?`,
+      [docId, docId, Date.now(), docId],
+    );
     this.changed();
   }
 
@@ -291,7 +293,17 @@ export class Repo {
   }
 
   async reorder(docId: string, pageIds: readonly string[]): Promise<void> {
-    await this.sql.batch(pageIds.map((id, i) => ({ sql: 'UPDATE pages SET idx = ? WHERE id = ?', params: [i, id] })));
+    // A few statements of many rows each instead of one per page: a 300-page document is renumbered
+    // in one go. Still one batch, committed as a unit.
+    const statements: SqlStatement[] = [];
+    for (let from = 0; from < pageIds.length; from += reorderChunk) {
+      const ids = pageIds.slice(from, from + reorderChunk);
+      statements.push({
+        sql: `UPDATE pages SET idx = CASE id ${ids.map(() => 'WHEN ? THEN ?').join(' ')} END WHERE id IN (${ids.map(() => '?').join(', ')})`,
+        params: [...ids.flatMap((id, i) => [id, from + i]), ...ids],
+      });
+    }
+    if (statements.length > 0) await this.sql.batch(statements);
     await this.refreshDocMeta(docId);
   }
 

@@ -54,7 +54,7 @@ export function indexAt(g: GridGeometry, x: number, y: number, rtl: boolean, cou
 }
 
 /** The rows worth rendering for a scroll position, with a margin each side. */
-export function visibleRows(g: GridGeometry, scrollTop: number, viewHeight: number, margin = 2): { first: number; last: number } {
+export function visibleRows(g: GridGeometry, scrollTop: number, viewHeight: number, margin = 1): { first: number; last: number } {
   const first = Math.max(0, Math.floor((scrollTop - gridInsets.top) / g.pitchY) - margin);
   const last = Math.ceil((scrollTop + viewHeight - gridInsets.top) / g.pitchY) + margin;
   return { first, last };

@@ -61,7 +61,7 @@ export function PageGrid({ pages, selection, onTap, onDoubleTap, onMove }: Props
   const rtl = useTheme().direction === 'rtl';
   const scrollRef = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState({ width: 0, height: 0 });
-  const [rows, setRows] = useState({ first: 0, last: 12 });
+  const [rows, setRows] = useState({ first: 0, last: 3 });
   const [drag, setDrag] = useState<Drag | null>(null);
   const [focusId, setFocusId] = useState<string | null>(null);
   /** A tile the keyboard moved to: scrolled into view and focused after the next render. */
@@ -302,6 +302,26 @@ export function PageGrid({ pages, selection, onTap, onDoubleTap, onMove }: Props
     if (document.activeElement !== tile) tile.focus({ preventScroll: true });
   });
 
+  // Tiles get one unchanging set of handlers, so a scroll or a drag re-renders only the tiles that moved.
+  const tileEvents = useRef<TileEvents | null>(null);
+  useLayoutEffect(() => {
+    tileEvents.current = {
+      pointerDown: (e, id) => onPointerDown(e, id, ids.indexOf(id)),
+      keyDown: (e, id) => onKeyDown(e, id, ids.indexOf(id)),
+      focus: (id) => setFocusId((f) => (f === id ? f : id)),
+      element: (id, el) => (el ? tiles.current.set(id, el) : tiles.current.delete(id)),
+    };
+  });
+  const events = useMemo<TileEvents>(
+    () => ({
+      pointerDown: (e, id) => tileEvents.current?.pointerDown(e, id),
+      keyDown: (e, id) => tileEvents.current?.keyDown(e, id),
+      focus: (id) => tileEvents.current?.focus(id),
+      element: (id, el) => tileEvents.current?.element(id, el),
+    }),
+    [],
+  );
+
   const firstIndex = rows.first * g.cols;
   const lastIndex = (rows.last + 1) * g.cols;
   const shown = box.width > 0 ? pages.filter((p) => {
@@ -334,10 +354,7 @@ export function PageGrid({ pages, selection, onTap, onDoubleTap, onMove }: Props
               selected={selection.has(page.id)}
               selecting={selection.size > 0}
               focusable={focusId ? focusId === page.id : ids.indexOf(page.id) === 0}
-              tileRef={(el) => (el ? tiles.current.set(page.id, el) : tiles.current.delete(page.id))}
-              onPointerDown={(e) => onPointerDown(e, page.id, ids.indexOf(page.id))}
-              onKeyDown={(e) => onKeyDown(e, page.id, ids.indexOf(page.id))}
-              onFocus={() => focusId !== page.id && setFocusId(page.id)}
+              events={events}
             />
           );
         })}
@@ -351,6 +368,13 @@ export function PageGrid({ pages, selection, onTap, onDoubleTap, onMove }: Props
 
 const visuallyHidden = { position: 'absolute', width: 1, height: 1, overflow: 'hidden', clip: 'rect(0 0 0 0)', whiteSpace: 'nowrap' } as const;
 
+interface TileEvents {
+  pointerDown(e: ReactPointerEvent, id: string): void;
+  keyDown(e: KeyboardEvent, id: string): void;
+  focus(id: string): void;
+  element(id: string, el: HTMLElement | null): void;
+}
+
 interface TileProps {
   page: PageItem;
   number: number;
@@ -362,18 +386,15 @@ interface TileProps {
   selected: boolean;
   selecting: boolean;
   focusable: boolean;
-  tileRef(el: HTMLElement | null): void;
-  onPointerDown(e: ReactPointerEvent): void;
-  onKeyDown(e: KeyboardEvent): void;
-  onFocus(): void;
+  events: TileEvents;
 }
 
-const Tile = memo(function Tile({ page, number, geometry, x, y, dragged, animate, selected, selecting, focusable, tileRef, onPointerDown, onKeyDown, onFocus }: TileProps) {
+const Tile = memo(function Tile({ page, number, geometry, x, y, dragged, animate, selected, selecting, focusable, events }: TileProps) {
   const l = useL10n();
   const hasText = page.ocrText != null && page.ocrText.trim() !== '';
   return (
     <Box
-      ref={tileRef}
+      ref={(el: HTMLElement | null) => events.element(page.id, el)}
       role="button"
       tabIndex={focusable ? 0 : -1}
       aria-label={l.tr(`صفحة ${number}`, `Page ${number}`)}
@@ -382,9 +403,9 @@ const Tile = memo(function Tile({ page, number, geometry, x, y, dragged, animate
       data-testid="page-tile"
       data-page-id={page.id}
       data-selected={selected || undefined}
-      onPointerDown={onPointerDown}
-      onKeyDown={onKeyDown}
-      onFocus={onFocus}
+      onPointerDown={(e) => events.pointerDown(e, page.id)}
+      onKeyDown={(e) => events.keyDown(e, page.id)}
+      onFocus={() => events.focus(page.id)}
       onContextMenu={(e) => e.preventDefault()}
       // Positions go in the style attribute: it is neither mirrored for Arabic (the coordinates are
       // physical already) nor turned into a new style class on every frame of a drag.

@@ -1,6 +1,7 @@
 // The document workspace in the library harness: documents scanned through the real scan pipeline
 // from drawn sheets, the camera slot recorded instead of a camera, and the print dialog captured.
 import { ScanFilter } from '../../../src/data/scan-filter.ts';
+import { clearThumbCache } from '../../../src/features/document/thumb-cache.ts';
 import { cameraLink, type CameraOptions } from '../../../src/features/scan/camera-link.ts';
 import { Capture, ScanMode } from '../../../src/features/scan/capture.ts';
 import { ScanPipeline } from '../../../src/features/scan/scan-pipeline.ts';
@@ -90,6 +91,23 @@ export const documentHarness = {
       );
     }
     return new ScanPipeline(repo).save(captures, null, options.filter ?? ScanFilter.magicColor, ScanMode.document, title);
+  },
+
+  /** Forgets every decoded page picture, so the next look decodes from disk. */
+  clearThumbs(): void {
+    clearThumbCache();
+  },
+
+  /** A document of `count` pages, each its own copy of `jpeg` (for benches: scanning 300 pages takes minutes). */
+  async copiesDoc(title: string, count: number, jpeg: Uint8Array): Promise<string> {
+    const repo = await storeHarness.open();
+    const doc = await repo.createDoc(title);
+    for (let i = 0; i < count; i++) {
+      const path = repo.newPagePath(doc.id);
+      await repo.files.write(path, jpeg);
+      await repo.addPage(doc.id, path, path);
+    }
+    return doc.id;
   },
 
   /** The document's page ids in page order. */
