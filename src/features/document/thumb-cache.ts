@@ -1,7 +1,7 @@
 // Decoded page images by file path: thumbnails, and the screen-sized pictures of the page viewer.
 // Page images are never overwritten in place (a change writes a new file name), so a path's picture
 // stays valid until the cache is emptied on an image change.
-import { decodeScaled } from '../../platform/browser/image-decoder.ts';
+import { ImageEngine } from '../../services/image-engine/image-engine.ts';
 import { imageSize } from '../../services/pdf/image-size.ts';
 
 const thumbWidth = 360;
@@ -12,9 +12,10 @@ const views = new Map<string, Promise<string | null>>();
 
 export type ReadBytes = (path: string) => Promise<Uint8Array | null>;
 
+/** Decoded on an image-engine worker, so the screen's thread only gets the small JPEG back. */
 function decodeTo(path: string, read: ReadBytes, width: (bytes: Uint8Array) => number): Promise<string | null> {
   return read(path)
-    .then(async (bytes) => (bytes ? URL.createObjectURL(await decodeScaled(bytes, width(bytes))) : null))
+    .then(async (bytes) => (bytes ? URL.createObjectURL(new Blob([(await ImageEngine.thumbnail(bytes, width(bytes))) as BlobPart], { type: 'image/jpeg' })) : null))
     .catch(() => null);
 }
 
