@@ -19,6 +19,7 @@ import './features/tools/register-tools.ts';
 import './features/ocr/register-ocr.ts';
 import './features/text/register-text.ts';
 import './features/export/register-export.ts';
+import './features/document/register-document.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**

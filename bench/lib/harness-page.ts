@@ -1,5 +1,8 @@
-import { chromium, type Browser, type Page } from '@playwright/test';
+import { chromium, type Browser, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromiumArgs, chromiumPath } from '../../tests/browser/chromium.ts';
 
 /** Builds the test bundle and serves it on `port` (cross-origin isolated); the result stops the server. */
@@ -12,17 +15,24 @@ export function serveTestBuild(port: number): () => void {
 
 /**
  * Builds the test bundle, serves it on `port` and opens the harness page in headless Chromium.
- * `close` ends both the browser and the server.
+ * `close` ends both the browser and the server. `persistent` uses a profile on disk: in the default
+ * (incognito) context every OPFS call costs about a millisecond.
  */
-export async function openHarnessPage(port: number): Promise<{ page: Page; browser: Browser; close: () => Promise<void> }> {
+export async function openHarnessPage(
+  port: number,
+  options: { persistent?: boolean; viewport?: { width: number; height: number } } = {},
+): Promise<{ page: Page; browser: Browser | BrowserContext; close: () => Promise<void> }> {
   const stop = serveTestBuild(port);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+  const profile = options.persistent ? mkdtempSync(join(tmpdir(), 'vellora-bench-profile-')) : null;
+  const launch = { executablePath: chromiumPath(), args: chromiumArgs };
+  const browser = profile ? await chromium.launchPersistentContext(profile, { ...launch, viewport: options.viewport }) : await chromium.launch(launch);
   const close = async () => {
     await browser.close();
     stop();
+    if (profile) rmSync(profile, { recursive: true, force: true });
   };
   try {
-    const page = await browser.newPage();
+    const page = profile ? await (browser as BrowserContext).newPage() : await (browser as Browser).newPage({ viewport: options.viewport });
     for (let i = 0; i < 50; i++) {
       try {
         await page.goto(`http://localhost:${port}/tests/browser/harness.html`);

@@ -1,5 +1,5 @@
 import { joinStorePath, type FileStore } from '../platform/file-store.ts';
-import type { SqlRow, SqlValue } from '../platform/sql-driver.ts';
+import type { SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver.ts';
 import { isStorageFull } from '../platform/storage-space.ts';
 import type { StorePlatform } from '../platform/store-platform.ts';
 import { Activity } from './activity.ts';
@@ -16,6 +16,9 @@ import { RowReader } from './row-reader.ts';
 import { SavedSignature } from './saved-signature.ts';
 import { fillingMarkerPrefix, sweepStore, type SweepReport } from './store-sweep.ts';
 import { ScanFilter } from './scan-filter.ts';
+
+/** Pages renumbered per statement (three bound values each, well inside SQLite's limit). */
+const reorderChunk = 2000;
 
 const trashDays = 30;
 /** Longer texts are no search anyone types; the cap keeps a pasted page from reaching SQLite. */
@@ -253,13 +256,12 @@ export class Repo {
   }
 
   async refreshDocMeta(docId: string): Promise<void> {
-    const pages = await this.pages(docId);
-    await this.sql.run('UPDATE documents SET page_count = ?, cover_path = ?, updated_at = ? WHERE id = ?', [
-      pages.length,
-      pages[0]?.imagePath ?? null,
-      Date.now(),
-      docId,
-    ]);
+    // Counted and looked up inside the update: one round trip, without reading every page's text.
+    await this.sql.run(
+      `UPDATE documents SET page_count = (SELECT COUNT(*) FROM pages WHERE doc_id = ?),
+         cover_path = (SELECT image_path FROM pages WHERE doc_id = ? ORDER BY idx LIMIT 1), updated_at = ? WHERE id = ?`,
+      [docId, docId, Date.now(), docId],
+    );
     this.changed();
   }
 
@@ -386,7 +388,17 @@ export class Repo {
   }
 
   async reorder(docId: string, pageIds: readonly string[]): Promise<void> {
-    await this.sql.batch(pageIds.map((id, i) => ({ sql: 'UPDATE pages SET idx = ? WHERE id = ?', params: [i, id] })));
+    // A few statements of many rows each instead of one per page: a 300-page document is renumbered
+    // in one go. Still one batch, committed as a unit.
+    const statements: SqlStatement[] = [];
+    for (let from = 0; from < pageIds.length; from += reorderChunk) {
+      const ids = pageIds.slice(from, from + reorderChunk);
+      statements.push({
+        sql: `UPDATE pages SET idx = CASE id ${ids.map(() => 'WHEN ? THEN ?').join(' ')} END WHERE id IN (${ids.map(() => '?').join(', ')})`,
+        params: [...ids.flatMap((id, i) => [id, from + i]), ...ids],
+      });
+    }
+    if (statements.length > 0) await this.sql.batch(statements);
     await this.refreshDocMeta(docId);
   }
 

@@ -262,6 +262,11 @@ test.describe('document actions', () => {
   test('duplicate makes a copy titled with "(copy)"; trash from the sheet asks first', async ({ page }) => {
     await openApp(page, { seed: (lib) => lib.seedDoc({ title: 'Original', pages: [{}] }) });
     await (await docMenu(page, 'Original')).getByText('Duplicate').click();
+    // The copy opens in its document screen; back in the library it is listed.
+    const opened = page.getByTestId('document-screen');
+    await expect(opened.getByRole('heading', { name: 'Original (copy)' })).toBeVisible();
+    await opened.getByRole('button', { name: 'Back' }).click();
+    await expect(opened).toBeHidden();
     await expect(docRow(page, 'Original (copy)')).toContainText('1 page');
     await (await docMenu(page, 'Original (copy)')).getByText('Move to trash').click();
     await expect(page.getByTestId('confirm-dialog')).toContainText('Move 1 to trash?');

@@ -81,6 +81,9 @@ export async function replacePageImage(repo: Repo, page: PageItem, bytes: Uint8A
   });
 
   await writeBytes(repo.files, path, bytes);
+  // Emptied before the row changes: a thumbnail that starts decoding the new file once the change
+  // is reported must not be thrown away (and its picture revoked) by a clear that comes after.
+  clearThumbCache();
   try {
     await repo.savePage(updated);
   } catch (e) {
@@ -90,7 +93,6 @@ export async function replacePageImage(repo: Repo, page: PageItem, bytes: Uint8A
   // The row already points at the new file: a leftover old file wastes space but loses nothing.
   const old = page.imagePath;
   if (old !== '' && old !== page.originalPath && old !== path) await repo.files.delete(old).catch(() => undefined);
-  clearThumbCache();
   return updated;
 }
 

@@ -9,6 +9,10 @@ export const CV_32FC2 = 13;
 
 export const IMREAD_UNCHANGED = -1;
 export const IMREAD_COLOR = 1;
+/** Colour decoded at 1/2, 1/4 or 1/8 of the size, which libjpeg does while decoding (much faster). */
+export const IMREAD_REDUCED_COLOR_2 = 17;
+export const IMREAD_REDUCED_COLOR_4 = 33;
+export const IMREAD_REDUCED_COLOR_8 = 65;
 export const IMWRITE_JPEG_QUALITY = 1;
 
 export const INTER_CUBIC = 2;

@@ -113,6 +113,11 @@ export const ImageEngine = {
     return call('compress', [bytes, quality, side], opts);
   },
 
+  /** A JPEG display copy `width` pixels wide, decoded at a reduced size when the image is much wider. */
+  thumbnail(bytes: Uint8Array, width: number, opts?: CallOptions): Promise<Uint8Array> {
+    return call('thumbnail', [bytes, width], opts);
+  },
+
   size(bytes: Uint8Array, opts?: CallOptions): Promise<ImageSize> {
     return call('size', [bytes], opts);
   },

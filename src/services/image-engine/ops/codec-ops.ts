@@ -1,5 +1,7 @@
-import { IMREAD_UNCHANGED } from '../cv-constants.ts';
-import { _jpg, _limit, decode, fromRgba } from '../conventions.ts';
+import { imageSize } from '../image-header.ts';
+import { IMREAD_COLOR, IMREAD_REDUCED_COLOR_2, IMREAD_REDUCED_COLOR_4, IMREAD_REDUCED_COLOR_8, IMREAD_UNCHANGED, INTER_AREA } from '../cv-constants.ts';
+import { INTER_LINEAR } from '../cv-constants-extra.ts';
+import { _jpg, _limit, decode, fromRgba, roundHalfAway } from '../conventions.ts';
 import { ImageEngineError } from '../image-engine-error.ts';
 import { defineOperations } from '../operation.ts';
 import type { ImageSize } from '../quad.ts';
@@ -20,6 +22,23 @@ export const codecOps = defineOperations({
   async size({ cv, scope }, bytes: Uint8Array): Promise<ImageSize> {
     const m = await decode(cv, scope, bytes, IMREAD_UNCHANGED);
     return { width: m.cols, height: m.rows };
+  },
+
+  /**
+   * A display copy exactly `width` pixels wide, JPEG quality 85. A JPEG much
+   * wider than that is decoded at a fraction of its size straight away, which is what makes a
+   * screenful of thumbnails of camera-sized pages quick.
+   */
+  async thumbnail({ cv, scope }, bytes: Uint8Array, width: number): Promise<Uint8Array> {
+    if (!Number.isInteger(width) || width < 1) throw new ImageEngineError('input', `Width must be a positive integer, got ${width}`);
+    const known = bytes[0] === 0xff && bytes[1] === 0xd8 ? imageSize(bytes) : null;
+    const factor = known ? ([8, 4, 2].find((f) => known.width >= width * f) ?? 1) : 1;
+    const flags = { 8: IMREAD_REDUCED_COLOR_8, 4: IMREAD_REDUCED_COLOR_4, 2: IMREAD_REDUCED_COLOR_2, 1: IMREAD_COLOR }[factor]!;
+    const m = await decode(cv, scope, bytes, flags);
+    if (m.cols === width) return _jpg(cv, m, { quality: 85 });
+    const out = scope.track(new cv.Mat());
+    cv.resize(m, out, new cv.Size(width, Math.max(1, roundHalfAway((m.rows * width) / m.cols))), 0, 0, m.cols > width ? INTER_AREA : INTER_LINEAR);
+    return _jpg(cv, out, { quality: 85 });
   },
 
   encodeRgba({ cv, scope }, rgba: Uint8Array, width: number, height: number, quality: number): Uint8Array {
