@@ -69,7 +69,7 @@ test.describe('opening the document screen', () => {
     await page.getByRole('button', { name: 'More' }).first().click();
     await page.getByRole('menuitem', { name: 'New text document' }).click();
     await answerPrompt(page, 'Minutes');
-    await expect(page.getByTestId('document-screen').getByRole('heading', { name: 'Minutes' })).toBeVisible();
+    await expect(page.getByTestId('text-doc-screen').getByText('Minutes')).toBeVisible();
   });
 });
 

@@ -186,6 +186,8 @@ test.describe('export sheet', () => {
 
     await page.evaluate(() => (window.vellora.exportHarness as ExportHarness).removeShareAndPicker());
     await page.goBack();
+    // The closing sheet stays in the page until its slide-out ends.
+    await expect(page.getByTestId('export-sheet')).toHaveCount(0);
     sheet = await openSheet(page, 'Field report');
     const download = page.waitForEvent('download');
     await sheet.getByRole('button', { name: 'Share', exact: true }).click();

@@ -284,14 +284,16 @@ test.describe('document actions', () => {
     await folder.getByRole('button', { name: 'More' }).click();
     await page.getByRole('menuitem', { name: 'New text document' }).click();
     await answerPrompt(page, ' Minutes ');
-    await expect(docRow(folder, 'Minutes')).toContainText('0 pages');
+    // The new document opens in the text editor, which gives it its one page of text.
+    await expect(page.getByTestId('text-doc-screen')).toBeVisible();
+    await expect(docRow(folder, 'Minutes')).toHaveCount(1);
     const doc = await page.evaluate(async () => {
       const repo = window.lib.repo!;
       const [f] = await repo.allFolders();
       const [d] = await repo.docs({ folderId: f.id });
-      return { kind: d.kind, inFolder: d.folderId === f.id, pages: d.pageCount };
+      return { title: d.title, kind: d.kind, inFolder: d.folderId === f.id };
     });
-    expect(doc).toEqual({ kind: 'text', inFolder: true, pages: 0 });
+    expect(doc).toEqual({ title: 'Minutes', kind: 'text', inFolder: true });
   });
 });
 

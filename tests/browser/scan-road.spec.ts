@@ -82,6 +82,10 @@ test('scan, one automatic shot, fix a corner, pick a filter, save, and find the 
   await review.getByRole('button', { name: 'Save' }).click();
   await expect(page.getByTestId('busy-dialog')).toContainText('Processing 1 page…');
   await expect(page.getByTestId('camera-screen')).toHaveCount(0, { timeout: 30_000 });
+  // The saved scan opens in its document screen; back from there is the library.
+  await expect(page.getByTestId('document-screen')).toBeVisible();
+  await page.getByTestId('document-screen').getByRole('button', { name: 'Back' }).first().click();
+  await expect(page.getByTestId('document-screen')).toHaveCount(0);
   const row = page.getByTestId('doc-row').filter({ hasText: /^Scan/ });
   await expect(row).toHaveCount(1);
   await expect(row).toContainText('1 page');

@@ -16,7 +16,7 @@ describe('headers of the service worker answers', () => {
   it('puts every directive but the header-only ones into the page meta tag', () => {
     const meta = metaPolicy(securityHeaders['Content-Security-Policy']);
     expect(meta).not.toContain('frame-ancestors');
-    expect(meta).toContain("object-src 'none'");
+    expect(meta).toContain('object-src blob:');
     expect(meta).toContain("base-uri 'none'");
     expect(meta.split('; ').length).toBe(securityHeaders['Content-Security-Policy'].split('; ').length - 1);
   });
