@@ -12,6 +12,8 @@ import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
 import './features/library/register-library.ts';
 import './features/imports/register-imports.ts';
 import './features/tools/register-tools.ts';
+import './features/ocr/register-ocr.ts';
+import './features/text/register-text.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**

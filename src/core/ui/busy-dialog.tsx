@@ -1,4 +1,4 @@
-import { CircularProgress, Dialog, Stack, Typography } from '@mui/material';
+import { Button, CircularProgress, Dialog, DialogActions, Stack, Typography } from '@mui/material';
 import { useId, useSyncExternalStore } from 'react';
 import type { LiveText } from './live-text.ts';
 import { useOverlayState } from './overlay-host.tsx';
@@ -6,7 +6,7 @@ import { useOverlayState } from './overlay-host.tsx';
 const noStatus = { value: '', subscribe: () => () => {} };
 
 /** The modal progress dialog; nothing but the task's end closes it. */
-export function BusyDialog({ message, status }: { message: string; status?: LiveText }) {
+export function BusyDialog({ message, status, cancel }: { message: string; status?: LiveText; cancel?: { label: string; onCancel(): void } }) {
   const overlay = useOverlayState();
   const source = status ?? noStatus;
   const live = useSyncExternalStore(source.subscribe, () => source.value);
@@ -20,6 +20,11 @@ export function BusyDialog({ message, status }: { message: string; status?: Live
           {live || message}
         </Typography>
       </Stack>
+      {cancel && (
+        <DialogActions>
+          <Button onClick={cancel.onCancel}>{cancel.label}</Button>
+        </DialogActions>
+      )}
     </Dialog>
   );
 }

@@ -11,13 +11,20 @@ import { useNavigator } from './navigator.tsx';
 import { useOverlays } from './overlay-host.tsx';
 import { PromptDialog, type PromptOptions } from './prompt-dialog.tsx';
 
+export interface BusyOptions {
+  /** A text the task updates as it goes (for example "page 2 of 5"), shown instead of the message. */
+  status?: LiveText;
+  /** Offers a button that calls `onCancel`; the task itself decides how soon it stops. */
+  cancel?: { label: string; onCancel(): void };
+}
+
 /** The shared dialogs, bound to the calling screen. */
 export interface Ui {
   /**
    * Runs `task` behind the progress dialog. A failure shows the error dialog (only while the calling
    * screen is still shown) and gives null; nothing escapes.
    */
-  busy<T>(message: string, task: () => Promise<T>, options?: { status?: LiveText }): Promise<T | null>;
+  busy<T>(message: string, task: () => Promise<T>, options?: BusyOptions): Promise<T | null>;
   showError(error: unknown): Promise<void>;
   /** The text as typed (not trimmed), or null when cancelled. */
   promptText(title: string, options?: PromptOptions): Promise<string | null>;
@@ -57,12 +64,12 @@ export function useUi(): Ui {
       }
     };
     return {
-      async busy<T>(message: string, task: () => Promise<T>, options: { status?: LiveText } = {}) {
+      async busy<T>(message: string, task: () => Promise<T>, options: BusyOptions = {}) {
         let close: () => void = () => {};
         void open<void>(
           (p) => {
             close = () => p.close();
-            return createElement(BusyDialog, { message, status: options.status });
+            return createElement(BusyDialog, { message, status: options.status, cancel: options.cancel });
           },
           { dismissible: false, dismissResult: undefined },
         );
