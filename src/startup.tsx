@@ -14,6 +14,7 @@ import './features/imports/register-imports.ts';
 import './features/tools/register-tools.ts';
 import './features/ocr/register-ocr.ts';
 import './features/text/register-text.ts';
+import './features/ai/register-ai.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**

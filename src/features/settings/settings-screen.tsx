@@ -36,6 +36,7 @@ import { SectionLabel } from '../../core/ui/section-label.tsx';
 import { SheetAction } from '../../core/ui/sheet-action.tsx';
 import { AuthUnavailableError } from '../../platform/device-auth.ts';
 import { openLink } from '../../platform/browser/open-link.ts';
+import { AiTile } from '../ai/ai-key-screen.tsx';
 import { LargeTitleBar } from '../library/large-title-bar.tsx';
 import { useLibraryCtx } from '../library/library-ctx.ts';
 import { ActivityScreen } from './activity-screen.tsx';
@@ -191,6 +192,9 @@ export function SettingsScreen() {
           subtitle={tr('تُحفظ 30 يومًا', 'Kept for 30 days')}
           onTap={() => void ui.push(<TrashScreen />)}
         />
+
+        <SectionLabel text={tr('الذكاء الاصطناعي', 'AI')} />
+        <AiTile />
 
         <SectionLabel text={tr('حول', 'About')} />
         <ListItemButton onClick={() => ctx.run(async () => openLink(developerProfileUrl))}>
