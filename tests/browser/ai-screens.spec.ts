@@ -56,9 +56,9 @@ async function openAgent(page: Page): Promise<void> {
   await expect(page.getByTestId('agent-screen')).toBeVisible();
 }
 
-async function runJob(page: Page, task: string): Promise<void> {
+async function runJob(page: Page, task: string, run = 'Run'): Promise<void> {
   await page.getByTestId('agent-task').fill(task);
-  await page.getByRole('button', { name: 'Run' }).click();
+  await page.getByRole('button', { name: run }).click();
 }
 
 const invoiceSeed = async (h: Harness) => {
@@ -154,6 +154,16 @@ test.describe('Ask AI', () => {
     await expect(screen.getByTestId('bubble-user')).toHaveCount(2);
     expect(stub.requests).toHaveLength(3);
   });
+});
+
+test('a document without any text gives the no-text message and sends nothing', async ({ page }) => {
+  await open(page, { seed: (h: Harness) => h.seedTextDoc('Blank note', '  ') });
+  await openDocScreen(page, 'Blank note', 'Ask AI');
+  const screen = page.getByTestId('ask-ai-screen');
+  await screen.getByRole('button', { name: 'What am I required to do?' }).click();
+  await expect(page.getByText('No text found in the document.')).toBeVisible();
+  await expect(screen.getByTestId('bubble-user')).toHaveCount(0);
+  expect(stub.requests).toHaveLength(0);
 });
 
 test.describe('summary and study pack', () => {
@@ -325,4 +335,81 @@ test.describe('the document agent', () => {
     await expect(page.getByText('Second', { exact: true })).toBeVisible();
     await expect(page.getByText('Never', { exact: true })).toHaveCount(0);
   });
+});
+
+// Every AI screen in both languages and themes, for a look by eye (VELLORA_SCREENSHOTS=1; the
+// pictures land in test-results/screens/).
+test.describe('pictures of the AI screens', () => {
+  test.skip(!process.env.VELLORA_SCREENSHOTS, 'pictures only on request');
+  const arSeed = async (h: Harness) => {
+    await h.seedDoc('فاتورة أكتوبر', ['فاتورة رقم 7781\nالإجمالي: 120 ريال\nتستحق في 5 نوفمبر'], ['فواتير']);
+    await h.seedDoc('قائمة التسوق', ['حليب وبيض']);
+  };
+
+  for (const lang of ['ar', 'en'] as const) {
+    for (const theme of ['light', 'dark'] as const) {
+      test(`${lang} ${theme}`, async ({ page }) => {
+        await page.setViewportSize({ width: 390, height: 844 });
+        const t = (ar: string, en: string) => (lang === 'ar' ? ar : en);
+        const shot = async (name: string) => {
+          await page.mouse.move(0, 0);
+          await page.waitForTimeout(350);
+          await page.screenshot({ path: `test-results/screens/ai-${name}-${lang}-${theme}.png` });
+        };
+        await open(page, { lang, theme, seed: lang === 'ar' ? arSeed : invoiceSeed, proxy: true });
+        const title = t('فاتورة أكتوبر', 'October invoice');
+
+        await openMeTab(page, t('أنا', 'Me'));
+        await page.getByTestId('ai-tile').scrollIntoViewIfNeeded();
+        await shot('settings');
+
+        await page.getByRole('navigation').getByRole('button', { name: t('المستندات', 'Documents'), exact: true }).click();
+        await openDocScreen(page, title, 'Ask AI');
+        await shot('ask-empty');
+        stub.respond(messageReply(t('الإجمالي **120 ريال**، ويستحق الدفع في `5 نوفمبر`.\n- رقم الفاتورة 7781', 'The total is **120 SAR**, due on `5 November`.\n- Invoice number 7781')));
+        await page.getByRole('button', { name: t('استخرج التواريخ والمبالغ', 'Extract the dates and amounts') }).click();
+        await expect(page.getByTestId('bubble-assistant')).toBeVisible();
+        await shot('ask-conversation');
+        await page.getByTestId('ask-ai-screen').getByRole('button', { name: t('رجوع', 'Back') }).click();
+        await expect(page.getByTestId('ask-ai-screen')).toHaveCount(0);
+
+        stub.respond(messageReply(t('## نظرة عامة\nفاتورة بقيمة **120 ريال**.\n- تاريخ الاستحقاق: 5 نوفمبر\n- المورد: غير مذكور', '## Overview\nAn invoice for **120 SAR**.\n- Due: 5 November\n- Vendor: not stated')));
+        await page.getByTestId('stand-in-document').getByRole('button', { name: 'Summary' }).click();
+        await expect(page.getByTestId('summary-result')).toBeVisible();
+        await shot('summary');
+        await page.getByTestId('summary-screen').getByRole('button', { name: t('رجوع', 'Back') }).click();
+        await expect(page.getByTestId('summary-screen')).toHaveCount(0);
+        stub.respond(errorReply(500, 'Internal trouble'));
+        await page.getByTestId('stand-in-document').getByRole('button', { name: 'Study pack' }).click();
+        await expect(page.getByTestId('summary-screen')).toContainText(t('تعذّر الإنشاء', 'Could not generate'));
+        await shot('study-pack-failed');
+        await page.getByTestId('summary-screen').getByRole('button', { name: t('رجوع', 'Back') }).click();
+        await page.getByTestId('stand-in-document').getByRole('button', { name: t('رجوع', 'Back') }).click();
+
+        await page.getByRole('navigation').getByRole('button', { name: t('الأدوات', 'Tools'), exact: true }).click();
+        await page.getByTestId('tools-screen').getByText(t('الوكيل الذكي', 'AI Agent'), { exact: true }).click();
+        await expect(page.getByTestId('agent-screen')).toBeVisible();
+        await shot('agent-empty');
+        await page.getByTestId('attach-chip').click();
+        await page.getByTestId('doc-picker').getByRole('checkbox').first().check();
+        await shot('agent-picker');
+        await page.getByTestId('doc-picker').getByRole('button', { name: t('تم', 'Done') }).click();
+        stub.respond(
+          scripted([
+            toolReply([toolUse('1', 'list_documents', { query: '' })]),
+            toolReply([toolUse('2', 'create_text_document', { title: t('تقرير', 'Report'), content: '# ' })]),
+            toolReply([toolUse('3', 'generate_html', { request: 'page' })]),
+            messageReply(t('<h1 style="font-family:sans-serif">صفحة</h1><p>من الوكيل</p>', '<h1 style="font-family:sans-serif">Page</h1><p>From the agent</p>')),
+            messageReply(t('أنشأت **تقرير** وصفحة HTML.', 'Created **Report** and an HTML page.')),
+          ]),
+        );
+        await runJob(page, t('نظّم فواتيري', 'Tidy my invoices'), t('تنفيذ', 'Run'));
+        await expect(page.getByTestId('agent-result')).toBeVisible();
+        await shot('agent-finished');
+        await page.getByRole('button', { name: t('معاينة', 'Preview') }).click();
+        await expect(page.getByTestId('html-preview')).toBeVisible();
+        await shot('html-preview');
+      });
+    }
+  }
 });

@@ -5,6 +5,7 @@ import '../../../src/features/ai/register-ai.ts';
 import { screenLinks } from '../../../src/features/library/screen-links.ts';
 import '../../../src/features/text/register-text.ts';
 import '../../../src/features/tools/register-tools.ts';
+import { createTextDoc } from '../../../src/features/text/create-text-doc.ts';
 import { AiService } from '../../../src/services/ai/ai-service.ts';
 import { AiStandIn } from './ai-stand-in.tsx';
 import { libraryHarness } from './library.ts';
@@ -17,6 +18,10 @@ export const aiScreens = {
   },
 
   seedDoc: (title: string, texts: string[], tags: string[] = []) => libraryHarness.seedDoc({ title, tags, pages: texts.map((text) => ({ text })) }),
+
+  async seedTextDoc(title: string, text: string): Promise<string> {
+    return (await createTextDoc(await storeHarness.open(), title, text)).id;
+  },
 
   async docs(): Promise<{ id: string; title: string; kind: string; tags: string[]; folderId: string | null; text: string }[]> {
     const repo = await storeHarness.open();
