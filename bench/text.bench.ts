@@ -1,4 +1,4 @@
-// Editing a 5 MB text document in the browser: opening it, typing into it (how long each key takes
+// Editing a 5 MB text document (and a small one for comparison) in the browser: opening it, typing into it (how long each key takes
 // to reach the screen, and the longest main-thread task meanwhile), previewing and leaving (saving).
 import type { Page } from '@playwright/test';
 import type { textOcr } from '../tests/browser/harness/text-ocr.ts';
@@ -13,15 +13,16 @@ declare global {
   }
 }
 
-const size = 5 * 1024 * 1024;
+// 5 MB, and a 20 kB note beside it as the yardstick of what one key costs on this machine.
+const sizes = [5 * 1024 * 1024, 20 * 1024];
 const keys = 30;
 const port = Number(process.env.VELLORA_BENCH_PORT ?? 4291);
 
-async function measure(page: Page, script: 'latin' | 'arabic' | 'json'): Promise<void> {
-  const name = `text.edit-5mb.${script}`;
+async function measure(page: Page, script: 'latin' | 'arabic' | 'json', size: number): Promise<void> {
+  const name = `text.edit-${size >= 1024 * 1024 ? `${size >> 20}mb` : `${size >> 10}kb`}.${script}`;
   if (!wanted(name)) return;
   await page.evaluate(() => window.textOcr.start());
-  const title = `Big ${script}`;
+  const title = `Big ${script} ${size}`;
   await page.evaluate(([t, s, n]) => window.textOcr.seedTextDoc(t, { size: n, script: s }), [title, script, size] as const);
 
   const t0 = Date.now();
@@ -96,6 +97,7 @@ async function measure(page: Page, script: 'latin' | 'arabic' | 'json'): Promise
     long_task_max_ms: Math.round(Math.max(0, ...timings.longTasks)),
     open_ms: openMs,
     preview_ms: previewMs,
+    // Until the stored text has changed, read back through the store with every document: an upper bound.
     leave_and_save_ms: saveMs,
   });
 }
@@ -104,7 +106,7 @@ const { page, close } = await openHarnessPage(port);
 try {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.evaluate(() => (window.textOcr = window.vellora.textOcr as Harness));
-  for (const script of ['latin', 'arabic', 'json'] as const) await measure(page, script);
+  for (const size of sizes) for (const script of ['latin', 'arabic', 'json'] as const) await measure(page, script, size);
 } finally {
   await close();
 }

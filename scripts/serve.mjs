@@ -1,6 +1,9 @@
 // Serves a built copy of the app on localhost, with the headers the app needs
-// (cross-origin isolation for the threaded WebAssembly builds).
-import { createServer } from 'node:http';
+// (cross-origin isolation for the threaded WebAssembly builds). With --network it listens on every
+// interface over HTTPS, since a phone's browser opens the camera only in a secure context.
+import { createServer as createHttpServer } from 'node:http';
+import { createServer as createHttpsServer } from 'node:https';
+import { networkCert } from './serve-cert.mjs';
 import { readFile, stat } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
@@ -11,6 +14,7 @@ const opt = (name, fallback) => {
 };
 const root = resolve(opt('dir', 'dist'));
 const port = Number(opt('port', process.env.PORT ?? 4173));
+const network = args.includes('--network');
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -29,7 +33,7 @@ const types = {
   '.txt': 'text/plain; charset=utf-8',
 };
 
-const server = createServer(async (req, res) => {
+const handler = async (req, res) => {
   const url = new URL(req.url ?? '/', 'http://localhost');
   let rel = decodeURIComponent(url.pathname);
   if (rel.endsWith('/')) rel += 'index.html';
@@ -53,8 +57,25 @@ const server = createServer(async (req, res) => {
   } catch {
     res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
   }
+};
+
+const cert = network ? networkCert() : null;
+const server = cert ? createHttpsServer({ key: cert.key, cert: cert.cert }, handler) : createHttpServer(handler);
+
+server.on('error', (e) => {
+  if (e.code === 'EADDRINUSE') {
+    console.error(`Port ${port} is already in use. Stop what is using it, or choose another port: npm start -- --port ${port + 1}`);
+    process.exit(1);
+  }
+  throw e;
 });
 
-server.listen(port, '127.0.0.1', () => {
-  console.log(`Vellora is served at http://localhost:${port}/`);
+server.listen(port, network ? '0.0.0.0' : '127.0.0.1', () => {
+  if (!cert) {
+    console.log(`Vellora is served at http://localhost:${port}/`);
+    return;
+  }
+  console.log(`Vellora is served over HTTPS on every network interface, port ${port}:`);
+  for (const host of cert.hosts) console.log(`  https://${host.includes(':') ? `[${host}]` : host}:${port}/`);
+  console.log('The certificate is made on this machine; the phone asks once to trust it.');
 });

@@ -11,9 +11,11 @@ import { openLocalPrefs } from './platform/browser/local-prefs.ts';
 import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
 import './features/library/register-library.ts';
 import './features/imports/register-imports.ts';
+import './features/scan/register-scan.ts';
 import './features/tools/register-tools.ts';
 import './features/ocr/register-ocr.ts';
 import './features/text/register-text.ts';
+import './features/export/register-export.ts';
 import './features/ai/register-ai.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 

@@ -164,6 +164,33 @@ test.describe('text documents', () => {
     expect(await storedText(page, 'تقرير: يناير')).toBe(text);
   });
 
+  test('a very long text is edited in pieces that save back to exactly the text typed', async ({ page }) => {
+    await open(page);
+    const line = 'a line of the long note\n';
+    const original = line.repeat(30_000);
+    await page.evaluate((t) => window.textOcr.seedTextDoc('Long', t), original);
+    await docRow(page, 'Long').click();
+    const pieces = editor(page).locator('textarea');
+    await expect(pieces.first()).toBeVisible();
+    const count = await pieces.count();
+    expect(count).toBeGreaterThan(10);
+
+    // Typing inside a piece, then Backspace at the start of the next one, which takes the line
+    // break before it and joins the two pieces.
+    const second = pieces.nth(1);
+    const firstLength = await pieces.first().evaluate((a: HTMLTextAreaElement) => a.value.length);
+    await second.evaluate((a: HTMLTextAreaElement) => (a.focus(), a.setSelectionRange(4, 4)));
+    await page.keyboard.type('XY');
+    await second.evaluate((a: HTMLTextAreaElement) => a.setSelectionRange(0, 0));
+    await page.keyboard.press('Backspace');
+    await expect(pieces).toHaveCount(count - 1);
+    await page.keyboard.type('|');
+
+    const expected = original.slice(0, firstLength - 1) + '|' + original.slice(firstLength, firstLength + 4) + 'XY' + original.slice(firstLength + 4);
+    await back(page).click();
+    await expect.poll(() => storedText(page, 'Long')).toBe(expected);
+  });
+
   test('a text document that lost its page gets an empty one on opening', async ({ page }) => {
     await open(page);
     await page.evaluate(async () => {

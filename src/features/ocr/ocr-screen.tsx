@@ -118,10 +118,11 @@ export function OcrScreen({ docId, focusPageId }: { docId: string; focusPageId?:
     leaving.current.signal.addEventListener('abort', stop);
     const stopped = new Promise<void>((resolve) => run.signal.addEventListener('abort', () => resolve()));
     const list = await repo.pages(docId);
-    await ui.busy(
+    await ui.busyCancellable(
       tr('جارٍ التعرف على كل الصفحات…', 'Recognising all pages…'),
-      () =>
-        Promise.race([
+      (cancelled) => {
+        cancelled.addEventListener('abort', stop);
+        return Promise.race([
           recognizeAll(list, {
             signal: run.signal,
             progress: (n, total) =>
@@ -130,8 +131,9 @@ export function OcrScreen({ docId, focusPageId }: { docId: string; focusPageId?:
             save: async (page, result) => void (await savePageText(repo, docId, page.id, { ocrText: result.text, ocrLines: result.lines })),
           }),
           stopped,
-        ]),
-      { status, cancel: { label: tr('إلغاء', 'Cancel'), onCancel: stop } },
+        ]);
+      },
+      { status },
     );
     leaving.current.signal.removeEventListener('abort', stop);
     run.abort();

@@ -56,3 +56,9 @@ export function appliedFilter(filter: ScanFilter, mode: ScanMode): ScanFilter {
   // A whiteboard photo left as it is stays grey and shadowed: it is always given the colour clean-up.
   return mode === ScanMode.whiteboard && filter === ScanFilter.original ? ScanFilter.magicColor : filter;
 }
+
+/** Changes a capture in place, so the camera screen holding the same object sees the change. */
+export function editCapture(capture: Capture, change: { corners?: Quad; turns?: number }): void {
+  if (change.corners) capture.corners = change.corners;
+  if (change.turns !== undefined) capture.turns = change.turns;
+}

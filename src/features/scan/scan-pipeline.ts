@@ -9,17 +9,10 @@ import type { Point } from '../../data/point.ts';
 import type { Repo } from '../../data/repo.ts';
 import { ScanFilter } from '../../data/scan-filter.ts';
 import { ImageEngine } from '../../services/image-engine/image-engine.ts';
-import type { Quad } from '../../services/image-engine/quad.ts';
 import type { OcrResult } from '../../services/ocr/ocr-result.ts';
 import { OcrService, type RecognizeOptions } from '../../services/ocr/ocr-service.ts';
 import { appliedFilter, kindFor, ScanMode, type Capture } from './capture.ts';
-
-const wholeFrame: Quad = [
-  { x: 0, y: 0 },
-  { x: 1, y: 0 },
-  { x: 1, y: 1 },
-  { x: 0, y: 1 },
-];
+import { wholeFrame } from './quad-geometry.ts';
 
 const titleWords: Record<ScanMode, { ar: string; en: string }> = {
   document: { ar: 'مسح', en: 'Scan' },

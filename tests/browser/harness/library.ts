@@ -12,6 +12,7 @@ import { WebAuthnDeviceAuth } from '../../../src/platform/browser/webauthn-auth.
 import { AuthUnavailableError, type DeviceAuth } from '../../../src/platform/device-auth.ts';
 import '../../../src/features/library/register-library.ts';
 import { screenLinks } from '../../../src/features/library/screen-links.ts';
+import '../../../src/features/scan/register-scan.ts';
 import { storeHarness } from './store.ts';
 
 export interface SeedPage {
