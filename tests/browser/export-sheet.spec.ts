@@ -186,6 +186,8 @@ test.describe('export sheet', () => {
 
     await page.evaluate(() => (window.vellora.exportHarness as ExportHarness).removeShareAndPicker());
     await page.goBack();
+    // The closed sheet stays in the page while it slides away; opening the next one meanwhile finds two.
+    await expect(page.getByTestId('export-sheet')).toHaveCount(0);
     sheet = await openSheet(page, 'Field report');
     const download = page.waitForEvent('download');
     await sheet.getByRole('button', { name: 'Share', exact: true }).click();
