@@ -20,6 +20,7 @@ import './features/ocr/register-ocr.ts';
 import './features/text/register-text.ts';
 import './features/export/register-export.ts';
 import './features/document/register-document.ts';
+import './features/ai/register-ai.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**

@@ -186,7 +186,7 @@ test.describe('export sheet', () => {
 
     await page.evaluate(() => (window.vellora.exportHarness as ExportHarness).removeShareAndPicker());
     await page.goBack();
-    // The closing sheet stays in the page until its slide-out ends.
+    // The closed sheet stays in the page while it slides away; opening the next one meanwhile finds two.
     await expect(page.getByTestId('export-sheet')).toHaveCount(0);
     sheet = await openSheet(page, 'Field report');
     const download = page.waitForEvent('download');

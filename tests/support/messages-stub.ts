@@ -61,6 +61,29 @@ export function errorReply(status: number, message: string, type = 'api_error'):
   return { status, body: { type: 'error', error: { type, message } } };
 }
 
+/** A tool call block of an assistant reply. */
+export function toolUse(id: string, name: string, input: Record<string, unknown>): Record<string, unknown> {
+  return { type: 'tool_use', id, name, input };
+}
+
+/** A reply asking for the given tool calls, with an optional text before them. */
+export function toolReply(calls: Record<string, unknown>[], text?: string): StubReply {
+  return messageReply(text === undefined ? calls : [text, ...calls], 'tool_use');
+}
+
+/**
+ * Answers successive requests with the replies in order; once they run out, with the last one
+ * (so a script ending in a tool call loops until the client stops).
+ */
+export function scripted(replies: (StubReply | StubHandler)[]): StubHandler {
+  let next = 0;
+  return (request) => {
+    const reply = replies[Math.min(next++, replies.length - 1)];
+    if (!reply) throw new Error('An empty script');
+    return typeof reply === 'function' ? reply(request) : reply;
+  };
+}
+
 function textBlock(text: string): Record<string, unknown> {
   return { type: 'text', text };
 }

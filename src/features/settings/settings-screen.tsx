@@ -37,6 +37,7 @@ import { storageProvider } from '../../core/app-state/store-values.ts';
 import { SheetAction } from '../../core/ui/sheet-action.tsx';
 import { AuthUnavailableError } from '../../platform/device-auth.ts';
 import { openLink } from '../../platform/browser/open-link.ts';
+import { AiTile } from '../ai/ai-key-screen.tsx';
 import { LargeTitleBar } from '../library/large-title-bar.tsx';
 import { useLibraryCtx } from '../library/library-ctx.ts';
 import { ActivityScreen } from './activity-screen.tsx';
@@ -215,6 +216,9 @@ export function SettingsScreen() {
           subtitle={tr('تُحفظ 30 يومًا', 'Kept for 30 days')}
           onTap={() => void ui.push(<TrashScreen />)}
         />
+
+        <SectionLabel text={tr('الذكاء الاصطناعي', 'AI')} />
+        <AiTile />
 
         <SectionLabel text={tr('حول', 'About')} />
         <ListItemButton onClick={() => ctx.run(async () => openLink(developerProfileUrl))}>

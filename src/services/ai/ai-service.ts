@@ -9,6 +9,7 @@ import { toBase64 } from './base64.ts';
 import { defaultCompress } from './default-compress.ts';
 import { transcriptionPrompt } from './ocr-prompt.ts';
 import { askMessages, type AskTurn } from './ask-turn.ts';
+import { runAgent, type AgentJob } from './agent-loop.ts';
 import { decodePiiItems, type PiiItem } from './pii-item.ts';
 import {
   askSystemPrompt,
@@ -215,6 +216,14 @@ export class AiService {
     return this.complete(generateHtmlPrompt(request, documentText), { effort: 'medium' });
   }
   // --- end of document tasks ---
+
+  /**
+   * Carries out a job with tool calls: at most 12 requests; a failing tool is reported to the
+   * provider and the job goes on, a failing request ends it. The final reply's text.
+   */
+  agent(job: AgentJob): Promise<string> {
+    return runAgent((body) => this._post(body), (response) => this._text(response), job);
+  }
 
   /** Sends one Messages request; the decoded response. Never retried. */
   async _post(body: MessagesBody): Promise<MessagesResponse> {

@@ -13,10 +13,17 @@ export interface DocTextOcr {
  * and line boxes. Pages run one after another; a failed recognition stops here with its error,
  * and the pages saved before it keep their text.
  */
-export async function ensureDocText(repo: Repo, docId: string, ocr: DocTextOcr = OcrService.instance): Promise<string> {
-  for (const page of await repo.pages(docId)) {
-    // A page of a text document has no image to read: its text is whatever the user wrote.
-    if ((page.ocrText ?? '').trim() !== '' || page.imagePath === '') continue;
+export async function ensureDocText(
+  repo: Repo,
+  docId: string,
+  ocr: DocTextOcr = OcrService.instance,
+  /** Told before each page that is read: its place among the pages that need reading. */
+  onPage?: (index: number, count: number) => void,
+): Promise<string> {
+  // A page of a text document has no image to read: its text is whatever the user wrote.
+  const unread = (await repo.pages(docId)).filter((page) => (page.ocrText ?? '').trim() === '' && page.imagePath !== '');
+  for (const [i, page] of unread.entries()) {
+    onPage?.(i, unread.length);
     const result = await ocr.recognize(page.imagePath);
     await repo.savePage(page.copyWith({ ocrText: result.text, ocrLines: result.lines }));
   }
