@@ -8,7 +8,7 @@ import type { OcrResult } from './ocr-result.ts';
 import { _readingOrder } from './reading-order.ts';
 import { TesseractRecogniser } from './tesseract-recogniser.ts';
 import { _isGlyph, _looksArabic, _looksGarbled } from './text-checks.ts';
-import type { OcrScript, RecognisedBlock, Rect, TextRecogniser } from './text-recogniser.ts';
+import type { OcrScript, RecognisedBlock, RecognisedElement, Rect, TextRecogniser } from './text-recogniser.ts';
 
 /** Where page images are read from: the library's file store once the app has opened it. */
 export interface ImageFiles {
@@ -86,22 +86,35 @@ export class OcrService {
 
   /** Boxes of the words (or, failing those, the lines) that hold the query; none for a blank query. */
   async findBoxes(path: string, query: string): Promise<Rect[]> {
-    const q = query.toLowerCase().trim();
+    return (await this.findBoxesEach(path, [query]))[0];
+  }
+
+  /** `findBoxes` for each query in turn, reading the page once. */
+  async findBoxesEach(path: string, queries: readonly string[]): Promise<Rect[][]> {
     const blocks = await this.#recognise(await this.#read(path), 'latin');
-    if (q === '') return [];
-    const boxes: Rect[] = [];
-    for (const block of blocks) {
-      for (const line of block.lines) {
-        if (!line.text.toLowerCase().includes(q)) continue;
-        const words = line.elements.filter((e) => {
-          const t = e.text.toLowerCase();
-          return t.includes(q) || q.includes(t);
-        });
-        if (words.length > 0) boxes.push(...words.map((w) => w.box));
-        else boxes.push(line.box);
+    return queries.map((query) => {
+      const q = query.toLowerCase().trim();
+      if (q === '') return [];
+      const boxes: Rect[] = [];
+      for (const block of blocks) {
+        for (const line of block.lines) {
+          if (!line.text.toLowerCase().includes(q)) continue;
+          const words = line.elements.filter((e) => {
+            const t = e.text.toLowerCase();
+            return t.includes(q) || q.includes(t);
+          });
+          if (words.length > 0) boxes.push(...words.map((w) => w.box));
+          else boxes.push(line.box);
+        }
       }
-    }
-    return boxes;
+      return boxes;
+    });
+  }
+
+  /** Every recognised word with its box, in the recogniser's order. */
+  async wordBoxes(path: string): Promise<RecognisedElement[]> {
+    const blocks = await this.#recognise(await this.#read(path), 'latin');
+    return blocks.flatMap((b) => b.lines.flatMap((l) => l.elements));
   }
 
   /** The box of every recognised line, in the recogniser's order. */
