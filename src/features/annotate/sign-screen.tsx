@@ -43,9 +43,49 @@ function SignatureTile({ sig, chosen, onPick, onDelete }: { sig: SavedSignature;
   );
 }
 
+/** A round handle on a corner of the placement: bottom right resizes, top right turns about the centre. */
+function Handle({ kind, placement, onDrag }: { kind: 'resize' | 'turn'; placement: Placement; onDrag(start: Placement, dx: number, turn: number): void }) {
+  const { palette } = useTheme();
+  const start = useRef<{ x: number; y: number; cx: number; cy: number; p: Placement } | null>(null);
+  return (
+    <Box
+      data-testid={`${kind}-handle`}
+      aria-hidden
+      onPointerDown={(e) => {
+        e.stopPropagation();
+        e.currentTarget.setPointerCapture(e.pointerId);
+        const r = (e.currentTarget.parentElement as HTMLElement).getBoundingClientRect();
+        start.current = { x: e.clientX, y: e.clientY, cx: r.left + r.width / 2, cy: r.top + r.height / 2, p: placement };
+      }}
+      onPointerMove={(e) => {
+        e.stopPropagation();
+        const s = start.current;
+        if (!s) return;
+        const turn = Math.atan2(e.clientY - s.cy, e.clientX - s.cx) - Math.atan2(s.y - s.cy, s.x - s.cx);
+        onDrag(s.p, e.clientX - s.x, turn);
+      }}
+      onPointerUp={(e) => {
+        e.stopPropagation();
+        start.current = null;
+      }}
+      sx={{
+        position: 'absolute',
+        right: -12,
+        ...(kind === 'resize' ? { bottom: -12 } : { top: -12 }),
+        width: 24,
+        height: 24,
+        borderRadius: '50%',
+        bgcolor: kind === 'resize' ? palette.primary.main : palette.secondary.main,
+        border: '2px solid #fff',
+        touchAction: 'none',
+        cursor: 'grab',
+      }}
+    />
+  );
+}
+
 /** The signature in its placement over the fitted page: drag to move, the corner to resize, two fingers to scale and turn. */
 function PlacedSignature({ fit, src, placement, pageWidth, onChange }: { fit: FitMap; src: string; placement: Placement; pageWidth: number; onChange(p: Placement): void }) {
-  const l = useL10n();
   const { palette } = useTheme();
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const startRef = useRef<{ p: Placement; pts: { x: number; y: number }[] } | null>(null);
@@ -76,31 +116,6 @@ function PlacedSignature({ fit, src, placement, pageWidth, onChange }: { fit: Fi
     startRef.current = { p: placement, pts: [...pointers.current.values()] };
   };
 
-  const handle = (kind: 'resize' | 'turn') => {
-    let start: { x: number; y: number; p: Placement } | null = null;
-    return {
-      onPointerDown: (e: ReactPointerEvent) => {
-        e.stopPropagation();
-        e.currentTarget.setPointerCapture(e.pointerId);
-        start = { x: e.clientX, y: e.clientY, p: placement };
-      },
-      onPointerMove: (e: ReactPointerEvent) => {
-        if (!start) return;
-        if (kind === 'resize') {
-          onChange(resized(start.p, e.clientX - start.x, fit.scale, pageWidth));
-          return;
-        }
-        const rect = (e.currentTarget.parentElement as HTMLElement).getBoundingClientRect();
-        const cx = rect.left + rect.width / 2;
-        const cy = rect.top + rect.height / 2;
-        const a0 = Math.atan2(start.y - cy, start.x - cx);
-        const a1 = Math.atan2(e.clientY - cy, e.clientX - cx);
-        onChange({ ...start.p, angle: start.p.angle + a1 - a0 });
-      },
-      onPointerUp: () => (start = null),
-    };
-  };
-  const dot = { position: 'absolute', width: 24, height: 24, borderRadius: '50%', bgcolor: palette.primary.main, border: '2px solid #fff', touchAction: 'none', cursor: 'grab' } as const;
 
   return (
     <Box
@@ -125,8 +140,8 @@ function PlacedSignature({ fit, src, placement, pageWidth, onChange }: { fit: Fi
       }}
     >
       <Box component="img" src={src} alt="" draggable={false} sx={{ width: '100%', height: '100%', display: 'block', pointerEvents: 'none' }} />
-      <Box data-testid="resize-handle" aria-hidden {...handle('resize')} sx={{ ...dot, right: -12, bottom: -12 }} />
-      <Box data-testid="turn-handle" aria-hidden {...handle('turn')} sx={{ ...dot, right: -12, top: -12, bgcolor: palette.secondary.main }} title={l.tr('تدوير', 'Turn')} />
+      <Handle kind="resize" placement={placement} onDrag={(p, dx) => onChange(resized(p, dx, fit.scale, pageWidth))} />
+      <Handle kind="turn" placement={placement} onDrag={(p, _dx, turn) => onChange({ ...p, angle: p.angle + turn })} />
     </Box>
   );
 }
