@@ -40,18 +40,24 @@ export async function importedDoc(page: Page, screen: AnnotateScreen, texts: str
 
 const pagesOf = (page: Page, docId: string) => page.evaluate(async (id) => (await window.lib.repo!.pages(id)).map((p) => ({ imagePath: p.imagePath, ocrText: p.ocrText })), docId);
 
-async function drawSignature(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'New signature' }).click();
+const words = {
+  en: { newSig: 'New signature', ink: 'Ink colour', save: 'Save', apply: 'Apply', date: "Add today's date under the signature" },
+  ar: { newSig: 'توقيع جديد', ink: 'لون الحبر', save: 'حفظ', apply: 'تطبيق', date: 'إضافة تاريخ اليوم تحت التوقيع' },
+};
+
+async function drawSignature(page: Page, lang: 'en' | 'ar' = 'en'): Promise<void> {
+  const w = words[lang];
+  await page.getByRole('button', { name: w.newSig }).click();
   const dialog = page.getByTestId('signature-dialog');
   await expect(dialog).toBeVisible();
   // Red ink, which nothing else on the page has.
-  await dialog.getByRole('radio', { name: 'Ink colour' }).nth(2).click();
+  await dialog.getByRole('radio', { name: w.ink }).nth(2).click();
   const pad = (await dialog.getByTestId('signature-pad').boundingBox())!;
   await page.mouse.move(pad.x + 30, pad.y + pad.height * 0.7);
   await page.mouse.down();
   for (let i = 1; i <= 20; i++) await page.mouse.move(pad.x + 30 + i * ((pad.width - 60) / 20), pad.y + pad.height * (0.7 - 0.4 * Math.sin((i / 20) * Math.PI)));
   await page.mouse.up();
-  await dialog.getByRole('button', { name: 'Save' }).click();
+  await dialog.getByRole('button', { name: w.save }).click();
   await expect(dialog).toBeHidden();
 }
 
@@ -128,5 +134,159 @@ test.describe('signing', () => {
     expect(ink.box!.right - ink.box!.left).toBeGreaterThan(0.6 * (expected.right - expected.left));
     const log = await page.evaluate(async () => (await window.lib.repo!.activity()).filter((a) => a.action === 'doc.sign').map((a) => a.object));
     expect(log).toEqual(['Letter']);
+  });
+});
+
+test.describe('the date under a signature', () => {
+  for (const lang of ['en', 'ar'] as const) {
+    test(`in ${lang}: drawn under the left edge in the default ink, whatever the signature's ink`, async ({ page }) => {
+      const docId = await importedDoc(page, 'signScreen', ['Please sign below.'], lang);
+      const screen = page.getByTestId('sign-screen');
+      await drawSignature(page, lang);
+      await screen.getByRole('switch', { name: words[lang].date }).check();
+      const p = JSON.parse((await screen.getByTestId('placed-signature').getAttribute('data-placement'))!) as Placement;
+      const before = (await pagesOf(page, docId))[0];
+      await screen.getByRole('button', { name: words[lang].apply }).click();
+      await expect(screen).toHaveCount(0, { timeout: 30_000 });
+      const after = (await pagesOf(page, docId))[0];
+      const fontPx = 0.28 * p.height;
+      // "yyyy-MM-dd" is ten characters of about half an em each.
+      const under = { left: p.left, top: p.top + p.height + 4, right: p.left + 6 * fontPx, bottom: p.top + p.height + 4 + 1.3 * fontPx };
+      const navy = { r: 0x16, g: 0x21, b: 0x2b };
+      const a = await annotate(page);
+      expect((await a.evaluate((h, x) => h.countColour(x.path, x.navy, 60, x.under), { path: before.imagePath, navy, under })).count).toBe(0);
+      const date = await a.evaluate((h, x) => h.countColour(x.path, x.navy, 60, x.under), { path: after.imagePath, navy, under });
+      expect(date.count).toBeGreaterThan(100);
+      // Starts at the signature's left edge and reads left to right in both languages.
+      expect(date.box!.left).toBeLessThan(p.left + fontPx);
+      expect(date.box!.right - date.box!.left).toBeGreaterThan(3 * fontPx);
+      expect((await a.evaluate((h, x) => h.countColour(x.path, x.red, 40, x.under), { path: after.imagePath, red, under })).count).toBe(0);
+    });
+  }
+});
+
+const letter = ['Contact alice@example.com today\nPhone 0123456789 please'];
+const areasOf = async (page: Page) => JSON.parse((await page.getByTestId('mosaic-layer').getAttribute('data-areas'))!) as { left: number; top: number; right: number; bottom: number }[];
+
+/** Drags a box over the page-pixel rectangle `r` with the Box tool. */
+async function boxOver(page: Page, r: { left: number; top: number; right: number; bottom: number }, imageWidth: number): Promise<void> {
+  await page.getByRole('button', { name: 'Box' }).click();
+  const img = (await page.getByTestId('page-stage').getByRole('img').boundingBox())!;
+  const s = img.width / imageWidth;
+  await page.mouse.move(img.x + r.left * s, img.y + r.top * s);
+  await page.mouse.down();
+  await page.mouse.move(img.x + ((r.left + r.right) / 2) * s, img.y + ((r.top + r.bottom) / 2) * s);
+  await page.mouse.move(img.x + r.right * s, img.y + r.bottom * s);
+  await page.mouse.up();
+}
+
+function pdfText(base64: string): string {
+  const dir = mkdtempSync(join(tmpdir(), 'vellora-redact-'));
+  const file = join(dir, 'out.pdf');
+  writeFileSync(file, Buffer.from(base64, 'base64'));
+  return execFileSync('pdftotext', [file, '-'], { encoding: 'utf8' });
+}
+
+test.describe('mosaic and redaction', () => {
+  test('an e-mail address found by a pattern and a number under a hand box are gone from pixels, text, search and the PDF', async ({ page }) => {
+    const docId = await importedDoc(page, 'mosaicScreen', letter);
+    const screen = page.getByTestId('mosaic-screen');
+    await expect(screen.getByRole('heading', { name: 'Mosaic and redact' })).toBeVisible();
+    await expect(screen.getByRole('button', { name: 'Apply', exact: true })).toBeDisabled();
+    await expectAccessible(page, 'mosaic screen');
+    const before = (await pagesOf(page, docId))[0];
+    expect(before.ocrText).toContain('alice@example.com');
+    await screen.getByRole('button', { name: 'Redact' }).click();
+
+    await screen.getByRole('button', { name: 'Pattern' }).click();
+    await answerPrompt(page, '[\\w.]+@[\\w.]+\\w');
+    await expect.poll(async () => (await areasOf(page)).length, { timeout: 60_000 }).toBeGreaterThan(0);
+    const a = await annotate(page);
+    const [phone] = await a.evaluate((h, path) => h.findBoxes(path, '0123456789'), before.imagePath);
+    const size = await a.evaluate((h, path) => h.countColour(path, { r: 0, g: 0, b: 0 }, 0, { left: 0, top: 0, right: 1, bottom: 1 }), before.imagePath);
+    await boxOver(page, { left: phone.left - 6, top: phone.top - 6, right: phone.right + 6, bottom: phone.bottom + 6 }, size.width);
+    const areas = await areasOf(page);
+    expect(areas.length).toBeGreaterThanOrEqual(2);
+
+    await screen.getByRole('button', { name: `Apply (${areas.length})` }).click();
+    await expect(page.getByText('Permanently redacted')).toBeVisible({ timeout: 60_000 });
+    // The screen stays for more work, with nothing marked.
+    expect(await areasOf(page)).toEqual([]);
+    const after = (await pagesOf(page, docId))[0];
+    for (const r of areas) {
+      const inner = { left: r.left + 2, top: r.top + 2, right: r.right - 2, bottom: r.bottom - 2 };
+      const black = await a.evaluate((h, x) => h.countColour(x.path, { r: 0, g: 0, b: 0 }, 24, x.inner), { path: after.imagePath, inner });
+      const all = Math.round(inner.right - inner.left) * Math.round(inner.bottom - inner.top);
+      expect(black.count).toBeGreaterThanOrEqual(0.98 * all);
+    }
+    expect(after.ocrText).not.toContain('alice');
+    expect(after.ocrText).not.toContain('0123456789');
+    expect(after.ocrText).toContain('Contact');
+    expect(after.ocrText).toContain('█');
+    const found = await page.evaluate(async () => [(await window.lib.repo!.search('alice@example.com')).length, (await window.lib.repo!.search('0123456789')).length, (await window.lib.repo!.search('Contact')).length]);
+    expect(found).toEqual([0, 0, 1]);
+    const text = pdfText(await a.evaluate((h, id) => h.exportPdf(id), docId));
+    expect(text).toContain('Contact');
+    expect(text).not.toContain('alice');
+    expect(text).not.toContain('0123456789');
+    const log = await page.evaluate(async () => (await window.lib.repo!.activity()).filter((x) => x.action === 'doc.redact').map((x) => [x.object, x.detail]));
+    expect(log).toEqual([['Letter', `${areas.length} areas`]]);
+  });
+
+  test('a mosaic pixelates the page and leaves its text as it was', async ({ page }) => {
+    const docId = await importedDoc(page, 'mosaicScreen', letter);
+    const screen = page.getByTestId('mosaic-screen');
+    const before = (await pagesOf(page, docId))[0];
+    await screen.getByRole('button', { name: 'Pattern' }).click();
+    await answerPrompt(page, 'alice@example.com');
+    await expect.poll(async () => (await areasOf(page)).length, { timeout: 60_000 }).toBeGreaterThan(0);
+    const [area] = await areasOf(page);
+    await screen.getByRole('button', { name: /^Apply \(/ }).click();
+    await expect(page.getByText('Mosaic applied')).toBeVisible({ timeout: 60_000 });
+    const after = (await pagesOf(page, docId))[0];
+    expect(after.imagePath).not.toBe(before.imagePath);
+    expect(after.ocrText).toBe(before.ocrText);
+    const a = await annotate(page);
+    const dark = (path: string) => a.evaluate((h, x) => h.countColour(x.path, { r: 0, g: 0, b: 0 }, 60, x.area), { path, area });
+    // The sharp black glyphs turn into a few grey blocks: fewer near-black pixels, but not none and not all.
+    const [was, now] = [await dark(before.imagePath), await dark(after.imagePath)];
+    expect(now.count).toBeLessThan(was.count * 0.8);
+  });
+
+  test('AI detection marks the personal data the provider names, or says there is none', async ({ page }) => {
+    const stub = await startMessagesStub(messageReply(JSON.stringify({ items: [{ text: 'alice@example.com', kind: 'email' }] })));
+    try {
+      await importedDoc(page, 'mosaicScreen', letter);
+      await (await annotate(page)).evaluate((h, url) => h.configureAi(url), stub.baseUrl);
+      const screen = page.getByTestId('mosaic-screen');
+      await screen.getByRole('button', { name: 'AI detect' }).click();
+      await expect.poll(async () => (await areasOf(page)).length, { timeout: 60_000 }).toBeGreaterThan(0);
+      expect(JSON.stringify(stub.last().body)).toContain('alice@example.com');
+      stub.respond(messageReply(JSON.stringify({ items: [] })));
+      await screen.getByRole('button', { name: 'Undo' }).click();
+      const left = (await areasOf(page)).length;
+      await screen.getByRole('button', { name: 'AI detect' }).click();
+      await expect(page.getByText('No personal data detected')).toBeVisible({ timeout: 30_000 });
+      expect((await areasOf(page)).length).toBe(left);
+    } finally {
+      await stub.close();
+    }
+  });
+
+  test('bad input: an invalid pattern is searched as typed, a missing page file is reported and changes nothing', async ({ page }) => {
+    const docId = await importedDoc(page, 'mosaicScreen', letter);
+    const screen = page.getByTestId('mosaic-screen');
+    await screen.getByRole('button', { name: 'Pattern' }).click();
+    await answerPrompt(page, '([unclosed');
+    await expect(page.getByText('No match found')).toBeVisible({ timeout: 60_000 });
+    expect(await areasOf(page)).toEqual([]);
+
+    const before = (await pagesOf(page, docId))[0];
+    await boxOver(page, { left: 10, top: 10, right: 200, bottom: 200 }, 1000);
+    await page.evaluate((p) => window.lib.repo!.files.delete(p), before.imagePath);
+    await screen.getByRole('button', { name: 'Apply (1)' }).click();
+    await expect(page.getByTestId('error-dialog')).toBeVisible({ timeout: 30_000 });
+    expect(await pagesOf(page, docId)).toEqual([before]);
+    expect((await areasOf(page)).length).toBe(1);
   });
 });

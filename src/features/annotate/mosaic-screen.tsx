@@ -45,7 +45,7 @@ function AreasLayer({ fit, areas, redact, onBrush, onBoxStart, onBoxMove, onBoxE
   return (
     <Box
       data-testid="mosaic-layer"
-      data-areas={areas.length}
+      data-areas={JSON.stringify(areas)}
       sx={{ position: 'absolute', inset: 0, touchAction: 'none', cursor: 'crosshair', direction: 'ltr' }}
       onPointerDown={(e) => {
         e.currentTarget.setPointerCapture(e.pointerId);

@@ -6,6 +6,7 @@ import '../../../src/features/annotate/register-annotate.ts';
 import { browserStorePlatform } from '../../../src/platform/browser/browser-store-platform.ts';
 import { browserExportService } from '../../../src/platform/browser/export-service-browser.ts';
 import { libraryHarness } from './library.ts';
+import { OcrService } from '../../../src/services/ocr/ocr-service.ts';
 import { AiService } from '../../../src/services/ai/ai-service.ts';
 
 export type AnnotateScreen = 'signScreen' | 'watermarkScreen' | 'mosaicScreen';
@@ -76,6 +77,10 @@ export const annotateHarness = {
     await store.mkdir('exports/annotate');
     const [path] = await browserExportService(store).export(doc, pages, 'pdf', 'exports/annotate');
     return annotateHarness.fileBase64(path);
+  },
+
+  findBoxes(path: string, query: string) {
+    return OcrService.instance.findBoxes(path, query);
   },
 
   configureAi(baseUrl: string): Promise<void> {
