@@ -290,3 +290,52 @@ test.describe('mosaic and redaction', () => {
     expect((await areasOf(page)).length).toBe(1);
   });
 });
+
+test.describe('watermark', () => {
+  test('an Arabic mark is stamped, shaped and turned, on every page', async ({ page }, info) => {
+    const docId = await importedDoc(page, 'watermarkScreen', ['First page', 'Second page'], 'ar');
+    const screen = page.getByTestId('watermark-screen');
+    await expect(screen.getByRole('heading', { name: 'علامة مائية' })).toBeVisible();
+    const field = screen.getByRole('textbox', { name: 'النص' });
+    await expect(field).toHaveValue('نسخة للاطلاع فقط');
+    await expectAccessible(page, 'watermark screen');
+    await field.fill('سري للغاية');
+    // Red, strongest: easy to find in the stored pixels.
+    await screen.getByRole('radio', { name: 'اللون' }).nth(2).click();
+    const before = await pagesOf(page, docId);
+    await screen.getByRole('button', { name: /^تطبيق على / }).click();
+    await expect(screen).toHaveCount(0, { timeout: 60_000 });
+    const after = await pagesOf(page, docId);
+    const a = await annotate(page);
+    for (const [i, p] of after.entries()) {
+      expect(p.imagePath).not.toBe(before[i].imagePath);
+      expect(p.ocrText).toBe(before[i].ocrText);
+      // 22 % red over white.
+      const mark = await a.evaluate((h, path) => h.countColour(path, { r: 0xf1, g: 0xc7, b: 0xc4 }, 16), p.imagePath);
+      expect(mark.count).toBeGreaterThan(1000);
+      const cx = (mark.box!.left + mark.box!.right) / 2;
+      const cy = (mark.box!.top + mark.box!.bottom) / 2;
+      expect(Math.abs(cx - mark.width / 2)).toBeLessThan(0.05 * mark.width);
+      expect(Math.abs(cy - mark.height / 2)).toBeLessThan(0.05 * mark.height);
+      // Turned by 30 degrees: the mark rises to the right, so it is taller than a flat line of text.
+      expect(mark.box!.bottom - mark.box!.top).toBeGreaterThan(0.15 * (mark.box!.right - mark.box!.left));
+    }
+    // Kept beside the results to look at the shaping.
+    const png = await a.evaluate((h, path) => h.fileBase64(path), after[0].imagePath);
+    await info.attach('watermarked page', { body: Buffer.from(png, 'base64'), contentType: 'image/jpeg' });
+    writeFileSync(info.outputPath('watermarked-page.jpg'), Buffer.from(png, 'base64'));
+    const log = await page.evaluate(async () => (await window.lib.repo!.activity()).filter((x) => x.action === 'doc.watermark').map((x) => x.object));
+    expect(log).toEqual(['Letter']);
+  });
+
+  test('a blank text applies nothing', async ({ page }) => {
+    const docId = await importedDoc(page, 'watermarkScreen', ['Only page']);
+    const screen = page.getByTestId('watermark-screen');
+    const before = await pagesOf(page, docId);
+    await screen.getByRole('textbox', { name: 'Text' }).fill('   ');
+    await screen.getByRole('button', { name: 'Apply to 1 page' }).click();
+    await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
+    await expect(screen).toBeVisible();
+    expect(await pagesOf(page, docId)).toEqual(before);
+  });
+});

@@ -36,22 +36,29 @@ export function markFont(W: number, size: number, family: string): string {
 }
 
 export function _paintMark(g: Ctx, W: number, H: number, mark: Mark, family: string): void {
-  g.save();
-  g.font = markFont(W, mark.size, family);
-  g.fillStyle = mark.colour;
-  g.globalAlpha = mark.opacity;
-  g.direction = isRtlText(mark.text) ? 'rtl' : 'ltr';
-  g.textAlign = 'center';
-  g.textBaseline = 'middle';
-  const m = g.measureText(mark.text);
-  const w = m.width;
-  const h = m.fontBoundingBoxAscent + m.fontBoundingBoxDescent;
+  // The marks are drawn opaque on a layer and laid on the page at the mark's opacity once: with the
+  // opacity applied glyph by glyph, the overlaps of joined Arabic letters would show as dark seams.
+  const layer = new OffscreenCanvas(g.canvas.width, g.canvas.height);
+  const m = layer.getContext('2d')!;
+  m.setTransform(g.getTransform());
+  m.font = markFont(W, mark.size, family);
+  m.fillStyle = mark.colour;
+  m.direction = isRtlText(mark.text) ? 'rtl' : 'ltr';
+  m.textAlign = 'center';
+  m.textBaseline = 'middle';
+  const metrics = m.measureText(mark.text);
+  const w = metrics.width;
+  const h = metrics.fontBoundingBoxAscent + metrics.fontBoundingBoxDescent;
   for (const p of markPoints(W, H, w, h, mark.tile)) {
-    g.save();
-    g.translate(p.x, p.y);
-    g.rotate(-Math.PI / 6);
-    g.fillText(mark.text, 0, 0);
-    g.restore();
+    m.save();
+    m.translate(p.x, p.y);
+    m.rotate(-Math.PI / 6);
+    m.fillText(mark.text, 0, 0);
+    m.restore();
   }
+  g.save();
+  g.setTransform(1, 0, 0, 1, 0, 0);
+  g.globalAlpha = mark.opacity;
+  g.drawImage(layer, 0, 0);
   g.restore();
 }
