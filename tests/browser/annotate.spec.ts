@@ -6,60 +6,10 @@ import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import type { annotateHarness as AnnotateHarnessValue, AnnotateScreen } from './harness/annotate.ts';
-import type { importFixtures as ImportFixturesValue } from './harness/imports.ts';
-import { answerPrompt, docRow, openApp } from './library-fixture.ts';
+import { annotate, drawSignature, importedDoc, pagesOf, words } from './annotate/helpers.ts';
+import { answerPrompt } from './library-fixture.ts';
 import { expectAccessible } from './support/axe.ts';
 import { messageReply, startMessagesStub } from '../support/messages-stub.ts';
-
-type Annotate = typeof AnnotateHarnessValue;
-type Fixtures = typeof ImportFixturesValue;
-
-const annotate = (page: Page) => page.evaluateHandle(() => window.vellora.annotateHarness as Annotate);
-
-const testIds: Record<AnnotateScreen, string> = { signScreen: 'sign-screen', watermarkScreen: 'watermark-screen', mosaicScreen: 'mosaic-screen' };
-
-/** Opens the app in `lang` with `screen` behind a tap on a document, and imports a PDF of `texts` through the Import button. */
-export async function importedDoc(page: Page, screen: AnnotateScreen, texts: string[], lang: 'en' | 'ar' = 'en', theme: 'light' | 'dark' = 'light'): Promise<string> {
-  await page.setViewportSize({ width: 390, height: 844 });
-  await openApp(page, {
-    // Before the app starts, since the library reads its links when it is first shown.
-    seed: `async () => window.vellora.annotateHarness.openFromLibrary(${JSON.stringify(screen)})`,
-    // No background recognition writing into the pages while a test reads them.
-    prefs: { autoOcr: false, locale: lang, theme },
-  });
-  const bytes = await page.evaluate((t) => (window.vellora.importFixtures as Fixtures).pdf(t), texts);
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: lang === 'ar' ? 'استيراد' : 'Import' }).click();
-  await (await chooser).setFiles([{ name: 'Letter.pdf', mimeType: 'application/pdf', buffer: Buffer.from(bytes) }]);
-  // The import opens the new document, which here is the screen under test.
-  await expect(page.getByTestId(testIds[screen])).toBeVisible({ timeout: 60_000 });
-  await expect(page.getByTestId('busy-dialog')).toBeHidden({ timeout: 60_000 });
-  return page.evaluate(async () => (await window.lib.repo!.docs())[0].id);
-}
-
-const pagesOf = (page: Page, docId: string) => page.evaluate(async (id) => (await window.lib.repo!.pages(id)).map((p) => ({ imagePath: p.imagePath, ocrText: p.ocrText })), docId);
-
-const words = {
-  en: { newSig: 'New signature', ink: 'Ink colour', save: 'Save', apply: 'Apply', date: "Add today's date under the signature" },
-  ar: { newSig: 'توقيع جديد', ink: 'لون الحبر', save: 'حفظ', apply: 'تطبيق', date: 'إضافة تاريخ اليوم تحت التوقيع' },
-};
-
-async function drawSignature(page: Page, lang: 'en' | 'ar' = 'en'): Promise<void> {
-  const w = words[lang];
-  await page.getByRole('button', { name: w.newSig }).click();
-  const dialog = page.getByTestId('signature-dialog');
-  await expect(dialog).toBeVisible();
-  // Red ink, which nothing else on the page has.
-  await dialog.getByRole('radio', { name: w.ink }).nth(2).click();
-  const pad = (await dialog.getByTestId('signature-pad').boundingBox())!;
-  await page.mouse.move(pad.x + 30, pad.y + pad.height * 0.7);
-  await page.mouse.down();
-  for (let i = 1; i <= 20; i++) await page.mouse.move(pad.x + 30 + i * ((pad.width - 60) / 20), pad.y + pad.height * (0.7 - 0.4 * Math.sin((i / 20) * Math.PI)));
-  await page.mouse.up();
-  await dialog.getByRole('button', { name: w.save }).click();
-  await expect(dialog).toBeHidden();
-}
 
 async function dragBy(page: Page, testId: string, dx: number, dy: number): Promise<void> {
   const b = (await page.getByTestId(testId).boundingBox())!;
@@ -145,6 +95,10 @@ test.describe('the date under a signature', () => {
       await drawSignature(page, lang);
       await screen.getByRole('switch', { name: words[lang].date }).check();
       const p = JSON.parse((await screen.getByTestId('placed-signature').getAttribute('data-placement'))!) as Placement;
+      // Shown where it will be drawn, in Arabic too: the page is never mirrored.
+      const shown = (await screen.getByTestId('placed-signature').boundingBox())!;
+      const img = (await screen.getByTestId('page-stage').getByRole('img').boundingBox())!;
+      expect((shown.x - img.x) / img.width).toBeCloseTo(0.55, 2);
       const before = (await pagesOf(page, docId))[0];
       await screen.getByRole('button', { name: words[lang].apply }).click();
       await expect(screen).toHaveCount(0, { timeout: 30_000 });

@@ -18,7 +18,15 @@ export function PageStage({ path, size, children, label }: { path: string; size:
     <Box ref={ref} data-testid="page-stage" sx={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden', touchAction: 'none' }}>
       {fit && r && url ? (
         <>
-          <Box component="img" src={url} alt={label} draggable={false} sx={{ position: 'absolute', left: r.left, top: r.top, width: r.width, height: r.height, userSelect: 'none' }} />
+          <Box
+            component="img"
+            src={url}
+            alt={label}
+            draggable={false}
+            // Inline: positions are physical, and the right-to-left styling would mirror sx offsets.
+            style={{ left: r.left, top: r.top, width: r.width, height: r.height }}
+            sx={{ position: 'absolute', userSelect: 'none' }}
+          />
           {children?.(fit)}
         </>
       ) : (

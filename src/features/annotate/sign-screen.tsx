@@ -68,10 +68,10 @@ function Handle({ kind, placement, onDrag }: { kind: 'resize' | 'turn'; placemen
         e.stopPropagation();
         start.current = null;
       }}
+      // Inline: positions are physical, and the right-to-left styling would mirror sx offsets.
+      style={{ left: 'calc(100% - 12px)', top: kind === 'resize' ? 'calc(100% - 12px)' : -12 }}
       sx={{
         position: 'absolute',
-        right: -12,
-        ...(kind === 'resize' ? { bottom: -12 } : { top: -12 }),
         width: 24,
         height: 24,
         borderRadius: '50%',
@@ -125,18 +125,12 @@ function PlacedSignature({ fit, src, placement, pageWidth, onChange }: { fit: Fi
       onPointerMove={move}
       onPointerUp={end}
       onPointerCancel={end}
+      style={{ left: r.left, top: r.top, width: r.width, height: r.height, transform: `rotate(${placement.angle}rad)` }}
       sx={{
         position: 'absolute',
-        left: r.left,
-        top: r.top,
-        width: r.width,
-        height: r.height,
-        transform: `rotate(${placement.angle}rad)`,
         border: `1px solid ${palette.primary.main}`,
         touchAction: 'none',
         cursor: 'move',
-        // Physical positions: the picture is not mirrored in Arabic, so neither are its handles.
-        direction: 'ltr',
       }}
     >
       <Box component="img" src={src} alt="" draggable={false} sx={{ width: '100%', height: '100%', display: 'block', pointerEvents: 'none' }} />

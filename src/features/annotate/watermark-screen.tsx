@@ -57,7 +57,8 @@ function MarkPreview({ path, mark }: { path: string | null; mark: Mark }) {
           src={url}
           alt={l.tr('الصفحة الأولى', 'First page')}
           onLoad={(e) => setNatural({ width: e.currentTarget.naturalWidth, height: e.currentTarget.naturalHeight })}
-          sx={r ? { position: 'absolute', left: r.left, top: r.top, width: r.width, height: r.height } : { visibility: 'hidden' }}
+          style={r ? { left: r.left, top: r.top, width: r.width, height: r.height } : { visibility: 'hidden' }}
+          sx={{ position: 'absolute' }}
         />
       )}
       <canvas ref={canvas} aria-hidden style={{ position: 'absolute', inset: 0, width: '100%', height: '100%' }} />
