@@ -7,6 +7,11 @@ import { browserStorePlatform } from '../../../src/platform/browser/browser-stor
 import { browserExportService } from '../../../src/platform/browser/export-service-browser.ts';
 import { libraryHarness } from './library.ts';
 import { OcrService } from '../../../src/services/ocr/ocr-service.ts';
+import { composeOnPage } from '../../../src/features/annotate/compose.ts';
+import { exportPad } from '../../../src/features/annotate/ink.ts';
+import { initialPlacement, paintSignature } from '../../../src/features/annotate/placement.ts';
+import { fontFamily } from '../../../src/core/theme/fonts.tsx';
+import { ImageEngine } from '../../../src/services/image-engine/image-engine.ts';
 import { AiService } from '../../../src/services/ai/ai-service.ts';
 
 export type AnnotateScreen = 'signScreen' | 'watermarkScreen' | 'mosaicScreen';
@@ -81,6 +86,38 @@ export const annotateHarness = {
 
   findBoxes(path: string, query: string) {
     return OcrService.instance.findBoxes(path, query);
+  },
+
+  /** Times of composing a drawn signature into a `width` × `height` page, and of hiding `boxes` areas on one; for the benches. */
+  async benchTimes(kind: 'sign' | 'redact', width: number, height: number, runs: number, boxes = 20): Promise<{ times: number[]; out: [number, number] }> {
+    const store = await files();
+    const canvas = new OffscreenCanvas(width, height);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#f4f1ea';
+    g.fillRect(0, 0, width, height);
+    g.fillStyle = '#222';
+    for (let y = 80; y < height - 80; y += 60) g.fillRect(80, y, width - 160 - ((y * 37) % 400), 24);
+    const path = 'tmp/bench-page.jpg';
+    await store.write(path, new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 })).arrayBuffer()));
+    const png = (await exportPad([Array.from({ length: 40 }, (_, i) => ({ x: 10 + i * 8, y: 60 + 30 * Math.sin(i / 4) }))], '#16212B'))!;
+    const sig = await createImageBitmap(new Blob([png as BlobPart]));
+    const times: number[] = [];
+    let out: [number, number] = [0, 0];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      let bytes: Uint8Array;
+      if (kind === 'sign') {
+        const p = initialPlacement({ width, height }, sig);
+        bytes = await composeOnPage(store, path, (c) => paintSignature(c, sig, { ...p, angle: 0.2 }, '2026-01-01', fontFamily));
+      } else {
+        const areas = Array.from({ length: boxes }, (_, k) => ({ left: 100 + (k % 4) * 700, top: 150 + Math.floor(k / 4) * 600, right: 600 + (k % 4) * 700, bottom: 260 + Math.floor(k / 4) * 600 }));
+        bytes = await ImageEngine.obscure(await store.read(path), areas, true);
+      }
+      times.push(performance.now() - t0);
+      const size = await ImageEngine.size(bytes);
+      out = [size.width, size.height];
+    }
+    return { times, out };
   },
 
   configureAi(baseUrl: string): Promise<void> {
