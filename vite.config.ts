@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { licences } from './scripts/vite/licences.ts';
 import { pwa } from './scripts/vite/pwa.ts';
+import { shareTarget } from './scripts/vite/share-target.ts';
 import { tesseractAssets } from './scripts/vite/tesseract-assets.ts';
 
 // Cross-origin isolation lets the threaded WebAssembly builds use SharedArrayBuffer.
@@ -12,7 +13,7 @@ const isolation = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), tesseractAssets(), pwa(), licences()],
+  plugins: [react(), tesseractAssets(), shareTarget(), pwa(), licences()],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,60 +1,28 @@
-// OCR: one 300-dpi A4 page of English and one of Arabic, read by the device recogniser
-// (tesseract.js) and by Debian's native `tesseract` on the same image; time and character error rate.
-// Needs Debian pango1.0-tools, fonts-dejavu-core and fonts-noto-core to render the pages, and
-// tesseract-ocr with tesseract-ocr-ara for the native reference:
-//   apt-get install pango1.0-tools fonts-noto-core tesseract-ocr tesseract-ocr-ara
-import { execFileSync, spawnSync } from 'node:child_process';
-import { mkdirSync, readFileSync } from 'node:fs';
+// OCR on a corpus of English, Arabic and mixed pages (bench/lib/ocr-corpus.ts, rendered here at
+// 300 dpi, photographed copies straightened and filtered by the image engine as a scan would be):
+// per page the character error and time of `recognize` (no AI) beside Debian's native tesseract
+// with -l eng, -l ara and -l ara+eng, and the best of those. Native runs on one thread
+// (OMP_THREAD_LIMIT=1), as each of our recognisers does. Needs pango1.0-tools, imagemagick, the
+// fonts named in bench/setup.sh and tesseract-ocr with tesseract-ocr-ara.
+// `npm run bench -- ocr.page.ar` runs only the pages whose bench name starts so.
+import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ocrPlatform } from '../src/platform/node/ocr-platform.ts';
+import { ImageEngine } from '../src/services/image-engine/image-engine.ts';
 import { OcrService } from '../src/services/ocr/ocr-service.ts';
-import type { OcrScript } from '../src/services/ocr/text-recogniser.ts';
-import { report, time, wanted } from './lib/report.ts';
+import { renderCorpus, type RenderedPage } from './lib/ocr-corpus.ts';
+import { median, report, wanted } from './lib/report.ts';
 
-const runs = 5;
-const dir = join('.tmp', 'bench-ocr');
-
-const englishText = [
-  'The harbour board met on the first Monday of the month to review the accounts of the previous quarter.',
-  'Receipts from berth fees rose by eleven percent, while the cost of dredging the northern channel was',
-  'slightly below the estimate approved in the spring. The board thanked the pilots for their work during',
-  'the winter storms, when three vessels were guided safely into port after the lighthouse lost power.',
-  'A proposal to extend the fish market by two bays was discussed at length. Traders asked for covered',
-  'stalls, fresh water at every bay and a cold store large enough for a full day of landings. The engineer',
-  'presented drawings of a timber roof on steel columns and a drainage plan that keeps the quay dry.',
-  'Members agreed to invite tenders before the end of the year and to publish the results in the gazette.',
-  'The meeting closed with a report on the new ferry timetable, which adds an early crossing on weekdays',
-  'and a late return on Fridays and Saturdays during the summer season, starting in the first week of June.',
-].join(' ');
-
-const arabicText = [
-  'اجتمع مجلس الميناء في أول يوم اثنين من الشهر لمراجعة حسابات الربع السابق من السنة.',
-  'ارتفعت إيرادات رسوم الأرصفة بنسبة أحد عشر في المائة، بينما جاءت تكلفة تعميق القناة الشمالية',
-  'أقل بقليل من التقدير الذي أقر في الربيع. وشكر المجلس المرشدين على عملهم خلال عواصف الشتاء،',
-  'حين أدخلوا ثلاث سفن إلى الميناء بأمان بعد انقطاع الكهرباء عن المنارة.',
-  'ونوقش اقتراح بتوسيع سوق السمك بجناحين جديدين. وطلب التجار أكشاكا مسقوفة وماء عذبا في كل جناح',
-  'ومخزنا مبردا يتسع لصيد يوم كامل. وعرض المهندس رسوما لسقف خشبي على أعمدة من الصلب وخطة لتصريف',
-  'المياه تحافظ على جفاف الرصيف. واتفق الأعضاء على طرح المناقصات قبل نهاية السنة ونشر النتائج في الجريدة.',
-  'واختتم الاجتماع بتقرير عن جدول العبارة الجديد الذي يضيف رحلة مبكرة في أيام العمل ورحلة عودة متأخرة',
-  'يومي الجمعة والسبت خلال موسم الصيف ابتداء من الأسبوع الأول من شهر يونيو.',
-].join(' ');
-
-/** Renders the text on a 2480-pixel-wide page (A4 at 300 dpi): 2080 pixels of text (499 pt) inside 200-pixel margins. */
-function renderPage(name: string, text: string, font: string, rtl: boolean): string {
-  const out = join(dir, `${name}.png`);
-  execFileSync('pango-view', [
-    '-q', '--dpi=300', `--font=${font}`, '--width=499', '--wrap=word', '--margin=200',
-    '--background=white', '--foreground=black', ...(rtl ? ['--rtl', '--align=right'] : []),
-    `--text=${text}`, '-o', out,
-  ]);
-  return out;
-}
+const runs = Number(process.env.VELLORA_OCR_RUNS ?? 1);
+const dir = join('.tmp', 'bench-ocr', 'corpus');
+const nativeLangs = ['eng', 'ara', 'ara+eng'] as const;
 
 // Tatweel and short vowels are not letters a reader is judged on.
 const normalise = (s: string) => s.normalize('NFKC').replace(/\u0640|[\u064B-\u0652]/g, '').replace(/\s+/g, ' ').trim();
 
-/** Levenshtein distance over code points, divided by the reference length. */
-export function characterErrorRate(reference: string, reading: string): number {
+/** Levenshtein distance over code points, divided by the reference length, in percent. */
+function characterErrorRate(reference: string, reading: string): number {
   const a = [...normalise(reference)];
   const b = [...normalise(reading)];
   let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
@@ -68,53 +36,70 @@ export function characterErrorRate(reference: string, reading: string): number {
   return Math.round((prev[b.length] / a.length) * 10000) / 100;
 }
 
+async function timed<T>(fn: () => T | Promise<T>): Promise<{ value: T; ms: number }> {
+  const samples: number[] = [];
+  let value!: T;
+  for (let i = 0; i < runs; i++) {
+    const t0 = performance.now();
+    value = await fn();
+    samples.push(performance.now() - t0);
+  }
+  return { value, ms: Math.round(median(samples)) };
+}
+
 function nativeRead(image: string, lang: string): string | null {
-  const run = spawnSync('tesseract', [image, '-', '-l', lang, '--psm', '3', '--dpi', '300'], { encoding: 'utf8' });
+  const run = spawnSync('tesseract', [image, '-', '-l', lang, '--psm', '3', '--dpi', '300'], {
+    encoding: 'utf8', env: { ...process.env, OMP_THREAD_LIMIT: '1' },
+  });
   return run.status === 0 ? run.stdout : null;
 }
 
+/** A photographed page goes through what a scan does to it: straightened on its corners, then filtered. */
+async function scanPhoto(page: RenderedPage): Promise<void> {
+  if (!page.photo) return;
+  const warped = await ImageEngine.warp(new Uint8Array(readFileSync(page.photo.image)), page.photo.corners);
+  writeFileSync(page.image, await ImageEngine.filter(warped, 'magicColor'));
+}
+
 async function main(): Promise<void> {
-  mkdirSync(dir, { recursive: true });
+  const pages = renderCorpus(dir, (name) => wanted(`ocr.page.${name}`));
+  if (pages.length === 0) return;
+  try {
+    for (const page of pages) await scanPhoto(page);
+  } finally {
+    ImageEngine.shutdown();
+  }
   const ocr = new OcrService({ platform: ocrPlatform });
-  const pages: { name: string; text: string; font: string; script: OcrScript; lang: string }[] = [
-    { name: 'ocr.page.english', text: englishText, font: 'DejaVu Serif 11', script: 'latin', lang: 'eng' },
-    { name: 'ocr.page.arabic', text: arabicText, font: 'Noto Naskh Arabic 13', script: 'arabic', lang: 'ara' },
-  ];
+  // Starting the workers is paid once per app session, not per page.
+  await ocr.recognize(pages[0].image, { allowAiFallback: false });
+  const table: string[] = [];
   for (const page of pages) {
-    if (!wanted(page.name)) continue;
-    // Three paragraphs of the text fill most of the sheet.
-    const text = [page.text, page.text, page.text].join('\n\n');
-    const image = renderPage(page.name, text, page.font, page.script === 'arabic');
-    const bytes = new Uint8Array(readFileSync(image));
-    let reading = '';
-    const median = await time(async () => {
-      reading = (await ocr._device(bytes, page.script)).text;
-    }, runs);
+    const mine = await timed(() => ocr.recognize(page.image, { allowAiFallback: false }));
     const line: Parameters<typeof report>[0] = {
-      bench: page.name, env: 'node', median_ms: median, runs, cer_percent: characterErrorRate(text, reading),
+      bench: `ocr.page.${page.name}`, env: 'node', kind: page.kind, median_ms: mine.ms, runs,
+      cer_percent: characterErrorRate(page.truth, mine.value.text),
     };
-    let native: string | null = null;
-    const nativeMs = await time(() => {
-      native = nativeRead(image, page.lang);
-    }, runs);
-    if (native !== null) {
-      line.native_ms = nativeMs;
-      line.native_cer_percent = characterErrorRate(text, native);
+    let best: { lang: string; cer: number; ms: number } | undefined;
+    for (const lang of nativeLangs) {
+      const native = await timed(() => nativeRead(page.image, lang));
+      if (native.value === null) break;
+      const cer = characterErrorRate(page.truth, native.value);
+      line[`native_${lang}_cer_percent`] = cer;
+      line[`native_${lang}_ms`] = native.ms;
+      if (!best || cer < best.cer || (cer === best.cer && native.ms < best.ms)) best = { lang, cer, ms: native.ms };
+    }
+    if (best) {
+      Object.assign(line, { native_best: best.lang, native_cer_percent: best.cer, native_ms: best.ms });
+      line.cer_gap_points = Math.round((line.cer_percent as number - best.cer) * 100) / 100;
     } else {
       line.native = 'tesseract-ocr (with tesseract-ocr-ara) is not installed';
     }
     report(line);
-
-    if (page.script === 'arabic' && wanted('ocr.recognize.arabic')) {
-      // An Arabic page without AI: the Latin pass finds nothing it trusts, then the Arabic pass reads it.
-      let result = '';
-      const ms = await time(async () => {
-        result = (await ocr.recognize(image, { allowAiFallback: false })).text;
-      }, 3);
-      report({ bench: 'ocr.recognize.arabic', env: 'node', median_ms: ms, runs: 3, cer_percent: characterErrorRate(text, result) });
-    }
+    const n = best ? `${best.cer.toFixed(2).padStart(6)} % ${String(best.ms).padStart(5)} ms ${best.lang.padEnd(7)}` : 'no native';
+    table.push(`${page.name.padEnd(26)} ${(line.cer_percent as number).toFixed(2).padStart(6)} % ${String(mine.ms).padStart(5)} ms | ${n}`);
   }
   await ocr.close();
+  console.error(`\n${'page'.padEnd(26)} recognize CER, time   | native best CER, time, setting\n${table.join('\n')}`);
 }
 
 await main();

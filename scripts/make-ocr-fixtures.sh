@@ -49,4 +49,28 @@ $im "$tmp/title.png" "$tmp/g1.png" "$tmp/top.png" "$tmp/g1.png" "$tmp/charlie.pn
   "$tmp/bottom.png" -background white -gravity west -append "$tmp/two-column.png"
 finish "$tmp/two-column.png" "$out/two-column.png"
 
+# English and Arabic paragraphs one after the other.
+render mixed-en "DejaVu Sans 16" 760 'The parcel arrived at the depot on Monday and was kept there for seven days.'
+render mixed-ar "Noto Naskh Arabic 20" 760 'وصل الطرد إلى المستودع يوم الاثنين وبقي فيه سبعة أيام كاملة' --rtl --align=left
+$im "$tmp/mixed-en.png" \( -size 760x40 xc:white \) "$tmp/mixed-ar.png" -background white -gravity east -append "$tmp/mixed.png"
+finish "$tmp/mixed.png" "$out/mixed.png"
+
+# An Arabic page holding one Latin word.
+render arabic-latin "Noto Naskh Arabic 20" 760 'اشترى سامي هاتفا جديدا يدعم خدمة GPS وشبكات لاسلكية سريعة، ووصله بالحاسوب ليرسل صوره القديمة إلى أخيه في المساء' --rtl --align=left
+finish "$tmp/arabic-latin.png" "$out/arabic-latin.png"
+
+# An Arabic page in two columns under a title: read title, right column, left column.
+arcol() { render "$1" "Noto Naskh Arabic 18" 300 "$2" --rtl --align=left; }
+render artitle "Noto Naskh Arabic Bold 24" 760 'نشرة الحي' --rtl --align=left
+arcol first 'تفتح المكتبة أبوابها في التاسعة صباحا كل يوم ما عدا الجمعة، ويحق للقارئ أن يستعير ثمانية كتب في المرة الواحدة لمدة ثلاثة أسابيع، ويمكن تجديد الإعارة مرتين بالهاتف أو عند مكتب الاستقبال. أما التأخير في إرجاع الكتب فكلفته قرش عن كل يوم.'
+arcol second 'يقام معرض الربيع لنادي التصوير في القاعة الكبرى من الثاني إلى السادس عشر من الشهر، ويعرض فيه الأعضاء صورا للشوارع والوجوه والطيور على ضفاف النهر، والدخول مجاني. وتعلن جائزة أفضل صورة في يوم السبت الأخير أمام الجمهور.'
+$im "$tmp/second.png" -background white -gravity north -extent 300x \( -size 160x1 xc:white \) \
+  \( "$tmp/first.png" -background white -gravity north -extent 300x \) +append "$tmp/arrow.png"
+$im "$tmp/artitle.png" "$tmp/g1.png" "$tmp/arrow.png" -background white -gravity east -append "$tmp/arabic-two-column.png"
+finish "$tmp/arabic-two-column.png" "$out/arabic-two-column.png"
+
+# A script neither model reads (Devanagari).
+render devanagari "Noto Sans Devanagari 20" 760 'पुस्तकालय हर सुबह नौ बजे खुलता है और पाठक आठ किताबें ले सकते हैं'
+finish "$tmp/devanagari.png" "$out/devanagari.png"
+
 ls -l "$out"

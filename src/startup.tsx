@@ -13,6 +13,9 @@ import './features/library/register-library.ts';
 import './features/imports/register-imports.ts';
 import './features/scan/register-scan.ts';
 import './features/tools/register-tools.ts';
+import './features/ocr/register-ocr.ts';
+import './features/text/register-text.ts';
+import './features/export/register-export.ts';
 import './features/annotate/register-annotate.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 

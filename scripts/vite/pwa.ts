@@ -2,6 +2,7 @@
 // the build, so a reload without a network still shows the app. Everything it caches comes from our
 // own origin; it never asks another one.
 import { VitePWA } from 'vite-plugin-pwa';
+import { shareTargetScript } from './share-target.ts';
 
 export function pwa() {
   return VitePWA({
@@ -25,9 +26,22 @@ export function pwa() {
         { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         { src: 'icons/icon.svg', sizes: 'any', type: 'image/svg+xml' },
       ],
+      // Lets the phone's share sheet send images and PDFs to the installed app, which imports them.
+      share_target: {
+        action: './share-target',
+        method: 'POST',
+        enctype: 'multipart/form-data',
+        params: {
+          title: 'title',
+          text: 'text',
+          files: [{ name: 'files', accept: ['application/pdf', 'image/jpeg', 'image/png', 'image/webp', 'image/heic', '.pdf', '.jpg', '.jpeg', '.png', '.webp', '.heic'] }],
+        },
+      },
     },
     workbox: {
       globPatterns: ['**/*'],
+      // Takes the share target's POST before the cache routes see it.
+      importScripts: [shareTargetScript],
       // The OCR language data and WebAssembly builds are large but needed offline all the same.
       maximumFileSizeToCacheInBytes: 96 * 1024 * 1024,
       navigateFallback: 'index.html',

@@ -29,6 +29,9 @@ export interface OnDeviceTranslation {
   isModelDownloaded(code: string): Promise<boolean>;
   /** Fetches the model of the language, on any network; resolves once the download has finished. */
   downloadModel(code: string): Promise<boolean>;
-  /** A translator between two model languages. */
-  createTranslator(source: string, target: string): Promise<PlatformTranslator>;
+  /**
+   * A translator between two model languages. Where making it fetches a model, `onProgress` hears
+   * how much of it has arrived, as a fraction from 0 to 1.
+   */
+  createTranslator(source: string, target: string, onProgress?: (fraction: number) => void): Promise<PlatformTranslator>;
 }

@@ -1,5 +1,6 @@
 // Pictures of the import's entry points and its password question in both languages and themes.
 import { expect, test, type Page } from '@playwright/test';
+import { pngClaiming, tiffBytes } from '../unit/image-engine/bomb-fixtures.ts';
 import { openApp } from './library-fixture.ts';
 
 type Fixtures = typeof import('./harness/imports.ts').importFixtures;
@@ -28,6 +29,15 @@ for (const lang of ['en', 'ar'] as const) {
       await shot(page, 'password', lang, theme);
       await page.getByTestId('prompt-dialog').getByRole('button', { name: t('إلغاء', 'Cancel') }).click();
       await expect(page.getByTestId('busy-dialog')).toBeHidden();
+
+      const failing = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: t('استيراد', 'Import'), exact: true }).click();
+      await (await failing).setFiles([
+        { name: 'مسح ضوئي.tiff', mimeType: 'image/tiff', buffer: Buffer.from(tiffBytes) },
+        { name: 'bomb.png', mimeType: 'image/png', buffer: Buffer.from(pngClaiming(20000, 20000)) },
+      ]);
+      await expect(page.getByTestId('error-dialog')).toBeVisible({ timeout: 30_000 });
+      await shot(page, 'failures', lang, theme);
     });
   }
 }

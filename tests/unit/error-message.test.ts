@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { errorMessage } from '../../src/core/ui/error-message.ts';
+import { errorDetails, errorMessage } from '../../src/core/ui/error-message.ts';
+import { FileStoreError } from '../../src/platform/file-store.ts';
+import { ImageEngineError, type ImageEngineErrorCode } from '../../src/services/image-engine/image-engine-error.ts';
+import { PdfDamagedError, PdfPasswordRequiredError, PdfWrongPasswordError } from '../../src/services/pdf/pdf-errors.ts';
 
 class NoConnectionError extends Error {
   override readonly name = 'NoConnectionError';
@@ -16,5 +19,27 @@ describe('error dialog message', () => {
     ['a thrown object', { code: 7 }, 'en', 'Something went wrong: {"code":7}'],
   ] as const)('%s (%s)', (_what, error, lang, text) => {
     expect(errorMessage(lang, error)).toBe(text);
+  });
+});
+
+describe('messages of the errors this app raises', () => {
+  const engine = (code: ImageEngineErrorCode, message = 'OpenCV error: (-215:Assertion failed) /build/opencv/modules/core/src/matrix.cpp') =>
+    new ImageEngineError(code, message);
+  it.each<[string, unknown, string, string, string | null]>([
+    ['a wrong password', new PdfWrongPasswordError(), 'The password is wrong.', 'كلمة المرور غير صحيحة.', null],
+    ['a needed password', new PdfPasswordRequiredError(), 'The PDF is protected by a password.', 'ملف PDF محمي بكلمة مرور.', null],
+    ['a damaged PDF', new PdfDamagedError('unsupported protection'), 'The file is damaged or is not a PDF.', 'الملف تالف أو ليس ملف PDF.', 'unsupported protection'],
+    ['a file type the app does not read', engine('unsupported', 'x'), 'This file type is not supported.', 'نوع هذا الملف غير مدعوم.', null],
+    ['an image bomb', engine('tooLarge', 'The image is 60000 × 60000 pixels'), 'The image is too large to open (at most 134 megapixels).', 'الصورة أكبر من أن تُفتح (الحد \u2066134\u2069 ميغابكسل).', 'The image is 60000 × 60000 pixels'],
+    ['an OpenCV failure', engine('opencv'), 'The image could not be processed.', 'تعذّرت معالجة الصورة.', 'OpenCV error: (-215:Assertion failed) /build/opencv/modules/core/src/matrix.cpp'],
+    ['a full disk', new FileStoreError('noSpace', 'docs/x.jpg', 'QuotaExceededError'), 'The device storage is full.', 'مساحة التخزين ممتلئة.', null],
+  ])('%s is said in both languages, the library’s words only in the details', (_, error, en, ar, details) => {
+    expect(errorMessage('en', error)).toBe(en);
+    expect(errorMessage('ar', error)).toBe(ar);
+    expect(errorDetails('ar', error)).toBe(details);
+  });
+
+  it('gives an untyped error no details line: its text is in the message', () => {
+    expect(errorDetails('en', new Error('boom'))).toBeNull();
   });
 });

@@ -3,6 +3,7 @@ import { l10nFor } from '../../src/core/l10n/l10n-context.tsx';
 import type { LiveText } from '../../src/core/ui/live-text.ts';
 import type { Ui } from '../../src/core/ui/use-ui.ts';
 import type { Repo } from '../../src/data/repo.ts';
+import { FilesFailedError } from '../../src/core/ui/files-failed-error.ts';
 import { importFiles, titleOf, type ImportTarget } from '../../src/features/imports/import-actions.ts';
 import type { LibraryCtx } from '../../src/features/library/library-ctx.ts';
 import type { PickedFile } from '../../src/platform/file-picker.ts';
@@ -100,7 +101,7 @@ describe('importFiles', () => {
     ctx.ui.promptText = async () => ((asked = true), 'x');
     await importFiles(ctx, newDocs, deps([file('bad.pdf', new TextEncoder().encode('%PDF-1.7 nothing else'))]));
     expect(asked).toBe(false);
-    expect((seen.errors[0] as Error).name).toBe('PdfDamagedError');
+    expect((seen.errors[0] as FilesFailedError).failures.map((f) => [f.fileName, (f.error as Error).name])).toEqual([['bad.pdf', 'PdfDamagedError']]);
     expect(await repo.docs()).toEqual([]);
   });
 
@@ -109,5 +110,7 @@ describe('importFiles', () => {
     ['archive.tar.pdf', 'archive.tar'],
     ['.pdf', '.pdf'],
     ['noext', 'noext'],
+    ['invoice\u202efdp.exe.pdf', 'invoicefdp.exe'],
+    ['\u2067فاتورة\u2069 \u200fمارس.pdf', 'فاتورة مارس'],
   ])('titles %s as %s', (name, title) => expect(titleOf(name)).toBe(title));
 });

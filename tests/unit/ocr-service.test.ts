@@ -21,6 +21,10 @@ const english = fixture('english');
 const arabic = fixture('arabic');
 const twoColumn = fixture('two-column');
 const short = fixture('short');
+const mixed = fixture('mixed');
+const arabicTwoColumn = fixture('arabic-two-column');
+const devanagari = fixture('devanagari');
+const arabicLatin = fixture('arabic-latin');
 
 // The real recognisers, started once and shared by the services of this file.
 const shared = new Map<OcrScript, TextRecogniser>();
@@ -114,6 +118,46 @@ describe('device recognition', () => {
     expect(stub.requests).toHaveLength(0);
   });
 
+  it('keeps an Arabic page the Arabic model reads well on the device, though an AI could be asked', async () => {
+    const result = await (await service(true)).recognize(arabic);
+    expect(result.engine).toBe('device');
+    expect(result.text).toContain('البوابة الشمالية');
+    expect(stub.requests).toHaveLength(0);
+  });
+
+  /** Where each piece starts in the text (spaces folded), or -1 when it is missing. */
+  const placesOf = (text: string, pieces: string[]) => pieces.map((p) => text.replace(/\s+/g, ' ').indexOf(p));
+
+  it.each<[string, string, string[]]>([
+    [
+      'English and Arabic paragraphs one after the other keep both, in page order',
+      mixed,
+      ['The parcel arrived at the depot on Monday', 'وصل الطرد إلى المستودع يوم الاثنين'],
+    ],
+    [
+      'an Arabic page holding one Latin word keeps its Arabic',
+      arabicLatin,
+      ['اشترى سامي هاتفا جديدا', 'GPS', 'ليرسل صوره القديمة إلى أخيه'],
+    ],
+    [
+      'an Arabic page in two columns reads the title, then the right column, then the left',
+      arabicTwoColumn,
+      ['نشرة الحي', 'تفتح المكتبة أبوابها في التاسعة', 'قرش عن كل يوم', 'يقام معرض الربيع لنادي التصوير', 'أمام الجمهور'],
+    ],
+  ])('%s', async (_label, image, pieces) => {
+    const result = await (await service(false)).recognize(image);
+    expect(result.engine).toBe('device');
+    const at = placesOf(result.text, pieces);
+    expect(at.every((i) => i >= 0), result.text).toBe(true);
+    expect(at).toEqual([...at].sort((a, b) => a - b));
+  });
+
+  it('returns what it could read of a script no model reads when no AI may help', async () => {
+    const result = await (await service(true)).recognize(devanagari, { allowAiFallback: false });
+    expect(result.engine).toBe('device');
+    expect(stub.requests).toHaveLength(0);
+  });
+
   it('serves overlapping callers from the one recogniser', async () => {
     const ocr = await service(false);
     const [page, word] = await Promise.all([ocr.recognize(english), ocr.recognize(short, { allowAiFallback: false })]);
@@ -134,7 +178,7 @@ describe('AI transcription', () => {
 
   it.each([
     ['a page of 20 or fewer characters', short, {}],
-    ['a page of Arabic the Latin model cannot read', arabic, {}],
+    ['a page in a script no model reads', devanagari, {}],
     ['an accurate reading of a clean page', english, { accurate: true }],
   ])('%s goes to the AI, keeping the device lines', async (_label, image, options) => {
     stub.respond(messageReply(`  ${aiText}\n`));
@@ -267,7 +311,7 @@ describe('the device reading of recogniser blocks', () => {
   /** A recogniser that answers with fixed blocks, to show how the service shapes them. */
   const noAi = { isConfigured: async () => false, ocr: async () => Promise.reject(new Error('no AI here')) };
   const fixed = (blocks: RecognisedBlock[]): TextRecogniser => ({ read: async () => blocks, close: async () => {} });
-  const line = (text: string, top: number) => ({ text, box: { left: 0, top, right: 300, bottom: top + 20 }, elements: [] });
+  const line = (text: string, top: number) => ({ text, box: { left: 0, top, right: 300, bottom: top + 20 }, elements: [], confidence: 90 });
   const blockOf = (top: number, ...texts: string[]): RecognisedBlock => ({
     box: { left: 0, top, right: 300, bottom: top + 30 * texts.length },
     lines: texts.map((t, i) => line(t, top + 30 * i)),

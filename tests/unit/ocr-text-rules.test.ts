@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { _readingOrder } from '../../src/services/ocr/reading-order.ts';
+import { _mergeReadings } from '../../src/services/ocr/script-merge.ts';
 import { _isGlyph, _looksArabic, _looksGarbled } from '../../src/services/ocr/text-checks.ts';
-import type { RecognisedBlock } from '../../src/services/ocr/text-recogniser.ts';
+import type { OcrScript, RecognisedBlock, RecognisedLine } from '../../src/services/ocr/text-recogniser.ts';
 
 /** A block named by its one line, at the given edges. */
 function block(name: string, left: number, top: number, right: number, bottom = top + 50): RecognisedBlock {
   const box = { left, top, right, bottom };
-  return { box, lines: [{ text: name, box, elements: [] }] };
+  return { box, lines: [{ text: name, box, elements: [], confidence: 90 }] };
 }
 const names = (blocks: RecognisedBlock[]) => blocks.map((b) => b.lines[0].text);
 
@@ -87,9 +88,108 @@ describe('_readingOrder', () => {
     expect(names(_readingOrder(blocks))).toEqual(expected);
   });
 
+  it.each<[string, RecognisedBlock[], string[]]>([
+    [
+      'two columns under a title, right column first',
+      [block('L1', 0, 100, 450), block('R2', 550, 300, 1000), title, block('R1', 550, 100, 1000), block('L2', 0, 300, 450)],
+      ['title', 'R1', 'R2', 'L1', 'L2'],
+    ],
+    [
+      'three columns under a full-width title, right column first',
+      [block('c1', 0, 100, 300), block('c3', 700, 100, 1000), block('c2', 350, 100, 650), title],
+      ['title', 'c3', 'c2', 'c1'],
+    ],
+  ])('right to left: %s', (_label, blocks, expected) => {
+    expect(names(_readingOrder(blocks, true))).toEqual(expected);
+  });
+
+  it('reads four columns one after another though their paragraph breaks line up', () => {
+    // Four columns of two paragraphs each under a heading that covers the first two only.
+    const columns = [0, 260, 520, 780].flatMap((left, c) => [
+      block(`c${c + 1}a`, left, 100, left + 220, 380),
+      block(`c${c + 1}b`, left, 420, left + 220, 700),
+    ]);
+    const heading = block('heading', 100, 0, 400);
+    expect(names(_readingOrder([...columns].reverse().concat(heading)))).toEqual(
+      ['heading', 'c1a', 'c1b', 'c2a', 'c2b', 'c3a', 'c3b', 'c4a', 'c4b'],
+    );
+  });
+
   it('leaves its argument as it was', () => {
     const blocks = [block('b', 0, 200, 900), block('a', 0, 0, 900), block('c', 0, 400, 900)];
     _readingOrder(blocks);
     expect(names(blocks)).toEqual(['b', 'a', 'c']);
+  });
+});
+
+describe('_mergeReadings', () => {
+  const line = (text: string, top: number, confidence: number): RecognisedLine => ({
+    text, box: { left: 0, top, right: 500, bottom: top + 40 }, elements: [], confidence,
+  });
+  const blockOf = (...lines: RecognisedLine[]): RecognisedBlock => ({
+    box: { left: 0, top: lines[0].box.top, right: 500, bottom: lines[lines.length - 1].box.bottom },
+    lines,
+  });
+
+  it.each<[string, RecognisedBlock[], RecognisedBlock[], [OcrScript, string][], boolean]>([
+    [
+      'an Arabic paragraph the Latin model read poorly comes from the Arabic model',
+      [blockOf(line('Baa) Baxloll yall', 0, 35), line('pod JS pe Lay', 50, 33))],
+      [blockOf(line('تفتح المكتبة أبوابها', 0, 92), line('ما عدا الأحد', 50, 90))],
+      [['arabic', 'تفتح المكتبة أبوابها|ما عدا الأحد']],
+      false,
+    ],
+    [
+      'alternating paragraphs each come from their own model',
+      [blockOf(line('On 14 March 2024', 0, 96)), blockOf(line('ls So Jl', 100, 30))],
+      [blockOf(line('0610026 آه اصع', 0, 45)), blockOf(line('وكل كتاب', 100, 91))],
+      [['latin', 'On 14 March 2024'], ['arabic', 'وكل كتاب']],
+      false,
+    ],
+    ['a line only one model found is kept', [blockOf(line('Only here', 0, 90))], [], [['latin', 'Only here']], false],
+    [
+      'lines no model reads are left out, and the page counts as poorly read',
+      [blockOf(line('xx yy zz', 0, 30))],
+      [blockOf(line('ق ف ك ل', 0, 35))],
+      [],
+      true,
+    ],
+    ['a doubtful line is kept, and the page counts as poorly read', [blockOf(line('Harbour wa11', 0, 52))], [], [['latin', 'Harbour wa11']], true],
+    ['a doubtful page number alone does not', [blockOf(line('12', 0, 45))], [], [['latin', '12']], false],
+    ['the same reading from both models is kept once, the Latin model\'s', [blockOf(line('2024', 0, 90))], [blockOf(line('2024', 0, 90))], [['latin', '2024']], false],
+  ])('%s', (_label, latin, arabic, expected, poorlyRead) => {
+    const merged = _mergeReadings(new Map([['latin', latin], ['arabic', arabic]]));
+    expect(merged.blocks.map((b) => [b.script, b.lines.map((l) => l.text).join('|')])).toEqual(expected);
+    expect(merged.poorlyRead).toBe(poorlyRead);
+  });
+
+  describe('Latin words in an Arabic line', () => {
+    /** A line of words laid right to left from x = 900, 100 pixels a word, in reading order. */
+    const wordsLine = (words: [string, number][]): RecognisedLine => {
+      const elements = words.map(([text, confidence], i) => ({
+        text, confidence, box: { left: 800 - 100 * i, top: 0, right: 890 - 100 * i, bottom: 40 },
+      }));
+      const box = { left: elements[elements.length - 1].box.left, top: 0, right: 890, bottom: 40 };
+      return { text: words.map(([t]) => t).join(' '), box, elements, confidence: 90 };
+    };
+    /** The merged text of one Arabic line and the Latin model's (doubtful) reading of the same line. */
+    const read = (arabic: [string, number][], latin: [string, number][]) => {
+      const arabicLine = wordsLine(arabic);
+      const latinLine = { ...wordsLine(latin), confidence: 30 };
+      const readings = new Map<OcrScript, RecognisedBlock[]>([
+        ['latin', [{ box: latinLine.box, lines: [latinLine] }]],
+        ['arabic', [{ box: arabicLine.box, lines: [arabicLine] }]],
+      ]);
+      return _mergeReadings(readings).blocks.map((b) => b.lines.map((l) => l.text).join('|'));
+    };
+
+    it.each<[string, [string, number][], [string, number][], string]>([
+      ['a sure Latin word replaces the digits the Arabic model made of it', [['يدعم', 93], ['خدمة', 92], ['605', 70], ['وشبكات', 91]], [['aes', 3], ['dass', 50], ['GPS', 95], ['OlSiig', 0]], 'يدعم خدمة GPS وشبكات'],
+      ['an Arabic word stays, however sure the Latin model', [['يدعم', 60], ['خدمة', 92]], [['Wile', 97], ['dass', 50]], 'يدعم خدمة'],
+      ['a doubtful Latin word does not', [['يدعم', 93], ['605', 70]], [['aes', 3], ['GPS', 60]], 'يدعم 605'],
+      ['digits stay the Arabic model\'s', [['عام', 93], ['2024', 80]], [['ple', 3], ['2024', 96]], 'عام 2024'],
+    ])('%s', (_label, arabic, latin, expected) => {
+      expect(read(arabic, latin)).toEqual([expected]);
+    });
   });
 });

@@ -181,6 +181,19 @@ describe("the browser's built-in translator", () => {
     expect(await (await made).translate('Hello.')).toBe('fr: Hello.');
   });
 
+  it('reports how much of the model has arrived, through the service, ignoring events without a share', async () => {
+    const { api } = fakeBrowserApi('downloadable', async (o) => {
+      const monitor = new EventTarget();
+      o.monitor?.(monitor);
+      for (const loaded of [0.25, undefined, 1.5]) monitor.dispatchEvent(Object.assign(new Event('downloadprogress'), { loaded }));
+      return { translate: async (t) => `fr: ${t}`, destroy: () => undefined };
+    });
+    const heard: number[] = [];
+    const service = new TranslateService({ onDevice: new BuiltInTranslation({ Translator: api }) });
+    expect(await service.translate('Hello.', en, fr, false, (f) => heard.push(f))).toBe('fr: Hello.');
+    expect(heard).toEqual([0.25, 1]);
+  });
+
   it('gives up on a download that stalls, instead of waiting for ever, and aborts it', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     let signal: AbortSignal | undefined;

@@ -1,13 +1,15 @@
-import { CircularProgress, Dialog, Stack, Typography } from '@mui/material';
+import { Button, CircularProgress, Dialog, DialogActions, Stack, Typography } from '@mui/material';
 import { useId, useSyncExternalStore } from 'react';
+import { useL10n } from '../l10n/l10n-context.tsx';
 import type { LiveText } from './live-text.ts';
 import { useOverlayState } from './overlay-host.tsx';
 
 const noStatus = { value: '', subscribe: () => () => {} };
 
-/** The modal progress dialog; nothing but the task's end closes it. */
-export function BusyDialog({ message, status }: { message: string; status?: LiveText }) {
+/** The modal progress dialog; nothing but the task's end (or its Cancel button, when given) closes it. */
+export function BusyDialog({ message, status, onCancel }: { message: string; status?: LiveText; onCancel?: () => void }) {
   const overlay = useOverlayState();
+  const l = useL10n();
   const source = status ?? noStatus;
   const live = useSyncExternalStore(source.subscribe, () => source.value);
   const textId = useId();
@@ -20,6 +22,11 @@ export function BusyDialog({ message, status }: { message: string; status?: Live
           {live || message}
         </Typography>
       </Stack>
+      {onCancel && (
+        <DialogActions sx={{ pt: 0 }}>
+          <Button onClick={onCancel}>{l.tr('إلغاء', 'Cancel')}</Button>
+        </DialogActions>
+      )}
     </Dialog>
   );
 }

@@ -2,7 +2,7 @@ import ErrorOutlineRounded from '@mui/icons-material/ErrorOutlineRounded';
 import { Button, Dialog, DialogActions, DialogContent, DialogTitle, Stack, Typography, useTheme } from '@mui/material';
 import { useId } from 'react';
 import { useL10n } from '../l10n/l10n-context.tsx';
-import { errorMessage, offersAddKey } from './error-message.ts';
+import { errorDetails, errorMessage, offersAddKey } from './error-message.ts';
 import { useOverlayState, type OverlayProps } from './overlay-host.tsx';
 
 /** How the error dialog was left: "addKey" when the user chose to enter an AI key. */
@@ -13,6 +13,7 @@ export function ErrorDialog({ error, close }: { error: unknown } & OverlayProps<
   const l = useL10n();
   const theme = useTheme();
   const titleId = useId();
+  const details = errorDetails(l.lang, error);
   return (
     <Dialog open={overlay.open} slotProps={{ transition: { onExited: overlay.exited } }} onClose={() => close(undefined)} aria-labelledby={titleId} data-testid="error-dialog">
       <DialogTitle id={titleId} component="div">
@@ -25,6 +26,12 @@ export function ErrorDialog({ error, close }: { error: unknown } & OverlayProps<
         <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
           {errorMessage(l.lang, error)}
         </Typography>
+        {details && (
+          // A library's own words, often English and technical: kept apart and in their own direction.
+          <Typography data-testid="error-details" variant="bodySmall" dir="auto" sx={{ mt: 1.5, color: 'text.secondary', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {details}
+          </Typography>
+        )}
       </DialogContent>
       <DialogActions>
         <Button onClick={() => close(undefined)}>{l.tr('ليس الآن', 'Not now')}</Button>

@@ -1,6 +1,7 @@
 import { Tr } from '../l10n/tr.ts';
 import type { AppLang } from '../l10n/lang.ts';
 import { AiError, AiNotConfigured } from '../../services/ai/ai-errors.ts';
+import { typedMessage } from './typed-error-message.ts';
 
 /** The kinds of failure the error dialog words differently. */
 export type ErrorKind = 'aiNotConfigured' | 'aiKeyRejected' | 'aiError' | 'noConnection' | 'other';
@@ -48,6 +49,11 @@ export function errorMessage(lang: AppLang, err: unknown): string {
     case 'noConnection':
       return Tr.tr(lang, 'لا يوجد اتصال بالإنترنت.', 'No internet connection.');
     case 'other':
-      return Tr.tr(lang, 'حدث خطأ: ', 'Something went wrong: ') + errorText(err);
+      return typedMessage(lang, err)?.message ?? Tr.tr(lang, 'حدث خطأ: ', 'Something went wrong: ') + errorText(err);
   }
+}
+
+/** What a library said, shown small under the message; null when the message says it all. */
+export function errorDetails(lang: AppLang, err: unknown): string | null {
+  return errorKind(err) === 'other' ? (typedMessage(lang, err)?.details ?? null) : null;
 }

@@ -1,4 +1,4 @@
-import { Box, Slide, useTheme, type BoxProps } from '@mui/material';
+import { Box, Fade, Slide, useTheme, type BoxProps } from '@mui/material';
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { holdBackEntry } from './back-stack.ts';
 
@@ -44,6 +44,18 @@ export function useScreen(): ScreenApi {
 }
 
 let nextId = 1;
+
+/**
+ * A screen component marked `presentation = 'sheet'` is pushed as a modal bottom sheet: the screen
+ * below stays in sight (inert) and the sheet draws its own scrim and panel.
+ */
+export interface SheetPresentation {
+  presentation?: 'sheet';
+}
+
+function isSheet(element: ReactElement): boolean {
+  return typeof element.type !== 'string' && (element.type as SheetPresentation).presentation === 'sheet';
+}
 
 /**
  * A stack of screens over `root`. Each pushed screen holds a browser-history entry, so the system
@@ -92,26 +104,29 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
       <Layer covered={topId != null}>
         <ScreenContext.Provider value={{ pop: () => {}, isTop: topId == null }}>{root}</ScreenContext.Provider>
       </Layer>
-      {entries.map((e) => (
-        <Slide
-          key={e.id}
-          in={!e.closing}
-          appear
-          direction={enterFrom}
-          timeout={{ enter: 280, exit: 220 }}
-          onExited={() => setEntries((es) => es.filter((x) => x.id !== e.id))}
-        >
-          <Layer covered={e.id !== topId}>
+      {entries.map((e) => {
+        const layer = (
+          <Layer covered={e.id !== topId} sheet={isSheet(e.element)}>
             <ScreenContext.Provider value={{ pop: (r) => close(e.id, r ?? null), isTop: e.id === topId }}>{e.element}</ScreenContext.Provider>
           </Layer>
-        </Slide>
-      ))}
+        );
+        const exited = () => setEntries((es) => es.filter((x) => x.id !== e.id));
+        return isSheet(e.element) ? (
+          <Fade key={e.id} in={!e.closing} appear timeout={{ enter: 200, exit: 180 }} onExited={exited}>
+            {layer}
+          </Fade>
+        ) : (
+          <Slide key={e.id} in={!e.closing} appear direction={enterFrom} timeout={{ enter: 280, exit: 220 }} onExited={exited}>
+            {layer}
+          </Slide>
+        );
+      })}
       </Box>
     </NavContext.Provider>
   );
 }
 
-function Layer({ covered, children, ...rest }: { covered: boolean } & BoxProps) {
+function Layer({ covered, sheet = false, children, ...rest }: { covered: boolean; sheet?: boolean } & BoxProps) {
   return (
     <Box
       {...rest}
@@ -119,7 +134,7 @@ function Layer({ covered, children, ...rest }: { covered: boolean } & BoxProps) 
       aria-hidden={covered || undefined}
       // Each screen is its own stacking context, so a sticky or raised piece inside a lower screen
       // (a pinned title bar) can never paint over the screen pushed on top of it.
-      sx={{ position: 'absolute', inset: 0, isolation: 'isolate', display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: 'background.default' }}
+      sx={{ position: 'absolute', inset: 0, isolation: 'isolate', display: 'flex', flexDirection: 'column', overflow: 'hidden', bgcolor: sheet ? 'transparent' : 'background.default' }}
     >
       {children}
     </Box>

@@ -11,13 +11,23 @@ import { useNavigator } from './navigator.tsx';
 import { useOverlays } from './overlay-host.tsx';
 import { PromptDialog, type PromptOptions } from './prompt-dialog.tsx';
 
+export interface BusyOptions {
+  /** A text the task updates as it goes (for example "page 2 of 5"), shown instead of the message. */
+  status?: LiveText;
+}
+
 /** The shared dialogs, bound to the calling screen. */
 export interface Ui {
   /**
    * Runs `task` behind the progress dialog. A failure shows the error dialog (only while the calling
    * screen is still shown) and gives null; nothing escapes.
    */
-  busy<T>(message: string, task: () => Promise<T>, options?: { status?: LiveText }): Promise<T | null>;
+  busy<T>(message: string, task: () => Promise<T>, options?: BusyOptions): Promise<T | null>;
+  /**
+   * `busy` with a Cancel button: cancelling aborts the task's signal, closes the dialog at once and
+   * gives null; the task itself cleans up what it had begun.
+   */
+  busyCancellable<T>(message: string, task: (signal: AbortSignal) => Promise<T>, options?: BusyOptions): Promise<T | null>;
   showError(error: unknown): Promise<void>;
   /** The text as typed (not trimmed), or null when cancelled. */
   promptText(title: string, options?: PromptOptions): Promise<string | null>;
@@ -56,26 +66,34 @@ export function useUi(): Ui {
         await addKey(lang, { promptText, toast, showError, mounted }, (settings) => AiService.instance.configure(settings));
       }
     };
+    const runBusy = async <T,>(message: string, task: (signal: AbortSignal) => Promise<T>, status: LiveText | undefined, cancellable: boolean): Promise<T | null> => {
+      const stop = new AbortController();
+      let close: () => void = () => {};
+      const cancelled = new Promise<null>((resolve) => stop.signal.addEventListener('abort', () => resolve(null), { once: true }));
+      const onCancel = cancellable ? () => stop.abort(new DOMException('Cancelled by the user', 'AbortError')) : undefined;
+      void open<void>(
+        (p) => {
+          close = () => p.close();
+          return createElement(BusyDialog, { message, status, onCancel });
+        },
+        { dismissible: false, dismissResult: undefined },
+      );
+      const run = Promise.resolve().then(() => task(stop.signal)).then(
+        (value) => ({ value, error: null as unknown }),
+        (error: unknown) => ({ value: null, error: error ?? new Error('The task failed') }),
+      );
+      const outcome = await Promise.race([run, cancelled]);
+      close();
+      if (outcome === null || stop.signal.aborted) return null;
+      if (outcome.error !== null) {
+        if (mountedRef.current) void showError(outcome.error);
+        return null;
+      }
+      return outcome.value;
+    };
     return {
-      async busy<T>(message: string, task: () => Promise<T>, options: { status?: LiveText } = {}) {
-        let close: () => void = () => {};
-        void open<void>(
-          (p) => {
-            close = () => p.close();
-            return createElement(BusyDialog, { message, status: options.status });
-          },
-          { dismissible: false, dismissResult: undefined },
-        );
-        try {
-          const result = await task();
-          close();
-          return result;
-        } catch (error) {
-          close();
-          if (mountedRef.current) void showError(error);
-          return null;
-        }
-      },
+      busy: (message, task, options = {}) => runBusy(message, () => task(), options.status, false),
+      busyCancellable: (message, task, options = {}) => runBusy(message, task, options.status, true),
       showError,
       promptText,
       confirm: (confirmLabel, title, body) =>

@@ -11,7 +11,8 @@ export interface DocumentLinks {
   textDocScreen?: (docId: string) => ReactElement;
   recropScreen?: (docId: string, pageId: string) => ReactElement;
   ocrScreen?: (docId: string, focusPageId?: string) => ReactElement;
-  translateScreen?: (docId: string, focusPageId?: string) => ReactElement;
+  /** `text`: what to translate instead of the document's stored text (the OCR editor's, unsaved). */
+  translateScreen?: (docId: string, text?: string) => ReactElement;
   signScreen?: (docId: string, pageId?: string) => ReactElement;
   watermarkScreen?: (docId: string, pageId?: string) => ReactElement;
   mosaicScreen?: (docId: string, pageId?: string) => ReactElement;

@@ -1,12 +1,19 @@
 // Decoded thumbnails by file path. Page images are never overwritten in place (a change writes a
 // new file name), so a path's thumbnail stays valid until the cache is emptied on an image change.
 
+import { imageSize } from '../../services/image-engine/image-header.ts';
+import { withinPixelLimit } from '../../services/image-engine/pixel-limit.ts';
+
 const thumbWidth = 360;
 const cache = new Map<string, Promise<string | null>>();
 
 export type ReadBytes = (path: string) => Promise<Uint8Array | null>;
 
-async function decode(bytes: Uint8Array): Promise<string> {
+async function decode(bytes: Uint8Array): Promise<string | null> {
+  // The browser would decode the whole picture before shrinking it: a file claiming more pixels
+  // than the shared limit gets no thumbnail instead of taking the tab's memory.
+  const declared = imageSize(bytes);
+  if (declared && !withinPixelLimit(declared)) return null;
   const blob = new Blob([bytes as BlobPart]);
   // Decoding straight to the small size keeps full camera resolution out of the screen's memory.
   const bitmap = await createImageBitmap(blob, { resizeWidth: thumbWidth, resizeQuality: 'medium' });

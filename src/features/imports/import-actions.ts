@@ -1,6 +1,7 @@
 // Makes documents from image and PDF files the user picks: one document per PDF, one for all images.
 import { normalizeArabic } from '../../core/arabic-normalize.ts';
 import { ltr } from '../../core/l10n/ltr.ts';
+import { FilesFailedError, type FileFailure } from '../../core/ui/files-failed-error.ts';
 import { LiveText } from '../../core/ui/live-text.ts';
 import { DocKind } from '../../data/doc-kind.ts';
 import type { Doc } from '../../data/doc.ts';
@@ -8,8 +9,10 @@ import type { Repo } from '../../data/repo.ts';
 import { joinStorePath } from '../../platform/file-store.ts';
 import type { PickedFile, PickFiles } from '../../platform/file-picker.ts';
 import { ImageEngine } from '../../services/image-engine/image-engine.ts';
-import { PdfPasswordRequiredError } from '../../services/pdf/pdf-errors.ts';
+import { withoutBidiControls } from '../../services/export/bidi-controls.ts';
+import { PdfPagesSkippedError, PdfPasswordRequiredError } from '../../services/pdf/pdf-errors.ts';
 import type { PdfServiceApi } from '../../services/pdf/pdf-protocol.ts';
+import type { RasterizedPage, SkippedPage } from '../../services/pdf/pdf-service.ts';
 import type { LibraryCtx } from '../library/library-ctx.ts';
 import { ScanMode } from '../scan/capture.ts';
 import { ScanPipeline } from '../scan/scan-pipeline.ts';
@@ -29,10 +32,11 @@ export interface ImportDeps {
   pdf: PdfServiceApi;
 }
 
-/** Title of a PDF's document: its file name without the extension. */
+/** Title of a PDF's document: its file name without the extension, and without direction controls. */
 export function titleOf(fileName: string): string {
-  const dot = fileName.lastIndexOf('.');
-  return dot > 0 ? fileName.slice(0, dot) : fileName;
+  const name = withoutBidiControls(fileName);
+  const dot = name.lastIndexOf('.');
+  return dot > 0 ? name.slice(0, dot) : name;
 }
 
 export async function importFiles(ctx: LibraryCtx, target: ImportTarget, deps: ImportDeps): Promise<void> {
@@ -70,14 +74,29 @@ class ImportRun {
     return this.ctx.repo;
   }
 
+  /**
+   * Imports every file; one that fails does not stop the others. At the end the failures, each with
+   * its file's name, are raised together for the error dialog.
+   */
   async all(picked: readonly PickedFile[]): Promise<void> {
+    const local = picked.filter((f) => f.local);
     const images: PickedFile[] = [];
-    for (const file of picked) {
-      if (!file.local) continue;
-      if (!file.name.toLowerCase().endsWith('.pdf')) images.push(file);
-      else if (!(await this.pdf(file))) return;
+    const failed = new Map<PickedFile, unknown>();
+    for (const file of local) {
+      if (!file.name.toLowerCase().endsWith('.pdf')) {
+        images.push(file);
+        continue;
+      }
+      try {
+        if (!(await this.pdf(file))) break;
+      } catch (error) {
+        failed.set(file, error);
+      }
     }
-    if (images.length > 0) await this.images(images);
+    if (images.length > 0) await this.images(images, failed);
+    // Named in the order the files were picked, whichever kind failed.
+    const failures: FileFailure[] = local.filter((f) => failed.has(f)).map((f) => ({ fileName: f.name, error: failed.get(f) }));
+    if (failures.length > 0) throw new FilesFailedError(failures, local.length);
   }
 
   /** False when the whole import has to end (the screen went away while a password was needed). */
@@ -102,38 +121,60 @@ class ImportRun {
     const docId = made?.id ?? (this.target.appendToDocId as string);
     // A new document keeps its source file; pages added to an existing one are read from a passing copy.
     const source = made ? joinStorePath(repo.docDir(docId), 'source.pdf') : joinStorePath(repo.tmpDir, `import-${Date.now()}.pdf`);
-    const texts: string[] = [];
-    let paths: string[];
+    // Each page is stored as soon as its image is written, while the next ones render.
+    let stored = 0;
+    let storing: Promise<void> = Promise.resolve();
+    const store = async ({ path, text }: RasterizedPage) => {
+      const page = await repo.addPage(docId, path, path);
+      // A page without a text layer stays unread (no text at all), so the recogniser reads it later.
+      const clean = normalizeArabic(text ?? '');
+      if (clean.trim() !== '') await repo.savePage(page.copyWith({ ocrText: clean }));
+      stored++;
+      this.received(docId);
+    };
+    const skipped: SkippedPage[] = [];
+    let failure: unknown = null;
     try {
       await repo.files.write(source, bytes);
-      paths = await deps.pdf.rasterize(source, repo.docDir(docId), {
+      await deps.pdf.rasterize(source, repo.docDir(docId), {
         password,
-        texts,
+        onPage: (page) => {
+          storing = storing.then(() => store(page));
+          // Seen after the rasterising ends; until then a failed store must not count as unhandled.
+          storing.catch(() => undefined);
+        },
+        onSkip: (page) => skipped.push(page),
         progress: (i, n) => this.status.set(ctx.tr(`جارٍ استيراد الصفحة ${i} من ${n}`, `Importing page ${i} of ${n}`)),
       });
     } catch (e) {
-      // A document made for a file that could not be read would stay behind empty.
-      if (made) await repo.purge(made).catch(() => undefined);
-      throw e;
+      failure = e;
     } finally {
       if (!made) await repo.files.delete(source).catch(() => undefined);
     }
-    for (const [i, path] of paths.entries()) {
-      const page = await repo.addPage(docId, path, path);
-      // A page without a text layer stays unread (no text at all), so the recogniser reads it later.
-      const text = normalizeArabic(texts[i] ?? '');
-      if (text.trim() !== '') await repo.savePage(page.copyWith({ ocrText: text }));
-      this.received(docId);
+    try {
+      await storing;
+    } catch (e) {
+      failure ??= e;
     }
-    await repo.log('doc.import', title, `pdf ${paths.length} pages`);
+    // Pages stored before a failure are kept; a new document that got none would only be an empty shell.
+    if (made && stored === 0) await repo.purge(made);
+    if (stored > 0) await repo.log('doc.import', title, `pdf ${stored} pages`);
+    if (failure !== null) throw failure;
+    if (skipped.length > 0) throw new PdfPagesSkippedError(skipped, stored);
     return true;
   }
 
-  private async images(files: readonly PickedFile[]): Promise<void> {
+  private async images(files: readonly PickedFile[], failed: Map<PickedFile, unknown>): Promise<void> {
     const { repo } = this;
     let docId = this.target.appendToDocId;
     for (const file of files) {
-      const jpeg = await ImageEngine.compress(await file.read(), 92, 3200);
+      let jpeg: Uint8Array;
+      try {
+        jpeg = await ImageEngine.compress(await file.read(), 92, 3200);
+      } catch (error) {
+        failed.set(file, error);
+        continue;
+      }
       // Made only once an image decoded, so a file that is not an image leaves no empty document.
       docId ??= (await repo.createDoc(ScanPipeline.defaultTitle(this.isArabic, ScanMode.document), this.target.folderId, DocKind.image)).id;
       const path = repo.newPagePath(docId);

@@ -29,7 +29,7 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import type { Doc } from '../../data/doc.ts';
 import { DocQuery } from '../../data/doc-query.ts';
 import type { Folder } from '../../data/folder.ts';
@@ -107,6 +107,12 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
   const longPressDoc = (doc: Doc) => setSelection((s) => new Set(s).add(doc.id));
 
   const importFiles = screenLinks.importFiles;
+  // The top level takes in files another app shared with this one.
+  const receiveShared = isRoot ? screenLinks.receiveShared : undefined;
+  const autoOcr = settings.autoOcr;
+  useEffect(() => {
+    if (receiveShared) ctx.run(() => receiveShared(ctx, autoOcr));
+  }, [receiveShared, ctx, autoOcr]);
   const runImport = importFiles && (() => ctx.run(() => importFiles(ctx, { appendToDocId: null, folderId, autoOcr: settings.autoOcr })));
 
   const menuItem = (icon: ReactNode, label: string, action: () => Promise<unknown>) => (

@@ -11,6 +11,8 @@ export interface ScreenLinks {
   documentScreen?: (docId: string) => ReactElement;
   exportSheet?: (doc: Doc) => ReactElement;
   importFiles?: (ctx: LibraryCtx, target: { appendToDocId: string | null; folderId: string | null; autoOcr: boolean }) => Promise<void>;
+  /** Imports what the device's share sheet sent to the app, if it was opened that way. */
+  receiveShared?: (ctx: LibraryCtx, autoOcr: boolean) => Promise<void>;
 }
 
 export const screenLinks: ScreenLinks = {};

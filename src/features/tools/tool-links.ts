@@ -1,8 +1,11 @@
 import type { ReactElement } from 'react';
-import type { Ui } from '../../core/ui/use-ui.ts';
+import type { LibraryCtx } from '../library/library-ctx.ts';
 
-/** A flow started from a tools-hub row (the PDF tools), given the hub's dialogs. */
-export type ToolFlow = (ui: Ui) => Promise<void>;
+/**
+ * A flow started from a tools-hub row (the PDF tools), given the hub's context: its dialogs, the
+ * store, the language and whether the hub is still shown (`useLibraryCtx()` in the hub).
+ */
+export type ToolFlow = (ctx: LibraryCtx) => Promise<void>;
 
 /**
  * What the tools hub opens in other areas. Each area registers its screens and flows at start-up
@@ -22,7 +25,7 @@ export interface ToolLinks {
   compressPdfFlow?: ToolFlow;
   lockPdfFlow?: ToolFlow;
   unlockPdfFlow?: ToolFlow;
-  pdfToFormatFlow?: (ui: Ui, format: 'docx' | 'xlsx' | 'jpg') => Promise<void>;
+  pdfToFormatFlow?: (ctx: LibraryCtx, format: 'docx' | 'xlsx' | 'jpg') => Promise<void>;
   webToPdfFlow?: ToolFlow;
   watermarkPdfFlow?: ToolFlow;
 }

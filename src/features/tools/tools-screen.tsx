@@ -43,7 +43,7 @@ import { useLibraryCtx } from '../library/library-ctx.ts';
 import { screenLinks } from '../library/screen-links.ts';
 import { cameraLink } from '../scan/camera-link.ts';
 import { ScanMode } from '../scan/capture.ts';
-import { toolLinks } from './tool-links.ts';
+import { toolLinks, type ToolFlow } from './tool-links.ts';
 
 interface ToolRow {
   icon: ComponentType<SvgIconProps>;
@@ -67,8 +67,8 @@ export function ToolsScreen() {
 
   const push = (make: (() => ReactElement) | undefined) => make && (() => void ui.push(make()));
   const camera = (mode: ScanMode) => cameraLink.open && (() => cameraLink.open?.(ui, { mode }));
-  const flow = (run: ((u: typeof ui) => Promise<void>) | undefined) => run && (() => ctx.run(() => run(ui)));
-  const toFormat = (format: 'docx' | 'xlsx' | 'jpg') => t.pdfToFormatFlow && (() => ctx.run(() => t.pdfToFormatFlow!(ui, format)));
+  const flow = (run: ToolFlow | undefined) => run && (() => ctx.run(() => run(ctx)));
+  const toFormat = (format: 'docx' | 'xlsx' | 'jpg') => t.pdfToFormatFlow && (() => ctx.run(() => t.pdfToFormatFlow!(ctx, format)));
   const agent = (request?: [ar: string, en: string]) => t.agentScreen && (() => void ui.push(t.agentScreen!({ request: request ? tr(...request) : '' })));
   const importFiles = screenLinks.importFiles;
 

@@ -45,7 +45,7 @@ export class BuiltInTranslation implements OnDeviceTranslation {
     return true;
   }
 
-  async createTranslator(source: string, target: string): Promise<PlatformTranslator> {
+  async createTranslator(source: string, target: string, onProgress?: (fraction: number) => void): Promise<PlatformTranslator> {
     const api = this.api();
     // The browser offers no translator from a language into itself.
     if (source === target) return sameLanguage;
@@ -54,7 +54,7 @@ export class BuiltInTranslation implements OnDeviceTranslation {
     if (availability === 'unavailable') {
       throw new OnDeviceTranslationError('unavailable', `On-device translation from "${source}" to "${target}" is not available in this browser.`);
     }
-    const translator = availability === 'available' ? await api.create(pair) : await this.download(api, pair);
+    const translator = availability === 'available' ? await api.create(pair) : await this.download(api, pair, onProgress);
     return {
       translate: async (text) => {
         try {
@@ -68,7 +68,7 @@ export class BuiltInTranslation implements OnDeviceTranslation {
   }
 
   /** Creates the pair's translator while its model downloads, giving up when the download stalls. */
-  private async download(api: BrowserTranslatorApi, pair: { sourceLanguage: string; targetLanguage: string }) {
+  private async download(api: BrowserTranslatorApi, pair: { sourceLanguage: string; targetLanguage: string }, onProgress?: (fraction: number) => void) {
     const abort = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     let stalled!: (error: Error) => void;
@@ -83,7 +83,7 @@ export class BuiltInTranslation implements OnDeviceTranslation {
     };
     watch();
     try {
-      const created = api.create({ ...pair, signal: abort.signal, monitor: (m) => m.addEventListener('downloadprogress', watch) });
+      const created = api.create({ ...pair, signal: abort.signal, monitor: (m) => m.addEventListener('downloadprogress', (e) => (watch(), report(e, onProgress))) });
       created.catch(() => undefined); // after a stall nobody waits for it any more
       return await Promise.race([created, stall]);
     } catch (e) {
@@ -101,6 +101,12 @@ export class BuiltInTranslation implements OnDeviceTranslation {
     }
     return api as BrowserTranslatorApi;
   }
+}
+
+/** The share of the model fetched so far, from the event's `loaded` (0 to 1) when it carries one. */
+function report(event: Event, onProgress?: (fraction: number) => void): void {
+  const loaded = (event as Event & { loaded?: unknown }).loaded;
+  if (onProgress && typeof loaded === 'number' && Number.isFinite(loaded)) onProgress(Math.min(Math.max(loaded, 0), 1));
 }
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));

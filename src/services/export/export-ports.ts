@@ -1,7 +1,7 @@
 // What the export service needs from its surroundings; each platform supplies its own.
 import type { FileStore } from '../../platform/file-store.ts';
 import type { ImageSize } from '../image-engine/quad.ts';
-import type { PdfOptions } from '../pdf/pdf-options.ts';
+import type { BuildWatch, PdfOptions } from '../pdf/pdf-options.ts';
 import type { PdfPage } from '../pdf/pdf-page.ts';
 
 /** Page files read and export files written, by the store's paths. */
@@ -15,7 +15,7 @@ export interface ExportImages {
 }
 
 export interface ExportPdf {
-  build(pages: readonly PdfPage[], options: PdfOptions): Promise<Uint8Array>;
+  build(pages: readonly PdfPage[], options: PdfOptions, watch?: BuildWatch): Promise<Uint8Array>;
 }
 
 export interface ExportDeps {

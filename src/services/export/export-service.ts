@@ -18,6 +18,14 @@ import { zipImageName } from './zip-entry-name.ts';
 export type ExportDoc = Pick<Doc, 'title' | 'createdAt' | 'updatedAt' | 'tags'>;
 export type ExportPage = Pick<PageItem, 'idx' | 'imagePath' | 'filter' | 'ocrText' | 'ocrLines' | 'note'>;
 
+/** What a caller of a long export may follow and stop. */
+export interface ExportWatch {
+  /** Called after each page laid out or copied with (pages done, page count). */
+  progress?: (done: number, total: number) => void;
+  /** Stops the export between pages; the call then fails with the signal's reason. */
+  signal?: AbortSignal;
+}
+
 function pdfPages(pages: readonly ExportPage[]): PdfPage[] {
   return pages.map((p) => ({ imagePath: p.imagePath, ocrText: p.ocrText, ocrLines: p.ocrLines }));
 }
@@ -41,28 +49,39 @@ export class ExportService {
     format: ExportFormat,
     directory: string,
     options: PdfOptions = defaultPdfOptions,
+    watch: ExportWatch = {},
   ): Promise<string[]> {
     const base = joinStorePath(directory.replace(/\/+$/, ''), safeName(document.title));
     const { files, images, pdf } = this.deps;
     const one = async (path: string, bytes: Uint8Array) => {
+      watch.signal?.throwIfAborted();
       await files.write(path, bytes);
       return [path];
     };
+    const step = (i: number) => {
+      watch.signal?.throwIfAborted();
+      watch.progress?.(i + 1, pages.length);
+    };
+    const build = () => pdf.build(pdfPages(pages), options, watch);
     switch (format) {
       case ExportFormat.pdf:
-        return one(`${base}.pdf`, await pdf.build(pdfPages(pages), options));
+        return one(`${base}.pdf`, await build());
       case ExportFormat.jpg: {
         const paths: string[] = [];
         for (const [i, page] of pages.entries()) {
           const path = `${base}-${i + 1}.jpg`;
           await files.write(path, await files.read(page.imagePath));
           paths.push(path);
+          step(i);
         }
         return paths;
       }
       case ExportFormat.longImage: {
         const all: Uint8Array[] = [];
-        for (const page of pages) all.push(await files.read(page.imagePath));
+        for (const [i, page] of pages.entries()) {
+          all.push(await files.read(page.imagePath));
+          step(i);
+        }
         return one(`${base}-long.jpg`, await images.stackVertical(all));
       }
       case ExportFormat.txt:
@@ -80,7 +99,7 @@ export class ExportService {
       case ExportFormat.zip: {
         const entries: [string, Uint8Array][] = [];
         for (const [i, page] of pages.entries()) entries.push([zipImageName(i), await files.read(page.imagePath)]);
-        entries.push([`${safeName(document.title)}.pdf`, await pdf.build(pdfPages(pages), options)]);
+        entries.push([`${safeName(document.title)}.pdf`, await build()]);
         entries.push(['text.txt', utf8(plainText(pages))]);
         return one(`${base}.zip`, zipEntries(entries));
       }

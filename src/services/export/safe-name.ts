@@ -1,9 +1,10 @@
+import { withoutBidiControls } from './bidi-controls.ts';
+
 const maxLength = 80;
 
-/** A title as a file name: no directional marks, no characters file systems refuse, at most 80 units. */
+/** A title as a file name: no directional controls, no characters file systems refuse, at most 80 units. */
 export function safeName(title: string): string {
-  const name = title
-    .replace(/[\u200e\u200f\u2066-\u2069]/g, '')
+  const name = withoutBidiControls(title)
     .replace(/[\\/:*?"<>|\n\r\t]/g, ' ')
     .trim();
   if (name === '') return 'Vellora';

@@ -1,7 +1,9 @@
 import ExcelJS from 'exceljs';
+import { isRtlText, xmlChars } from './xml-text.ts';
 
 export type Workbook = ExcelJS.Workbook;
 export type Worksheet = ExcelJS.Worksheet;
+export type Cell = ExcelJS.Cell;
 
 export function newWorkbook(): Workbook {
   const book = new ExcelJS.Workbook();
@@ -12,4 +14,15 @@ export function newWorkbook(): Workbook {
 /** The workbook encoded as .xlsx bytes. */
 export async function xlsxBytes(book: Workbook): Promise<Uint8Array> {
   return new Uint8Array(await book.xlsx.writeBuffer());
+}
+
+/**
+ * Stores a text cell. The workbook library writes strings into its XML as they are, so characters
+ * XML cannot hold are dropped here; a right-to-left text reads right to left. True when it is.
+ */
+export function setTextCell(cell: Cell, text: string): boolean {
+  cell.value = xmlChars(text);
+  const rtl = isRtlText(text);
+  if (rtl) cell.alignment = { readingOrder: 'rtl', horizontal: 'right' };
+  return rtl;
 }

@@ -1,5 +1,5 @@
 import type { PageItem } from '../../data/page-item.ts';
-import { newWorkbook, type Worksheet, xlsxBytes } from './workbook.ts';
+import { newWorkbook, setTextCell, type Worksheet, xlsxBytes } from './workbook.ts';
 
 const tableRule = /^\|?\s*:?-{2,}/;
 const decimal = /^\s*[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?\s*$/;
@@ -20,16 +20,25 @@ export function rowOf(line: string): (number | string)[] | null {
   return pieces.map(cellValue);
 }
 
+/** Writes the rows; the sheet reads right to left when most of its text cells are right-to-left. */
 function writeText(sheet: Worksheet, text: string): void {
   let row = 0;
+  let rtl = 0;
+  let texts = 0;
   for (const line of text.split('\n')) {
     const cells = rowOf(line);
     if (!cells) continue;
     row++;
     cells.forEach((value, col) => {
-      sheet.getCell(row, col + 1).value = value;
+      const cell = sheet.getCell(row, col + 1);
+      if (typeof value === 'number') cell.value = value;
+      else {
+        texts++;
+        if (setTextCell(cell, value)) rtl++;
+      }
     });
   }
+  if (rtl * 2 > texts) sheet.views = [{ rightToLeft: true }];
 }
 
 /** A workbook of the recognised text laid out as rows and columns; one sheet per page when several. */

@@ -4,7 +4,7 @@ import { CV_32S, REDUCE_SUM, Stitcher_OK, Stitcher_SCANS } from './cv-constants-
 import { COLOR_BGR2GRAY, CV_8UC3, INTER_AREA } from './cv-constants.ts';
 import { roundHalfAway } from './conventions.ts';
 import { ImageEngineError } from './image-engine-error.ts';
-import type { MatScope } from './mat-scope.ts';
+import { MatScope } from './mat-scope.ts';
 
 /**
  * Stitches overlapping shots of a flat surface (affine model), in shooting order. Null when they
@@ -19,18 +19,40 @@ export function stitch(cv: CvModule, scope: MatScope, shots: CvMat[]): CvMat | n
   return status === Stitcher_OK && !pano.empty() ? pano : null;
 }
 
-/** Every picture scaled to one width, keeping its aspect ratio, joined top to bottom in order. */
-export function stackVertical(cv: CvModule, scope: MatScope, images: CvMat[], width: number): CvMat {
-  if (images.length === 0) throw new ImageEngineError('input', 'There are no images to join');
-  const parts = scope.track(new cv.MatVector());
-  for (const img of images) {
-    const scaled = scope.track(new cv.Mat());
-    cv.resize(img, scaled, new cv.Size(width, roundHalfAway((width / img.cols) * img.rows)), 0, 0, INTER_AREA);
-    parts.push_back(scaled);
+/**
+ * Pictures scaled to `width` and joined top to bottom. Each picture is decoded, scaled and freed
+ * before the next is read, and every scaled part is freed once copied into the result, so a long
+ * stack needs about twice the result's memory, not the sum of every full-size picture.
+ */
+export async function stackVertical(cv: CvModule, scope: MatScope, count: number, decodeAt: (i: number, local: MatScope) => Promise<CvMat>, width: number): Promise<CvMat> {
+  if (count === 0) throw new ImageEngineError('input', 'There are no images to join');
+  const parts: CvMat[] = [];
+  try {
+    for (let i = 0; i < count; i++) {
+      const local = new MatScope();
+      try {
+        const img = await decodeAt(i, local);
+        const scaled = new cv.Mat();
+        parts.push(scaled);
+        cv.resize(img, scaled, new cv.Size(width, roundHalfAway((width / img.cols) * img.rows)), 0, 0, INTER_AREA);
+      } finally {
+        local.dispose();
+      }
+    }
+    const height = parts.reduce((h, p) => h + p.rows, 0);
+    const out = scope.track(new cv.Mat(height, width, parts[0]!.type()));
+    let y = 0;
+    for (const part of parts) {
+      const band = out.roi(new cv.Rect(0, y, width, part.rows));
+      part.copyTo(band);
+      band.delete();
+      y += part.rows;
+      part.delete();
+    }
+    return out;
+  } finally {
+    for (const p of parts) if (!p.isDeleted()) p.delete();
   }
-  const out = scope.track(new cv.Mat());
-  cv.vconcat(parts, out);
-  return out;
 }
 
 interface Slot {

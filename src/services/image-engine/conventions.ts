@@ -13,6 +13,8 @@ import {
 } from './cv-constants.ts';
 import { ImageEngineError, JPEG_ENCODE_FAILED } from './image-engine-error.ts';
 import { decodeHeic, isHeic } from './heic.ts';
+import { unsupportedKind } from './image-header.ts';
+import { checkDeclaredPixels, checkPixels } from './pixel-limit.ts';
 import type { MatScope } from './mat-scope.ts';
 
 /** Decodes with the given imdecode flags; HEIC goes through libheif first. */
@@ -22,6 +24,9 @@ export async function decode(cv: CvModule, scope: MatScope, bytes: Uint8Array, f
     const { rgba, width, height } = await decodeHeic(bytes);
     return fromRgba(cv, scope, rgba, width, height);
   }
+  const other = unsupportedKind(bytes);
+  if (other) throw new ImageEngineError('unsupported', `${other} images are not supported`);
+  checkDeclaredPixels(bytes);
   const m = scope.track(cv.imdecode(bytes, flags));
   if (m.empty()) throw new ImageEngineError('decode', 'The image could not be decoded');
   return m;
@@ -32,6 +37,7 @@ export function fromRgba(cv: CvModule, scope: MatScope, rgba: Uint8Array, width:
   if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
     throw new ImageEngineError('input', `Invalid pixel size ${width}×${height}`);
   }
+  checkPixels({ width, height });
   if (rgba.length !== width * height * 4) {
     throw new ImageEngineError('input', `Expected ${width * height * 4} RGBA bytes for ${width}×${height}, got ${rgba.length}`);
   }

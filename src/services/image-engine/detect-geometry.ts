@@ -112,6 +112,48 @@ export function _insideMean(quad: readonly Point[], gray: Uint8Array, w: number,
   return n === 0 ? 0 : sum / n;
 }
 
+/** Median gray of five samples around a point (a letter under one sample does not count), or -1 outside the image. */
+function patch(gray: Uint8Array, w: number, h: number, px: number, py: number): number {
+  const samples: number[] = [];
+  for (const [dx, dy] of [[0, 0], [-3, 0], [3, 0], [0, -3], [0, 3]]) {
+    const x = Math.trunc(px + dx);
+    const y = Math.trunc(py + dy);
+    if (x >= 0 && x < w && y >= 0 && y < h) samples.push(gray[x + w * y]);
+  }
+  if (samples.length === 0) return -1;
+  samples.sort((a, b) => a - b);
+  return samples[samples.length >> 1];
+}
+
+export interface CornerFit {
+  /** Corners whose inside looks like the table: nearer the gray just outside than the quad's inside. */
+  off: number;
+  /** Corners on the paper's boundary: paper just inside, a clear step to the gray just outside. */
+  onEdge: number;
+}
+
+/**
+ * How the quad's corners sit on the paper, from the gray 3 % of the way towards the centre and
+ * 3 % away from it. A straight side laid along a curled edge puts its corners on the table; a
+ * corner on the paper has paper inside and table outside, however the light falls.
+ */
+export function cornerFit(quad: readonly Point[], gray: Uint8Array, w: number, h: number): CornerFit {
+  const paper = _insideMean(quad, gray, w, h);
+  const q = orderCorners(quad);
+  const cx = q.reduce((sum, p) => sum + p.x, 0) / 4;
+  const cy = q.reduce((sum, p) => sum + p.y, 0) / 4;
+  const fit = { off: 0, onEdge: 0 };
+  for (const c of q) {
+    const inner = patch(gray, w, h, c.x + (cx - c.x) * 0.03, c.y + (cy - c.y) * 0.03);
+    const outer = patch(gray, w, h, c.x - (cx - c.x) * 0.03, c.y - (cy - c.y) * 0.03);
+    if (inner < 0 || outer < 0) continue;
+    const step = Math.abs(inner - outer);
+    if (step < Math.abs(paper - inner)) fit.off++;
+    else if (step > Math.max(8, 0.5 * Math.abs(paper - outer))) fit.onEdge++;
+  }
+  return fit;
+}
+
 /** The lowest 8-bit value at which half of the pixels have been counted. */
 export function _median(pixels: Uint8Array): number {
   if (pixels.length === 0) return 0;

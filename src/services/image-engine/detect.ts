@@ -17,7 +17,7 @@ import {
   THRESH_OTSU,
 } from './cv-constants.ts';
 import { roundHalfAway } from './conventions.ts';
-import { _insideMean, _median, _score, quadsFromLines } from './detect-geometry.ts';
+import { _insideMean, cornerFit, _median, _score, quadsFromLines } from './detect-geometry.ts';
 import type { MatScope } from './mat-scope.ts';
 import { orderCorners } from './order-corners.ts';
 import type { Point, Quad } from './quad.ts';
@@ -165,14 +165,25 @@ export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: bool
   // 8. choice: strictly higher wins, so ties keep the earlier candidate
   let best: Quad | null = null;
   let bestScore = 0;
-  for (const q of candidates) {
-    const sc = _score(q, gradient, w, h);
-    if (sc > bestScore) {
+  const scores = candidates.map((q) => _score(q, gradient, w, h));
+  candidates.forEach((q, i) => {
+    if (scores[i] > bestScore) {
       best = q;
-      bestScore = sc;
+      bestScore = scores[i];
+    }
+  });
+  if (!best) return null;
+  // 8b. a winner with a corner on the table gives way to the best-scoring candidate whose four
+  // corners sit on the paper's boundary, when one scores at least half as well
+  if (cornerFit(best, grayPixels, w, h).off > 0) {
+    const floor = 0.5 * bestScore;
+    const order = candidates.map((_, i) => i).filter((i) => scores[i] >= floor).sort((a, b) => scores[b] - scores[a] || a - b);
+    const onPaper = order.find((i) => cornerFit(candidates[i], grayPixels, w, h).onEdge === 4);
+    if (onPaper !== undefined) {
+      best = candidates[onPaper];
+      bestScore = scores[onPaper];
     }
   }
-  if (!best) return null;
   // 9. live frames must be confident and the sheet bright
   if (strict && (bestScore < 40 || _insideMean(best, grayPixels, w, h) < 140)) return null;
   // 10. fractions of the working image

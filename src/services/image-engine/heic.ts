@@ -1,6 +1,7 @@
 // HEIC photos (iPhone imports) are decoded by libheif, which OpenCV lacks; the result joins the usual path
 // as RGBA pixels. The bundle carries its own wasm, so nothing is fetched, and it loads only when needed.
 import { ImageEngineError } from './image-engine-error.ts';
+import { checkPixels } from './pixel-limit.ts';
 
 interface HeifImage {
   get_width(): number;
@@ -41,6 +42,12 @@ export async function decodeHeic(bytes: Uint8Array): Promise<{ rgba: Uint8Array;
   if (!image) throw new ImageEngineError('decode', 'The HEIC image could not be decoded');
   const width = image.get_width();
   const height = image.get_height();
+  try {
+    checkPixels({ width, height });
+  } catch (e) {
+    for (const im of images) im.free?.();
+    throw e;
+  }
   const data = new Uint8ClampedArray(width * height * 4);
   const ok = await new Promise<boolean>((resolve) => image.display({ data, width, height }, (r) => resolve(Boolean(r))));
   for (const im of images) im.free?.();

@@ -1,6 +1,8 @@
 /** What went wrong, so screens can pick a message without parsing text. */
 export type ImageEngineErrorCode =
-  | 'decode' // the bytes are not an image we can read
+  | 'decode' // the bytes are not an image we can read (damaged, or not an image at all)
+  | 'unsupported' // an image of a type this engine does not read (TIFF, GIF …)
+  | 'tooLarge' // more pixels than the shared limit
   | 'encode' // the JPEG encoder refused
   | 'opencv' // OpenCV raised an error inside an operation
   | 'input' // a parameter is out of range

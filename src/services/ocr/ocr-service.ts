@@ -7,7 +7,8 @@ import { OcrLine } from '../../data/ocr-line.ts';
 import type { OcrResult } from './ocr-result.ts';
 import { _readingOrder } from './reading-order.ts';
 import { TesseractRecogniser } from './tesseract-recogniser.ts';
-import { _isGlyph, _looksArabic, _looksGarbled } from './text-checks.ts';
+import { _mergeReadings, minLineConfidence } from './script-merge.ts';
+import { _arabicLetters, _isGlyph, _looksGarbled } from './text-checks.ts';
 import type { OcrScript, RecognisedBlock, RecognisedElement, Rect, TextRecogniser } from './text-recogniser.ts';
 
 /** Where page images are read from: the library's file store once the app has opened it. */
@@ -70,13 +71,10 @@ export class OcrService {
     const image = await this.#read(path);
     let device: OcrResult | undefined;
     if (!accurate) {
-      device = await this._device(image);
-      const chars = device.text.replace(/\s/g, '').length;
-      const garbled = _looksGarbled(device.text);
-      if (chars > minDeviceChars && !garbled) return device;
-      if (!allowAiFallback || !(await this.#ai().isConfigured())) {
-        return garbled ? ((await this.#arabicReading(image)) ?? device) : device;
-      }
+      const reading = await this.#deviceReading(image);
+      device = reading.result;
+      if (!reading.weak) return device;
+      if (!allowAiFallback || !(await this.#ai().isConfigured())) return device;
     }
     const text = await this.#ai().ocr(image);
     // The first device pass already holds the boxes of this very image.
@@ -91,7 +89,7 @@ export class OcrService {
 
   /** `findBoxes` for each query in turn, reading the page once. */
   async findBoxesEach(path: string, queries: readonly string[]): Promise<Rect[][]> {
-    const blocks = await this.#recognise(await this.#read(path), 'latin');
+    const blocks = await this.#latinLines(await this.#read(path));
     return queries.map((query) => {
       const q = query.toLowerCase().trim();
       if (q === '') return [];
@@ -111,30 +109,58 @@ export class OcrService {
     });
   }
 
-  /** Every recognised word with its box, in the recogniser's order. */
+  /** Every word any script's model saw, however unsure, with its box: what a redaction must not leave readable. */
   async wordBoxes(path: string): Promise<RecognisedElement[]> {
-    const blocks = await this.#recognise(await this.#read(path), 'latin');
-    return blocks.flatMap((b) => b.lines.flatMap((l) => l.elements));
+    const image = await this.#read(path);
+    const readings = await Promise.all((['latin', 'arabic'] as const).map((s) => this.#recognise(image, s)));
+    return readings.flat().flatMap((b) => b.lines.flatMap((l) => l.elements));
   }
 
   /** The box of every recognised line, in the recogniser's order. */
   async allLineBoxes(path: string): Promise<Rect[]> {
-    const blocks = await this.#recognise(await this.#read(path), 'latin');
+    const blocks = await this.#latinLines(await this.#read(path));
     return blocks.flatMap((b) => b.lines.map((l) => l.box));
   }
 
-  /** The device reading of an image (Latin model unless told): blocks in reading order, stray glyphs dropped. */
-  async _device(image: Uint8Array, script: OcrScript = 'latin'): Promise<OcrResult> {
-    const blocks = _readingOrder(await this.#recognise(image, script));
+  /** The device reading of an image: every script's model, blocks in reading order, stray glyphs dropped. */
+  async _device(image: Uint8Array): Promise<OcrResult> {
+    return (await this.#deviceReading(image)).result;
+  }
+
+  /**
+   * Each script's model reads the page, at the same time on workers of their own, and the surer
+   * reading of every line is kept. The reading is weak, worth the AI's transcription where the
+   * caller allows it, when it holds 20 or fewer characters, when its Latin-model part looks
+   * garbled, or when the page holds text that no model read well.
+   */
+  async #deviceReading(image: Uint8Array): Promise<{ result: OcrResult; weak: boolean }> {
+    const readings = new Map<OcrScript, RecognisedBlock[]>();
+    const scripts: OcrScript[] = ['latin', 'arabic'];
+    const read = await Promise.all(scripts.map((s) => this.#recognise(image, s)));
+    scripts.forEach((s, i) => readings.set(s, read[i]));
+    const merged = _mergeReadings(readings);
     const lines: OcrLine[] = [];
     const blockTexts: string[] = [];
-    for (const block of blocks) {
-      const kept = block.lines.filter((l) => !_isGlyph(l.text));
-      if (kept.length === 0) continue;
-      lines.push(...kept.map((l) => new OcrLine(l.text, l.box.left, l.box.top, l.box.right, l.box.bottom)));
-      blockTexts.push(kept.map((l) => l.text).join('\n'));
+    const latinTexts: string[] = [];
+    let arabicLetters = 0;
+    let latinLetters = 0;
+    const blocks = merged.blocks.map((b) => ({ ...b, lines: b.lines.filter((l) => !_isGlyph(l.text)) }));
+    for (const b of blocks) {
+      const text = b.lines.map((l) => l.text).join('\n');
+      arabicLetters += _arabicLetters(text);
+      latinLetters += text.match(/[A-Za-z]/g)?.length ?? 0;
     }
-    return { text: blockTexts.join('\n\n'), lines, engine: 'device' };
+    const ordered = _readingOrder(blocks.filter((b) => b.lines.length > 0), arabicLetters > latinLetters);
+    for (const block of ordered) {
+      lines.push(...block.lines.map((l) => new OcrLine(l.text, l.box.left, l.box.top, l.box.right, l.box.bottom)));
+      const text = block.lines.map((l) => l.text).join('\n');
+      blockTexts.push(text);
+      if (block.script === 'latin') latinTexts.push(text);
+    }
+    const result: OcrResult = { text: blockTexts.join('\n\n'), lines, engine: 'device' };
+    const thin = result.text.replace(/\s/g, '').length <= minDeviceChars;
+    const garbled = latinTexts.length > 0 && _looksGarbled(latinTexts.join('\n\n'));
+    return { result, weak: thin || garbled || merged.poorlyRead };
   }
 
   /**
@@ -152,13 +178,10 @@ export class OcrService {
     await Promise.all(recognisers.map((r) => r.close()));
   }
 
-  /**
-   * A page the Latin model could not read, and that no AI will see, is read again with the
-   * Arabic model; its reading is kept only when it is Arabic text.
-   */
-  async #arabicReading(image: Uint8Array): Promise<OcrResult | null> {
-    const arabic = await this._device(image, 'arabic');
-    return _looksArabic(arabic.text) ? arabic : null;
+  /** The Latin model's blocks with the lines it doubts left out: the lines boxes are looked for in. */
+  async #latinLines(image: Uint8Array): Promise<RecognisedBlock[]> {
+    const blocks = await this.#recognise(image, 'latin');
+    return blocks.map((b) => ({ ...b, lines: b.lines.filter((l) => l.confidence >= minLineConfidence) }));
   }
 
   async #recognise(image: Uint8Array, script: OcrScript): Promise<RecognisedBlock[]> {

@@ -2,7 +2,7 @@
 // It runs in its own worker (a Web Worker in the browser, worker_threads in Node), so a page
 // never blocks the thread that asked for it. Every file it loads comes from paths the platform
 // gives; without them tesseract.js would fetch from a CDN.
-import { createWorker, type Worker, type Block, type Bbox, type PSM } from 'tesseract.js';
+import { createWorker, type Worker, type Block, type Bbox, type Line, type PSM, type Word } from 'tesseract.js';
 import { OcrError } from './ocr-error.ts';
 import type { OcrScript, RecognisedBlock, RecognisedLine, Rect, TextRecogniser } from './text-recogniser.ts';
 
@@ -22,13 +22,6 @@ const languageOf: Record<OcrScript, string> = { latin: 'eng', arabic: 'ara' };
 const lstmOnly = 1;
 
 /**
- * Lines the model itself doubts this much are not text it can read — typically a script it has
- * no model for, which the Latin model turns into confident-looking Latin words. Leaving them out
- * is what lets such a page count as poorly read.
- */
-const minLineConfidence = 40;
-
-/**
  * The library starts Tesseract in single-block mode, which reads two columns straight across as
  * if they were one; the automatic page layout finds columns, headings and paragraphs.
  */
@@ -43,6 +36,16 @@ const pageDpi = '300';
 const rect = (b: Bbox): Rect => ({ left: b.x0, top: b.y0, right: b.x1, bottom: b.y1 });
 
 /**
+ * The library's line confidence is that of the line's first word; the mean over its words,
+ * weighted by their length, says how well the model read the line as a whole.
+ */
+function lineConfidence(line: Line, words: readonly Word[]): number {
+  const chars = words.reduce((sum, w) => sum + w.text.trim().length, 0);
+  if (chars === 0) return line.confidence;
+  return words.reduce((sum, w) => sum + w.confidence * w.text.trim().length, 0) / chars;
+}
+
+/**
  * Tesseract's paragraphs are what the rest of the service calls blocks: the units a reader takes
  * one after another. Its own blocks can hold a whole column run with its heading.
  */
@@ -53,11 +56,10 @@ export function toRecognisedBlocks(blocks: readonly Block[] | null): RecognisedB
       const lines: RecognisedLine[] = [];
       for (const line of paragraph.lines) {
         const text = line.text.trim();
-        if (text === '' || line.confidence < minLineConfidence) continue;
-        const elements = line.words
-          .filter((w) => w.text.trim() !== '')
-          .map((w) => ({ text: w.text.trim(), box: rect(w.bbox) }));
-        lines.push({ text, box: rect(line.bbox), elements });
+        if (text === '') continue;
+        const words = line.words.filter((w) => w.text.trim() !== '');
+        const elements = words.map((w) => ({ text: w.text.trim(), box: rect(w.bbox), confidence: w.confidence }));
+        lines.push({ text, box: rect(line.bbox), elements, confidence: lineConfidence(line, words) });
       }
       if (lines.length > 0) out.push({ box: rect(paragraph.bbox), lines });
     }

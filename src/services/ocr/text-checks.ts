@@ -18,6 +18,11 @@ export function _looksGarbled(text: string): boolean {
 
 const arabicLetter = /[\u0620-\u064A\u066E-\u06D3\u06FA-\u06FF]/gu;
 
+/** How many Arabic letters the text holds. */
+export function _arabicLetters(text: string): number {
+  return text.match(arabicLetter)?.length ?? 0;
+}
+
 /**
  * True when text from the Arabic model reads as Arabic: words of two or more letters, most of
  * its letters and digits Arabic. Latin pages read by the Arabic model come out as scattered
@@ -26,7 +31,7 @@ const arabicLetter = /[\u0620-\u064A\u066E-\u06D3\u06FA-\u06FF]/gu;
 export function _looksArabic(text: string): boolean {
   const words = text.split(/\s+/).filter((w) => w.length >= 2);
   if (words.length === 0) return false;
-  const arabic = text.match(arabicLetter)?.length ?? 0;
+  const arabic = _arabicLetters(text);
   const visible = text.replace(/[\s\p{P}\p{S}]/gu, '').length;
   return arabic >= 0.7 * visible;
 }

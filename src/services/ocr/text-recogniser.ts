@@ -11,12 +11,16 @@ export interface Rect {
 export interface RecognisedElement {
   text: string;
   box: Rect;
+  /** How sure the model is of the word, 0 to 100. */
+  confidence: number;
 }
 
 export interface RecognisedLine {
   text: string;
   box: Rect;
   elements: RecognisedElement[];
+  /** How sure the model is of the line's reading, 0 to 100. */
+  confidence: number;
 }
 
 export interface RecognisedBlock {
@@ -28,7 +32,7 @@ export interface RecognisedBlock {
 export type OcrScript = 'latin' | 'arabic';
 
 export interface TextRecogniser {
-  /** Reads an encoded image (PNG, JPEG, …); blocks come in the recogniser's own order. */
+  /** Reads an encoded image (PNG, JPEG, …); blocks come in the recogniser's own order, every line however doubtful. */
   read(image: Uint8Array): Promise<RecognisedBlock[]>;
   close(): Promise<void>;
 }

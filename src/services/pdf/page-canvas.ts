@@ -51,11 +51,14 @@ export class PageCanvas {
 
   text(font: TextFont, line: ShapedLine, at: TextPlacement): void {
     if (line.parts.length === 0) return;
-    const ops: PDFOperator[] = [beginText(), setFontAndSize(this.fontKey(font), at.size)];
-    if (at.invisible) ops.push(setTextRenderingMode(TextRenderingMode.Invisible));
-    if (at.hScale !== undefined && at.hScale !== 100) {
-      ops.push(PDFOperator.of(PDFOperatorNames.SetTextHorizontalScaling, [PDFNumber.of(at.hScale)]));
-    }
+    // Render mode and horizontal scaling belong to the graphics state, not to the text object: left
+    // unset, a drawing inherits the invisible mode and the stretch of the text layer drawn before it.
+    const ops: PDFOperator[] = [
+      beginText(),
+      setFontAndSize(this.fontKey(font), at.size),
+      setTextRenderingMode(at.invisible ? TextRenderingMode.Invisible : TextRenderingMode.Fill),
+      PDFOperator.of(PDFOperatorNames.SetTextHorizontalScaling, [PDFNumber.of(at.hScale ?? 100)]),
+    ];
     if (at.rgb) ops.push(setFillingRgbColor(...at.rgb));
     ops.push(setTextMatrix(1, 0, 0, 1, at.x, at.y), showShaped(this.doc, line), endText());
     this.page.pushOperators(...ops);

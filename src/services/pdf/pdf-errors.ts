@@ -1,3 +1,5 @@
+import type { SkippedPage } from './pdf-service.ts';
+
 /** Why a PDF could not be opened: the screens choose their message by this kind. */
 export type PdfErrorKind = 'damaged' | 'passwordRequired' | 'wrongPassword';
 
@@ -12,7 +14,7 @@ export class PdfError extends Error {
 }
 
 export class PdfDamagedError extends PdfError {
-  constructor(detail?: string) {
+  constructor(readonly detail?: string) {
     super('damaged', detail ? `The PDF file is damaged or not a PDF (${detail})` : 'The PDF file is damaged or not a PDF');
     this.name = 'PdfDamagedError';
   }
@@ -32,6 +34,17 @@ export class PdfWrongPasswordError extends PdfError {
   }
 }
 
+
+/** Pages of a PDF that gave no image on import; `imported` pages did. */
+export class PdfPagesSkippedError extends Error {
+  constructor(
+    readonly skipped: readonly SkippedPage[],
+    readonly imported: number,
+  ) {
+    super(`${imported === 0 ? 'No page could be imported' : 'Pages were skipped'}: ${skipped.map((p) => `${p.index + 1} (${p.reason})`).join(', ')}`);
+    this.name = 'PdfPagesSkippedError';
+  }
+}
 
 /** A page image that is neither JPEG nor PNG, or whose data the writer cannot take. */
 export class PdfImageError extends Error {
@@ -55,11 +68,8 @@ export class PdfEmptyPasswordError extends Error {
 /** Rebuilds the typed error on the far side of a worker boundary. */
 export function pdfErrorOf(kind: PdfErrorKind, message: string): PdfError {
   switch (kind) {
-    case 'damaged': {
-      const e = new PdfDamagedError();
-      e.message = message;
-      return e;
-    }
+    case 'damaged':
+      return new PdfDamagedError(/\((.*)\)$/.exec(message)?.[1]);
     case 'passwordRequired':
       return new PdfPasswordRequiredError();
     case 'wrongPassword':

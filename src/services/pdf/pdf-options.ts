@@ -22,3 +22,9 @@ export const defaultPdfOptions: PdfOptions = {
   jpegQuality: 100,
   title: null,
 };
+
+/** Follows and stops a long build: progress after each page, the signal checked before each. */
+export interface BuildWatch {
+  progress?: (done: number, total: number) => void;
+  signal?: AbortSignal;
+}

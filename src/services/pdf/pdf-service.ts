@@ -1,15 +1,36 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
-import { imageKind, imageSize } from './image-size.ts';
+import { cleanExtractedText } from './extracted-text.ts';
+import { imageKind, imageSize } from '../image-engine/image-header.ts';
+import { checkPixels, withinPixelLimit } from '../image-engine/pixel-limit.ts';
 import { addImagePage, type ImagePageFonts } from './image-page.ts';
 import { appendPages, openForEdit, stampPages } from './pdf-editing.ts';
 import { PdfEmptyPasswordError, PdfImageError } from './pdf-errors.ts';
-import type { PdfOptions } from './pdf-options.ts';
+import type { BuildWatch, PdfOptions } from './pdf-options.ts';
 import type { PdfPage } from './pdf-page.ts';
 import type { FontBytes, PdfServiceDeps } from './pdf-ports.ts';
 import { Pdfium, type PdfiumDoc } from './pdfium.ts';
 import { invisibleFeatures, TextFont, visibleFeatures } from './shaped-text.ts';
 import { textDocument } from './text-document.ts';
 import './stream-copy.ts';
+
+/** Why a page gave no image: more pixels than the shared limit, or PDFium rendered nothing. */
+export type SkipReason = 'tooLarge' | 'notRendered';
+
+export interface SkippedPage {
+  /** 0-based page index. */
+  index: number;
+  reason: SkipReason;
+}
+
+export interface RasterizedPage {
+  index: number;
+  path: string;
+  /** The page's cleaned, trimmed text (empty when it cannot be read). */
+  text: string;
+}
+
+/** One page rendered with its text, or why it was not. */
+type Drawn = { skip: SkipReason } | { rgba: Uint8Array; width: number; height: number; text: string };
 
 export interface RasterizeOptions {
   /** Dots per inch; 200 when not given. */
@@ -19,10 +40,16 @@ export interface RasterizeOptions {
   progress?: (done: number, total: number) => void;
   /** Receives each written page's trimmed text, in page order. */
   texts?: string[];
+  /** Hears of each page as soon as its file is written, so a later failure does not lose it. */
+  onPage?: (page: RasterizedPage) => void;
+  /** Hears of each page that was skipped, and why. */
+  onSkip?: (page: SkippedPage) => void;
 }
 
 const recompressSide = 2000;
 const rasterQuality = 90;
+/** Rendered pages waiting for their JPEG at once; each holds its RGBA pixels (15 MB for A4 at 200 dpi). */
+const maxEncodesInFlight = 4;
 const fallbackSize = { width: 1000, height: 1414 };
 
 /** Creates, edits and reads PDF files; its only state is the loaded fonts and PDFium. */
@@ -52,7 +79,7 @@ export class PdfService {
     }
   }
 
-  async build(pages: readonly PdfPage[], options: PdfOptions): Promise<Uint8Array> {
+  async build(pages: readonly PdfPage[], options: PdfOptions, watch: BuildWatch = {}): Promise<Uint8Array> {
     const fontBytes = await this.fonts();
     const doc = await PDFDocument.create({ updateMetadata: false });
     if (options.title !== null) doc.setTitle(options.title);
@@ -61,12 +88,18 @@ export class PdfService {
       layer: await TextFont.embed(doc, fontBytes.regular, invisibleFeatures),
       watermark: await TextFont.embed(doc, fontBytes.bold, visibleFeatures),
     };
-    for (const page of pages) {
+    for (const [i, page] of pages.entries()) {
+      watch.signal?.throwIfAborted();
       let bytes = await this.deps.files.read(page.imagePath);
+      // Line boxes are in the stored image's pixels, so the page is laid out from its size even when
+      // a smaller recompressed copy is what gets embedded.
+      const declared = imageSize(bytes);
+      // A few bytes can claim a picture no reader can hold; such a page is refused, not embedded.
+      if (declared) checkPixels(declared);
+      const size = declared ?? fallbackSize;
       if (options.jpegQuality < 100) {
         bytes = await this.deps.codec.compress(bytes, Math.max(1, Math.round(options.jpegQuality)), recompressSide);
       }
-      const size = imageSize(bytes) ?? fallbackSize;
       const kind = imageKind(bytes);
       if (!kind) throw new PdfImageError(page.imagePath, 'not a JPEG or PNG image');
       let image;
@@ -76,7 +109,9 @@ export class PdfService {
         throw new PdfImageError(page.imagePath, e instanceof Error ? e.message : String(e));
       }
       addImagePage(doc, fonts, image, size, page, options);
+      watch.progress?.(i + 1, pages.length);
     }
+    watch.signal?.throwIfAborted();
     const out = await doc.save();
     return options.password ? this.encrypt(out, options.password) : out;
   }
@@ -130,38 +165,71 @@ export class PdfService {
   async extractText(bytes: Uint8Array): Promise<string> {
     return this.withDoc(bytes, null, (doc) => {
       const texts: string[] = [];
-      for (let i = 0; i < doc.pageCount(); i++) texts.push(doc.pageText(i));
+      for (let i = 0; i < doc.pageCount(); i++) texts.push(cleanExtractedText(doc.pageText(i)));
       return texts.join('\n');
     });
   }
 
   async rasterize(path: string, directory: string, options: RasterizeOptions = {}): Promise<string[]> {
-    const { dpi = 200, password = null, progress, texts } = options;
+    const { dpi = 200, password = null, progress, texts, onPage, onSkip } = options;
     const bytes = await this.deps.files.read(path);
     return this.withDoc(bytes, password, async (doc) => {
       const paths: string[] = [];
       const count = doc.pageCount();
-      for (let i = 0; i < count; i++) {
-        const size = doc.pageSize(i);
-        const width = size ? Math.round((size.width * dpi) / 72) : 0;
-        const height = size ? Math.round((size.height * dpi) / 72) : 0;
-        const rgba = width > 0 && height > 0 ? doc.render(i, width, height) : null;
-        if (!rgba) continue;
-        const jpeg = await this.deps.codec.encodeRgba(rgba, width, height, rasterQuality);
-        const file = `${directory}/p${nowMicros()}_${i}.jpg`;
-        await this.deps.files.write(file, jpeg);
-        paths.push(file);
-        if (texts) {
-          let text = '';
-          try {
-            text = doc.pageText(i).trim();
-          } catch {
-            // A page whose text cannot be read still gets its image; its text entry stays empty.
+      // Encoding a page costs two or three times its rendering, so while the next pages render,
+      // earlier ones are encoded on several engine workers at once. Files are still written, and
+      // reported, one after another in page order; after a failure nothing more is written.
+      let written: Promise<void> = Promise.resolve();
+      const inFlight: Promise<void>[] = [];
+      const then = (step: () => void | Promise<void>) => {
+        written = written.then(step);
+        // Seen through the chain; a step after a failure never runs and must not count as unhandled.
+        written.catch(() => undefined);
+      };
+      try {
+        for (let i = 0; i < count; i++) {
+          const drawn = doc.onPage<Drawn>(i, (page) => {
+            const size = page.size();
+            const width = Math.round((size.width * dpi) / 72);
+            const height = Math.round((size.height * dpi) / 72);
+            if (width > 0 && height > 0 && !withinPixelLimit({ width, height })) return { skip: 'tooLarge' };
+            const rgba = width > 0 && height > 0 ? page.render(width, height) : null;
+            if (!rgba) return { skip: 'notRendered' };
+            let text = '';
+            if (texts || onPage) {
+              try {
+                text = cleanExtractedText(page.text()).trim();
+              } catch {
+                // A page whose text cannot be read still gets its image; its text entry stays empty.
+              }
+            }
+            return { rgba, width, height, text };
+          }) ?? { skip: 'notRendered' };
+          if ('skip' in drawn) {
+            const reason = drawn.skip;
+            then(() => onSkip?.({ index: i, reason }));
+            continue;
           }
-          texts.push(text);
+          const { rgba, width, height, text } = drawn;
+          const jpeg = this.deps.codec.encodeRgba(rgba, width, height, rasterQuality);
+          // Its failure is reported through the chain below; a page encoded after an earlier failure is never awaited.
+          jpeg.catch(() => undefined);
+          then(async () => {
+            const file = `${directory}/p${nowMicros()}_${i}.jpg`;
+            await this.deps.files.write(file, await jpeg);
+            paths.push(file);
+            texts?.push(text);
+            onPage?.({ index: i, path: file, text });
+            progress?.(i + 1, count);
+          });
+          inFlight.push(written);
+          if (inFlight.length >= maxEncodesInFlight) await inFlight.shift();
         }
-        progress?.(i + 1, count);
+      } finally {
+        // Pages already rendered are written (or found failed) before the call ends either way.
+        await written.catch(() => undefined);
       }
+      await written;
       return paths;
     });
   }

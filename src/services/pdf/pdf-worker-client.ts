@@ -1,8 +1,9 @@
+import { ImageEngineError } from '../image-engine/image-engine-error.ts';
 import { pdfErrorOf } from './pdf-errors.ts';
-import type { PdfOptions } from './pdf-options.ts';
+import type { BuildWatch, PdfOptions } from './pdf-options.ts';
 import type { PdfPage } from './pdf-page.ts';
 import type { FromPdfWorker, PdfOp, PdfServiceApi, ToPdfWorker, WireError, WireRasterizeResult } from './pdf-protocol.ts';
-import type { RasterizeOptions } from './pdf-service.ts';
+import type { RasterizedPage, RasterizeOptions, SkippedPage } from './pdf-service.ts';
 
 export interface PdfWorkerPort {
   post(message: ToPdfWorker, transfer: Transferable[]): void;
@@ -13,6 +14,7 @@ export interface PdfWorkerPort {
 
 function errorOf(e: WireError): Error {
   if (e.kind) return pdfErrorOf(e.kind, e.message);
+  if (e.engineCode) return new ImageEngineError(e.engineCode, e.message);
   const error = e.name === 'RangeError' ? new RangeError(e.message) : new Error(e.message);
   error.name = e.name;
   return error;
@@ -32,17 +34,27 @@ function copies(args: unknown[]): { args: unknown[]; transfer: ArrayBuffer[] } {
   return { args: args.map(copy), transfer };
 }
 
+interface Call {
+  resolve(v: unknown): void;
+  reject(e: Error): void;
+  progress?(d: number, n: number): void;
+  page?(page: RasterizedPage): void;
+  skipped?(page: SkippedPage): void;
+}
+
 /** `PdfService` running in a worker: the same operations, their work off the UI thread. */
 export class PdfWorkerClient implements PdfServiceApi {
   private next = 1;
   private failed: Error | null = null;
-  private readonly calls = new Map<number, { resolve(v: unknown): void; reject(e: Error): void; progress?(d: number, n: number): void }>();
+  private readonly calls = new Map<number, Call>();
 
   constructor(private readonly port: PdfWorkerPort) {
     port.onMessage((m) => {
       const call = this.calls.get(m.id);
       if (!call) return;
       if ('progress' in m) call.progress?.(...m.progress);
+      else if ('page' in m) call.page?.(m.page);
+      else if ('skipped' in m) call.skipped?.(m.skipped);
       else {
         this.calls.delete(m.id);
         if ('error' in m) call.reject(errorOf(m.error));
@@ -56,18 +68,37 @@ export class PdfWorkerClient implements PdfServiceApi {
     });
   }
 
-  private call<T>(op: PdfOp, args: unknown[], progress?: (d: number, n: number) => void): Promise<T> {
+  private call<T>(op: PdfOp, args: unknown[], events: Pick<Call, 'progress' | 'page' | 'skipped'> = {}, signal?: AbortSignal): Promise<T> {
+    if (signal?.aborted) return Promise.reject(signal.reason as Error);
     if (this.failed) return Promise.reject(this.failed);
     const id = this.next++;
     const sent = copies(args);
     return new Promise<T>((resolve, reject) => {
-      this.calls.set(id, { resolve: resolve as (v: unknown) => void, reject, progress });
+      const stop = () => {
+        // The worker stops at its next page; the caller hears at once and the late answer is dropped.
+        this.port.post({ id, cancel: true }, []);
+        this.calls.delete(id);
+        reject(signal!.reason as Error);
+      };
+      signal?.addEventListener('abort', stop, { once: true });
+      const done = () => signal?.removeEventListener('abort', stop);
+      this.calls.set(id, {
+        resolve: (v) => {
+          done();
+          resolve(v as T);
+        },
+        reject: (e) => {
+          done();
+          reject(e);
+        },
+        ...events,
+      });
       this.port.post({ id, op, args: sent.args }, sent.transfer);
     });
   }
 
-  build(pages: readonly PdfPage[], options: PdfOptions): Promise<Uint8Array> {
-    return this.call('build', [pages, options]);
+  build(pages: readonly PdfPage[], options: PdfOptions, watch: BuildWatch = {}): Promise<Uint8Array> {
+    return this.call('build', [pages, options], { progress: watch.progress }, watch.signal);
   }
   fromText(title: string, text: string): Promise<Uint8Array> {
     return this.call('fromText', [title, text]);
@@ -94,9 +125,15 @@ export class PdfWorkerClient implements PdfServiceApi {
     return this.call('extractText', [bytes]);
   }
   async rasterize(path: string, directory: string, options: RasterizeOptions = {}): Promise<string[]> {
-    const wire = { dpi: options.dpi, password: options.password, texts: options.texts !== undefined };
-    const out = await this.call<WireRasterizeResult>('rasterize', [path, directory, wire], options.progress);
-    options.texts?.push(...out.texts);
+    const wire = { dpi: options.dpi, password: options.password };
+    const out = await this.call<WireRasterizeResult>('rasterize', [path, directory, wire], {
+      progress: options.progress,
+      page: (page) => {
+        options.texts?.push(page.text);
+        options.onPage?.(page);
+      },
+      skipped: options.onSkip,
+    });
     return out.paths;
   }
 }

@@ -78,58 +78,28 @@ export class PdfiumDoc {
     }
   }
 
+  /**
+   * Runs fn with one loaded page for its size, text and picture: loading parses the page's
+   * content, so a page that is measured, rendered and read is loaded once. Null when it cannot load.
+   */
+  onPage<T>(index: number, fn: (page: PdfiumPage) => T): T | null {
+    return this.withPage(index, (handle) => fn(new PdfiumPage(this.m, handle)));
+  }
+
   /** Page size in points as displayed, i.e. with the page's rotation applied. */
   pageSize(index: number): { width: number; height: number } | null {
-    return this.withPage(index, (page) => ({
-      width: this.m.FPDF_GetPageWidthF(page),
-      height: this.m.FPDF_GetPageHeightF(page),
-    }));
+    return this.onPage(index, (page) => page.size());
   }
 
   pageText(index: number): string {
-    const m = this.m;
-    const text = this.withPage(index, (page) => {
-      const tp = m.FPDFText_LoadPage(page);
-      if (!tp) throw new Error('page text cannot be read');
-      try {
-        const n = m.FPDFText_CountChars(tp);
-        if (n <= 0) return '';
-        const out = alloc(m, (n + 1) * 2);
-        try {
-          m.FPDFText_GetText(tp, 0, n, out);
-          return m.pdfium.UTF16ToString(out);
-        } finally {
-          m.pdfium.wasmExports.free(out);
-        }
-      } finally {
-        m.FPDFText_ClosePage(tp);
-      }
-    });
+    const text = this.onPage(index, (page) => page.text());
     if (text === null) throw new Error('page cannot be loaded');
     return text;
   }
 
   /** Renders the whole page at width × height pixels on opaque white; RGBA rows, or null. */
   render(index: number, width: number, height: number): Uint8Array | null {
-    const m = this.m;
-    return this.withPage(index, (page) => {
-      const bitmap = m.FPDFBitmap_CreateEx(width, height, bitmapBgra, 0, 0);
-      if (!bitmap) return null;
-      try {
-        m.FPDFBitmap_FillRect(bitmap, 0, 0, width, height, 0xffffffff);
-        m.FPDF_RenderPageBitmap(bitmap, page, 0, 0, width, height, 0, renderAnnotations | renderReverseByteOrder);
-        const stride = m.FPDFBitmap_GetStride(bitmap);
-        const src = m.FPDFBitmap_GetBuffer(bitmap);
-        const row = width * 4;
-        const out = new Uint8Array(row * height);
-        const heapNow = heap(m);
-        if (stride === row) out.set(heapNow.subarray(src, src + row * height));
-        else for (let y = 0; y < height; y++) out.set(heapNow.subarray(src + y * stride, src + y * stride + row), y * row);
-        return out;
-      } finally {
-        m.FPDFBitmap_Destroy(bitmap);
-      }
-    });
+    return this.onPage(index, (page) => page.render(width, height));
   }
 
   /** AES with a 256-bit key (revision 6); both passwords equal, every permission granted. */
@@ -167,5 +137,58 @@ export class PdfiumDoc {
     this.closed = true;
     this.m.FPDF_CloseDocument(this.doc);
     this.m.pdfium.wasmExports.free(this.buf);
+  }
+}
+
+/** A page loaded by `PdfiumDoc.onPage`, valid only inside its callback. */
+export class PdfiumPage {
+  constructor(
+    private readonly m: WrappedPdfiumModule,
+    private readonly page: number,
+  ) {}
+
+  /** Size in points as displayed, i.e. with the page's rotation applied. */
+  size(): { width: number; height: number } {
+    return { width: this.m.FPDF_GetPageWidthF(this.page), height: this.m.FPDF_GetPageHeightF(this.page) };
+  }
+
+  text(): string {
+    const m = this.m;
+    const tp = m.FPDFText_LoadPage(this.page);
+    if (!tp) throw new Error('page text cannot be read');
+    try {
+      const n = m.FPDFText_CountChars(tp);
+      if (n <= 0) return '';
+      const out = alloc(m, (n + 1) * 2);
+      try {
+        m.FPDFText_GetText(tp, 0, n, out);
+        return m.pdfium.UTF16ToString(out);
+      } finally {
+        m.pdfium.wasmExports.free(out);
+      }
+    } finally {
+      m.FPDFText_ClosePage(tp);
+    }
+  }
+
+  /** The whole page at width × height pixels on opaque white; RGBA rows, or null. */
+  render(width: number, height: number): Uint8Array | null {
+    const m = this.m;
+    const bitmap = m.FPDFBitmap_CreateEx(width, height, bitmapBgra, 0, 0);
+    if (!bitmap) return null;
+    try {
+      m.FPDFBitmap_FillRect(bitmap, 0, 0, width, height, 0xffffffff);
+      m.FPDF_RenderPageBitmap(bitmap, this.page, 0, 0, width, height, 0, renderAnnotations | renderReverseByteOrder);
+      const stride = m.FPDFBitmap_GetStride(bitmap);
+      const src = m.FPDFBitmap_GetBuffer(bitmap);
+      const row = width * 4;
+      const out = new Uint8Array(row * height);
+      const heapNow = heap(m);
+      if (stride === row) out.set(heapNow.subarray(src, src + row * height));
+      else for (let y = 0; y < height; y++) out.set(heapNow.subarray(src + y * stride, src + y * stride + row), y * row);
+      return out;
+    } finally {
+      m.FPDFBitmap_Destroy(bitmap);
+    }
   }
 }

@@ -1,8 +1,9 @@
 // Text for the PDF writer, shaped by fontkit and ordered by bidi-js. pdf-lib lays text out without
 // a direction, which reverses Arabic-Indic digits and scrambles lines that mix scripts, so every
 // line is split into bidi runs here and each run is shaped with its own direction forced.
-import fontkit, { type Font, type GlyphRun } from '@cantoo/fontkit';
+import fontkit, { type Font, type Glyph, type GlyphRun } from '@cantoo/fontkit';
 import bidiFactory from 'bidi-js';
+import { readerRanks } from './reader-order.ts';
 import {
   PDFArray,
   PDFHexString,
@@ -44,6 +45,41 @@ export const visibleFeatures: FeatureMap = {};
 // encodeText call, that layout hands back the run shaped here with its direction forced (shaping
 // is the costly part of a text layer, so it is done once).
 let prepared: { text: string; run: GlyphRun } | undefined;
+
+type GlyphOf = (id: number, codePoints?: number[]) => Glyph | null;
+
+/**
+ * fontkit keeps one glyph object per glyph id, holding the letters of the first text it was made
+ * for; the PDF's text mapping is written from those letters, so a glyph first met as part of one
+ * word would give another word the wrong letters. During this layout every glyph carries the
+ * letters it stands for here.
+ */
+function layoutOwnLetters(face: Font, text: string, features: FeatureMap, dir: 'ltr' | 'rtl'): GlyphRun {
+  const host = face as unknown as { getGlyph: GlyphOf };
+  const shared = host.getGlyph;
+  host.getGlyph = (id, codePoints = []) => {
+    const glyph = shared.call(face, id, codePoints);
+    const same = glyph && glyph.codePoints.length === codePoints.length && glyph.codePoints.every((c, i) => c === codePoints[i]);
+    return !glyph || same || codePoints.length === 0 ? glyph : (Object.create(glyph, { codePoints: { value: codePoints } }) as Glyph);
+  };
+  try {
+    return face.layout(text, features, undefined, undefined, dir);
+  } finally {
+    delete (host as Partial<typeof host>).getGlyph;
+  }
+}
+
+/**
+ * Readers store a right-to-left run's text as they meet it on the line, right to left, and then
+ * turn each run around into reading order; a ligature's letters are turned with it, so lam-alef
+ * mapped as "لا" would come out "ال". Its glyph is therefore mapped to its letters in display
+ * order, which the readers' turn puts back in logical order.
+ */
+function forReaders(run: GlyphRun, rtl: boolean): GlyphRun {
+  if (!rtl || run.glyphs.every((g) => g.codePoints.length < 2)) return run;
+  const glyphs = run.glyphs.map((g) => (g.codePoints.length < 2 ? g : Object.create(g, { codePoints: { value: [...g.codePoints].reverse() } })));
+  return Object.assign(Object.create(Object.getPrototypeOf(run)), run, { glyphs }) as GlyphRun;
+}
 const faces = new WeakMap<Uint8Array, Font>();
 
 function faceOf(bytes: Uint8Array): Font {
@@ -100,31 +136,52 @@ export class TextFont {
    * spaceExtra widens every space by that many thousandths of the font size (justification).
    */
   shape(text: string, rtl: boolean, mirror: boolean, spaceExtra = 0): ShapedLine {
-    const parts: (string | number)[] = [];
+    // Laid out in display order first: each glyph gets its place on the line and the index of its
+    // first character in the text.
+    const placed: { hex: string; x: number; width: number; at: number }[] = [];
     let advance = 0;
-    let pending = '';
     for (const run of visualRuns(text, rtl)) {
       const dir = run.level % 2 ? 'rtl' : 'ltr';
       const chars = dir === 'rtl' && mirror ? mirrored(run.text) : run.text;
-      const layout = this.face.layout(chars, this.features, undefined, undefined, dir);
-      prepared = { text: chars, run: layout };
+      const layout = layoutOwnLetters(this.face, chars, this.features, dir);
+      prepared = { text: chars, run: forReaders(layout, dir === 'rtl') };
       let hex: string;
       try {
         hex = this.pdf.encodeText(chars).asString();
       } finally {
         prepared = undefined;
       }
-      layout.glyphs.forEach((glyph, i) => {
-        pending += hex.slice(i * 4, i * 4 + 4);
+      const glyphs = layout.glyphs.map((glyph, i) => ({ glyph, i }));
+      // Character offsets follow reading order, which is the reverse of a right-to-left run's glyphs.
+      const offsets = new Map<number, number>();
+      let offset = run.start;
+      for (const { glyph, i } of dir === 'rtl' ? [...glyphs].reverse() : glyphs) {
+        offsets.set(i, offset);
+        offset += String.fromCodePoint(...glyph.codePoints).length;
+      }
+      for (const { glyph, i } of glyphs) {
         const xAdvance = (layout.positions?.[i]?.xAdvance ?? glyph.advanceWidth) * this.scale;
         const extra = spaceExtra && glyph.codePoints.includes(0x20) ? spaceExtra : 0;
-        const adjust = Math.round((glyph.advanceWidth * this.scale - xAdvance - extra) * 100) / 100;
+        placed.push({ hex: hex.slice(i * 4, i * 4 + 4), x: advance, width: glyph.advanceWidth * this.scale, at: Math.min(offsets.get(i)!, text.length - 1) });
         advance += xAdvance + extra;
-        if (adjust !== 0) {
-          parts.push(pending, adjust);
-          pending = '';
-        }
-      });
+      }
+    }
+    const ranks = readerRanks(text);
+    // A stable sort: glyphs of one character (a letter and its marks) keep their display order.
+    const ordered = placed.map((g, k) => ({ g, k })).sort((a, b) => ranks[a.g.at] - ranks[b.g.at] || a.k - b.k);
+    const parts: (string | number)[] = [];
+    let pending = '';
+    let pen = 0;
+    for (const { g } of ordered) {
+      // TJ numbers move the pen left by thousandths of the font size.
+      const adjust = Math.round((pen - g.x) * 100) / 100;
+      if (adjust !== 0) {
+        if (pending) parts.push(pending);
+        parts.push(adjust);
+        pending = '';
+      }
+      pending += g.hex;
+      pen = g.x + g.width;
     }
     if (pending) parts.push(pending);
     return { parts, advance };
@@ -173,16 +230,16 @@ function mirrored(text: string): string {
 }
 
 /** Splits a line into runs of one embedding level and puts them in display order (rule L2). */
-export function visualRuns(text: string, rtl: boolean): { text: string; level: number }[] {
+export function visualRuns(text: string, rtl: boolean): { text: string; level: number; start: number }[] {
   if (text === '') return [];
   // Text without right-to-left letters or direction controls in a left-to-right line is one run.
-  if (!rtl && !/[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u200f\u202a-\u202e\u2066-\u2069\ud802\ud803\ud83a\ud83b]/.test(text)) return [{ text, level: 0 }];
+  if (!rtl && !/[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u200f\u202a-\u202e\u2066-\u2069\ud802\ud803\ud83a\ud83b]/.test(text)) return [{ text, level: 0, start: 0 }];
   const { levels } = bidi.getEmbeddingLevels(text, rtl ? 'rtl' : 'ltr');
-  const runs: { text: string; level: number }[] = [];
+  const runs: { text: string; level: number; start: number }[] = [];
   let start = 0;
   for (let i = 1; i <= text.length; i++) {
     if (i === text.length || levels[i] !== levels[start]) {
-      runs.push({ text: text.slice(start, i), level: levels[start] });
+      runs.push({ text: text.slice(start, i), level: levels[start], start });
       start = i;
     }
   }

@@ -34,14 +34,17 @@ export class TranslateService {
     this.#ai = () => ai ?? AiService.instance;
   }
 
-  /** The text in `to`; `useAi` sends it to the AI provider, which detects the source language itself. */
-  async translate(text: string, from: Lang, to: Lang, useAi: boolean): Promise<string> {
+  /**
+   * The text in `to`; `useAi` sends it to the AI provider, which detects the source language itself.
+   * `onDownload` hears the share of an on-device model fetched so far (0 to 1).
+   */
+  async translate(text: string, from: Lang, to: Lang, useAi: boolean, onDownload?: (fraction: number) => void): Promise<string> {
     if (useAi) return this.#ai().translate(text, to.nameEn);
     for (const lang of [from, to]) {
       // A failed download shows itself when the translator is made or used.
       if (!(await this.#models.isModelDownloaded(lang.code))) await this.#models.downloadModel(lang.code);
     }
-    const translator = await this.#models.createTranslator(from.model, to.model);
+    const translator = await this.#models.createTranslator(from.model, to.model, onDownload);
     try {
       const out: string[] = [];
       // One after another: the on-device translator works on one text at a time.

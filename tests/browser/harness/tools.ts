@@ -17,8 +17,8 @@ export function fakeToolLinks(): void {
   toolLinks.measureScreen = screen('measure');
   toolLinks.tamperScreen = screen('tamper');
   toolLinks.agentScreen = ({ request }) => createElement(Opened, { what: `agent:${request ?? ''}` });
-  const flow = (name: string) => (ui: { push(e: ReturnType<typeof createElement>): Promise<unknown> }) => {
-    void ui.push(createElement(Opened, { what: name }));
+  const flow = (name: string) => (ctx: { ui: { push(e: ReturnType<typeof createElement>): Promise<unknown> } }) => {
+    void ctx.ui.push(createElement(Opened, { what: name }));
     return Promise.resolve();
   };
   toolLinks.mergePdfFlow = flow('merge');
@@ -28,7 +28,7 @@ export function fakeToolLinks(): void {
   toolLinks.unlockPdfFlow = flow('unlock');
   toolLinks.webToPdfFlow = flow('web');
   toolLinks.watermarkPdfFlow = flow('watermark');
-  toolLinks.pdfToFormatFlow = (ui, format) => flow(`to:${format}`)(ui);
+  toolLinks.pdfToFormatFlow = (ctx, format) => flow(`to:${format}`)(ctx);
   cameraLink.open = (ui, { mode, appendToDocId }) => void ui.push(createElement(Opened, { what: `camera:${mode}:${appendToDocId ?? ''}` }));
 }
 
@@ -37,3 +37,171 @@ export function clearToolLinks(): void {
   for (const key of Object.keys(toolLinks)) delete (toolLinks as Record<string, unknown>)[key];
   delete cameraLink.open;
 }
+
+/** Small deterministic random numbers, so generated pictures are the same in every run. */
+function seeded(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s * 1664525 + 1013904223) >>> 0;
+    return s / 2 ** 32;
+  };
+}
+
+function texture(g: OffscreenCanvasRenderingContext2D, w: number, h: number, seed: number): void {
+  const rnd = seeded(seed);
+  g.fillStyle = '#fff';
+  g.fillRect(0, 0, w, h);
+  for (let i = 0; i < (w * h) / 900; i++) {
+    g.fillStyle = `rgb(${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)})`;
+    const x = rnd() * w;
+    const y = rnd() * h;
+    if (i % 2) {
+      g.beginPath();
+      g.arc(x, y, 4 + rnd() * 24, 0, Math.PI * 2);
+      g.fill();
+    } else g.fillRect(x, y, 4 + rnd() * 40, 4 + rnd() * 40);
+  }
+}
+
+async function encode(canvas: OffscreenCanvas, type = 'image/png'): Promise<number[]> {
+  return Array.from(new Uint8Array(await (await canvas.convertToBlob({ type, quality: 0.92 })).arrayBuffer()));
+}
+
+/** Three shots of one textured poster, each overlapping the next by a third, as PNG bytes. */
+export async function posterShots(): Promise<number[][]> {
+  const [w, h, shot] = [1500, 700, 600];
+  const poster = new OffscreenCanvas(w, h);
+  texture(poster.getContext('2d')!, w, h, 11);
+  const out: number[][] = [];
+  for (const x of [0, 450, 900]) {
+    const c = new OffscreenCanvas(shot, h);
+    c.getContext('2d')!.drawImage(poster, x, 0, shot, h, 0, 0, shot, h);
+    out.push(await encode(c));
+  }
+  return out;
+}
+
+/**
+ * `count` screenshots of a tall page: with `overlap` each repeats the lower quarter of the one before
+ * (as scrolling does); without it they are separate pictures of different colours.
+ */
+export async function screenshots(count: number, overlap: boolean, width = 540, height = 960): Promise<number[][]> {
+  const step = overlap ? Math.round(height * 0.75) : height;
+  const page = new OffscreenCanvas(width, step * (count - 1) + height);
+  texture(page.getContext('2d')!, page.width, page.height, 5);
+  const out: number[][] = [];
+  for (let i = 0; i < count; i++) {
+    const c = new OffscreenCanvas(width, height);
+    const g = c.getContext('2d')!;
+    if (overlap) g.drawImage(page, 0, i * step, width, height, 0, 0, width, height);
+    else {
+      g.fillStyle = `hsl(${(i * 67) % 360} 70% 55%)`;
+      g.fillRect(0, 0, width, height);
+    }
+    out.push(await encode(c));
+  }
+  return out;
+}
+
+/** A JPEG picture of a receipt-like sheet with a patch pasted in at a different quality. */
+export async function editedPhoto(): Promise<number[]> {
+  const c = new OffscreenCanvas(800, 600);
+  const g = c.getContext('2d')!;
+  texture(g, 800, 600, 3);
+  return encode(c, 'image/jpeg');
+}
+
+/** `count` light coins, well apart, on a dark table, as a JPEG. */
+export async function coinsPhoto(count: number): Promise<number[]> {
+  const c = new OffscreenCanvas(1200, 900);
+  const g = c.getContext('2d')!;
+  g.fillStyle = '#2a2d31';
+  g.fillRect(0, 0, c.width, c.height);
+  for (let i = 0; i < count; i++) {
+    const x = 150 + (i % 4) * 280;
+    const y = 170 + Math.floor(i / 4) * 300;
+    g.fillStyle = '#d8c27a';
+    g.beginPath();
+    g.arc(x, y, 70, 0, Math.PI * 2);
+    g.fill();
+  }
+  return encode(c, 'image/jpeg');
+}
+
+/** A plain photo of `width` × `height` for measuring on. */
+export async function plainPhoto(width: number, height: number): Promise<number[]> {
+  const c = new OffscreenCanvas(width, height);
+  texture(c.getContext('2d')!, width, height, 8);
+  return encode(c, 'image/jpeg');
+}
+
+/** Figures measured inside the page for the tools bench. */
+export const toolsBench = {
+  /** Median time to read a QR code in a 1280 × 720 camera frame, off the main thread, and the longest main-thread task seen. */
+  async qrFrame(qrPng: Uint8Array, runs: number): Promise<{ median: number; found: string; longestTask: number }> {
+    const { openBarcodeReader } = await import('../../../src/platform/browser/barcode-reader-browser.ts');
+    const bitmap = await createImageBitmap(new Blob([qrPng as BlobPart]));
+    const c = new OffscreenCanvas(1280, 720);
+    const g = c.getContext('2d')!;
+    g.fillStyle = '#6b6b6b';
+    g.fillRect(0, 0, 1280, 720);
+    g.drawImage(bitmap, 640 - 160, 360 - 160, 320, 320);
+    const rgba = g.getImageData(0, 0, 1280, 720).data;
+    const luma = new Uint8Array(1280 * 720);
+    for (let i = 0; i < luma.length; i++) luma[i] = rgba[i * 4]!;
+    const reader = openBarcodeReader();
+    let longestTask = 0;
+    const observer = new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) longestTask = Math.max(longestTask, e.duration);
+    });
+    observer.observe({ type: 'longtask', buffered: false });
+    const frame = { width: 1280, height: 720, bytesPerRow: 1280, plane: luma };
+    const [first] = await reader.readFrame(frame);
+    const samples: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      const t0 = performance.now();
+      await reader.readFrame(frame);
+      samples.push(performance.now() - t0);
+    }
+    observer.disconnect();
+    reader.close();
+    samples.sort((a, b) => a - b);
+    return { median: samples[samples.length >> 1]!, found: first?.rawValue ?? '', longestTask };
+  },
+
+  /** Stitching three overlapping 4000 × 3000 shots of a busy poster through the app's engine. */
+  async stitch12mp(): Promise<{ ms: number; stitched: boolean; variant: string }> {
+    const { ImageEngine } = await import('../../../src/services/image-engine/image-engine.ts');
+    const { browserVariant } = await import('../../../src/platform/browser/image-engine-host.ts');
+    const poster = new OffscreenCanvas(9000, 3000);
+    texture(poster.getContext('2d')!, 9000, 3000, 21);
+    const shots: Uint8Array[] = [];
+    for (const x of [0, 2500, 5000]) {
+      const c = new OffscreenCanvas(4000, 3000);
+      c.getContext('2d')!.drawImage(poster, x, 0, 4000, 3000, 0, 0, 4000, 3000);
+      shots.push(new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer()));
+    }
+    await ImageEngine.warm();
+    await ImageEngine.stitch(shots.map((s) => s.slice(0, s.length)));
+    const t0 = performance.now();
+    const out = await ImageEngine.stitch(shots);
+    return { ms: performance.now() - t0, stitched: out !== null, variant: browserVariant() };
+  },
+
+  /** Joining 30 A4-sized screenshots the way the scrollshot does (stitch, else stack at 1080). */
+  async scrollshot30(): Promise<{ stitchMs: number; stitched: boolean; stackMs: number; stackHeight: number }> {
+    const { ImageEngine } = await import('../../../src/services/image-engine/image-engine.ts');
+    const shots = (await screenshots(30, true, 1240, 1754)).map((b) => new Uint8Array(b));
+    await ImageEngine.warm();
+    let t0 = performance.now();
+    const stitched = await ImageEngine.stitch(shots).catch(() => null);
+    const stitchMs = performance.now() - t0;
+    t0 = performance.now();
+    const stacked = await ImageEngine.stackVertical(shots, { width: 1080 });
+    const stackMs = performance.now() - t0;
+    const bitmap = await createImageBitmap(new Blob([stacked as BlobPart]));
+    const stackHeight = bitmap.height;
+    bitmap.close();
+    return { stitchMs, stitched: stitched !== null, stackMs, stackHeight };
+  },
+};

@@ -7,7 +7,8 @@ import { ImageEngine } from '../../../src/services/image-engine/image-engine.ts'
 import { ExportFormat } from '../../../src/services/export/export-format.ts';
 import { zipEntries } from '../../../src/services/export/office-zip.ts';
 import { defaultPdfOptions } from '../../../src/services/pdf/pdf-options.ts';
-import { textOf } from '../pdf/fixtures.ts';
+import { execFileSync } from 'node:child_process';
+import { tempDir, textOf } from '../pdf/fixtures.ts';
 import { openRepo, sameBytes, storedDoc, text, unzip, xmlParts, type PageSpec } from './fixture.ts';
 
 async function exporting(title: string, specs: PageSpec[]) {
@@ -111,6 +112,18 @@ describe('export', () => {
     const { repo, run } = await exporting('فاتورة', [{}]);
     const entries = unzip(await read(repo, (await run(ExportFormat.zip))[0]));
     expect([...entries.keys()]).toContain('فاتورة.pdf');
+  });
+
+  it('writes Arabic entry names that Info-ZIP unzip reads as they are', async () => {
+    const { repo, run } = await exporting('فاتورة مارس', [{}]);
+    const t = tempDir();
+    try {
+      const zip = t.file('out.zip', await read(repo, (await run(ExportFormat.zip))[0]));
+      const names = execFileSync('unzip', ['-Z1', zip], { encoding: 'utf8', env: { ...process.env, LC_ALL: 'C.UTF-8' } });
+      expect(names.trim().split('\n')).toEqual(['images/page-001.jpg', 'فاتورة مارس.pdf', 'text.txt']);
+    } finally {
+      t.remove();
+    }
   });
 
   it('writes Office files whose parts are all well-formed', async () => {

@@ -18,6 +18,8 @@ describe('safe file names', () => {
     ['a/b:c\td\ne\rf', 'a b c d e f'],
     ['\u200fعقد\u2066 2026\u2069\u200e', 'عقد 2026'],
     ['\u2067\u2068\u200e', 'Vellora'],
+    ['invoice\u202efdp.exe', 'invoicefdp.exe'],
+    ['\u202bعقد\u202c \u202aQ1\u202c\u202d\u061c', 'عقد Q1'],
     [arabic100, arabic100.slice(0, 80)],
     [`  ${'x'.repeat(80)}  `, 'x'.repeat(80)],
   ])('%j → %j', (title, expected) => {

@@ -58,9 +58,25 @@ export function unzip(bytes: Uint8Array): Map<string, Uint8Array> {
 const decoder = new TextDecoder('utf-8', { fatal: true });
 export const text = (bytes: Uint8Array) => decoder.decode(bytes);
 
-/** Parses XML strictly: any well-formedness fault throws. */
+// xmldom lets characters through that XML 1.0 forbids (controls, U+FFFE, lone surrogates, and
+// references to them), which Word and LibreOffice refuse: they are checked here first.
+const forbidden = /[^\t\n\r\u0020-\ud7ff\ue000-\ufffd\u{10000}-\u{10ffff}]/u;
+
+function badReference(source: string): string | undefined {
+  for (const m of source.matchAll(/&#(x[0-9a-fA-F]+|[0-9]+);/g)) {
+    const code = m[1].startsWith('x') ? parseInt(m[1].slice(1), 16) : Number(m[1]);
+    if (forbidden.test(String.fromCodePoint(Math.min(code, 0x10ffff))) || (code >= 0xd800 && code <= 0xdfff)) return m[0];
+  }
+  return undefined;
+}
+
+/** Parses XML strictly: any well-formedness fault throws, a character XML 1.0 forbids too. */
 export function xml(bytes: Uint8Array): XmlDocument {
   const source = text(bytes);
+  const bad = forbidden.exec(source);
+  if (bad) throw new Error(`character U+${bad[0].codePointAt(0)!.toString(16).toUpperCase().padStart(4, '0')} is not allowed in XML`);
+  const ref = badReference(source);
+  if (ref) throw new Error(`the reference ${ref} is not allowed in XML`);
   return new DOMParser({
     onError: (level, message) => {
       throw new Error(`${level}: ${message}`);

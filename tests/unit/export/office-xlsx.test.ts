@@ -2,7 +2,8 @@ import ExcelJS from 'exceljs';
 import { describe, expect, it } from 'vitest';
 import { expenseBook, type ExpenseRow } from '../../../src/services/export/expense-book.ts';
 import { cellValue, rowOf, xlsx } from '../../../src/services/export/xlsx-writer.ts';
-import { unzip, xmlParts } from './fixture.ts';
+import { all, unzip, xmlParts } from './fixture.ts';
+import type { Document as XmlDocument } from '@xmldom/xmldom';
 
 async function read(bytes: Uint8Array) {
   xmlParts(unzip(bytes), false); // every part is well-formed
@@ -119,5 +120,47 @@ describe('expense book', () => {
       ['التاريخ', 'المورد', 'الفئة', 'العملة', 'قبل الضريبة', 'الضريبة', 'الإجمالي'],
       [undefined, undefined, undefined, undefined, undefined, 'المجموع', 0],
     ]);
+  });
+});
+
+describe('right-to-left sheets and column widths', () => {
+  /** The raw worksheet part, as a spreadsheet program reads the view and the columns. */
+  function sheetXml(bytes: Uint8Array, n = 1): XmlDocument {
+    return xmlParts(unzip(bytes), false).get(`xl/worksheets/sheet${n}.xml`)!;
+  }
+  const rightToLeft = (doc: XmlDocument) => all(doc, 'sheetView')[0]?.getAttribute('rightToLeft') === '1';
+
+  it.each<[string, string, boolean]>([
+    ['an Arabic page', 'البند   السعر\nشاي   12', true],
+    ['an English page', 'Item   Price\nTea   12', false],
+    ['an English page with one Arabic word', 'Item   Price\nTea   12\nشاي', false],
+    ['numbers only', '1   2\n3   4', false],
+  ])('%s gives a right-to-left view: %s', async (_, text, expected) => {
+    expect(rightToLeft(sheetXml(await xlsx(pagesOf(text))))).toBe(expected);
+  });
+
+  it('marks Arabic cells right to left and leaves Latin cells alone', async () => {
+    const book = await read(await xlsx(pagesOf('شاي   Tea')));
+    const sheet = book.worksheets[0];
+    expect(sheet.getCell('A1').alignment).toMatchObject({ readingOrder: 'rtl', horizontal: 'right' });
+    expect(sheet.getCell('B1').alignment?.readingOrder).toBeUndefined();
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('an expense book with Arabic headers (%s) reads right to left: %s', async (arabic, expected) => {
+    expect(rightToLeft(sheetXml(await expenseBook([], arabic)))).toBe(expected);
+  });
+
+  it('makes every expense column wide enough for its dates, texts and totals', async () => {
+    const bytes = await expenseBook([{ date: '2026-03-14', vendor: 'A very long vendor name Ltd', total: 1234567.25 }], false);
+    // A <col> element covers the columns min … max.
+    const widths = all(sheetXml(bytes), 'col').flatMap((c) =>
+      Array.from({ length: Number(c.getAttribute('max')) - Number(c.getAttribute('min')) + 1 }, () => Number(c.getAttribute('width'))),
+    );
+    expect(widths).toHaveLength(7);
+    expect(Math.min(...widths)).toBeGreaterThanOrEqual('2026-03-14'.length + 1);
+    expect(widths[1]).toBeGreaterThanOrEqual('A very long vendor name Ltd'.length);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _cross, _insideMean, _median, _score, quadsFromLines, type Line } from '../../../src/services/image-engine/detect-geometry.ts';
+import { _cross, _insideMean, _median, _score, cornerFit, quadsFromLines, type Line } from '../../../src/services/image-engine/detect-geometry.ts';
 import type { Point } from '../../../src/services/image-engine/quad.ts';
 
 const W = 200;
@@ -99,5 +99,25 @@ describe('line quads', () => {
     const segs: number[] = [];
     for (let i = 0; i < 10; i++) segs.push(10, 5 + i, 190, 5 + i, 10, 90 - i, 190, 90 - i, 5 + i, 10, 5 + i, 90, 195 - i, 10, 195 - i, 90);
     expect(quadsFromLines(segs, W, H).length).toBeLessThanOrEqual(6 ** 4);
+  });
+});
+
+describe('cornerFit', () => {
+  // A 200 × 150 gray image: paper (220) from (40, 30) to (160, 120) on a table (70).
+  const [w, h] = [200, 150];
+  const gray = new Uint8Array(w * h).map((_, i) => {
+    const [x, y] = [i % w, Math.floor(i / w)];
+    return x >= 40 && x < 160 && y >= 30 && y < 120 ? 220 : 70;
+  });
+  const quad = (l: number, t: number, r: number, b: number): Point[] => [
+    { x: l, y: t }, { x: r, y: t }, { x: r, y: b }, { x: l, y: b },
+  ];
+
+  it.each<[string, Point[], { off: number; onEdge: number }]>([
+    ['the paper itself: every corner on its boundary', quad(40, 30, 160, 120), { off: 0, onEdge: 4 }],
+    ['a quad running past the paper\'s top: its top corners on the table', quad(40, 12, 160, 120), { off: 2, onEdge: 2 }],
+    ['a quad inside the paper: no corner on its boundary', quad(70, 55, 130, 95), { off: 0, onEdge: 0 }],
+  ])('%s', (_label, q, fit) => {
+    expect(cornerFit(q, gray, w, h)).toEqual(fit);
   });
 });

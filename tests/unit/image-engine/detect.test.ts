@@ -39,6 +39,21 @@ describe('detectQuad on still images', () => {
     expect(workError(quad!, normalised(sheet, width, height), width, height)).toBeLessThan(4);
   });
 
+  it('finds a sheet whose top edge curls up, not the straight line along the curl', async () => {
+    const [width, height] = [800, 600];
+    const [tl, tr, br, bl] = turnedRect(400, 310, 440, 420, 3);
+    // The top side bows outwards by 2.5 % of the frame at its middle.
+    const bow = Array.from({ length: 23 }, (_, k) => {
+      const t = (k + 1) / 24;
+      const lift = 20 * Math.sin(Math.PI * t);
+      return { x: tl.x + (tr.x - tl.x) * t, y: tl.y + (tr.y - tl.y) * t - lift };
+    });
+    const sheet = [tl, ...bow, tr, br, bl];
+    const quad = await ImageEngine.detectQuad(await jpeg({ width, height, sheet, background: 'texture' }));
+    expect(quad).not.toBeNull();
+    expect(workError(quad!, normalised([tl, tr, br, bl], width, height), width, height)).toBeLessThan(8);
+  });
+
   it('returns the corners of a 4000 × 3000 photo as fractions of the whole image', async () => {
     const width = 4000;
     const height = 3000;

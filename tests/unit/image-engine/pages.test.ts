@@ -4,6 +4,7 @@ import { ImageEngine } from '../../../src/services/image-engine/image-engine.ts'
 import type { Point } from '../../../src/services/image-engine/quad.ts';
 import { SCAN_FILTERS } from '../../../src/services/image-engine/scan-filter.ts';
 import { pixelsOf } from './cv-in-thread.ts';
+import { jpegClaiming, pngClaiming, tiffBytes, webpClaiming } from './bomb-fixtures.ts';
 import { jpegInfo, picture } from './pictures.ts';
 
 afterAll(() => ImageEngine.shutdown());
@@ -201,10 +202,14 @@ describe('encodeRgba', () => {
 
 describe('undecodable input', () => {
   it.each([
-    ['empty bytes', new Uint8Array(0)],
-    ['text', new TextEncoder().encode('not an image at all')],
-    ['a cut-off JPEG header', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16])],
-  ])('makes every operation fail with a decode error for %s', async (_, bytes) => {
+    ['empty bytes', new Uint8Array(0), 'decode'],
+    ['a cut-off JPEG header', Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]), 'decode'],
+    ['text', new TextEncoder().encode('not an image at all'), 'decode'],
+    ['a TIFF', tiffBytes, 'unsupported'],
+    ['a JPEG claiming 60000 × 60000', jpegClaiming(60000, 60000), 'tooLarge'],
+    ['a PNG claiming 20000 × 20000', pngClaiming(20000, 20000), 'tooLarge'],
+    ['a WebP claiming 16384 × 16384', webpClaiming(16384, 16384), 'tooLarge'],
+  ])('makes every operation fail for %s with the code %s', async (_, bytes, code) => {
     for (const run of [
       () => ImageEngine.detectQuad(bytes),
       () => ImageEngine.warp(bytes, frame),
@@ -212,8 +217,12 @@ describe('undecodable input', () => {
       () => ImageEngine.compress(bytes, 85, 1568),
       () => ImageEngine.size(bytes),
     ]) {
-      await expect(run()).rejects.toMatchObject({ name: 'ImageEngineError', code: 'decode' });
+      await expect(run()).rejects.toMatchObject({ name: 'ImageEngineError', code });
     }
+  });
+
+  it('refuses raw pixels above the limit before copying them', async () => {
+    await expect(ImageEngine.encodeRgba(new Uint8Array(4), 20000, 20000, 80)).rejects.toMatchObject({ code: 'tooLarge' });
   });
 });
 

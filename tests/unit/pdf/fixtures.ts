@@ -96,3 +96,34 @@ export function onFile(pdf: Uint8Array, tool: string, args: string[]): string {
     t.remove();
   }
 }
+
+export interface WordBox {
+  word: string;
+  xMin: number;
+  yMin: number;
+  xMax: number;
+  yMax: number;
+}
+
+/** Every word pdftotext finds, with its box in points from the page's top-left (`-bbox`). */
+export function wordBoxes(pdf: Uint8Array, page = 1): WordBox[] {
+  const html = onFile(pdf, 'pdftotext', ['-bbox', '-f', String(page), '-l', String(page), '{}', '-']);
+  const re = /<word xMin="([\d.]+)" yMin="([\d.]+)" xMax="([\d.]+)" yMax="([\d.]+)">([^<]*)<\/word>/g;
+  return [...html.matchAll(re)].map((m) => ({ word: m[5], xMin: Number(m[1]), yMin: Number(m[2]), xMax: Number(m[3]), yMax: Number(m[4]) }));
+}
+
+/** The first page rendered in grey by pdftoppm at the dpi: its size and pixel rows. */
+export function renderGrey(pdf: Uint8Array, dpi: number): { width: number; height: number; at: (x: number, y: number) => number } {
+  const t = tempDir();
+  try {
+    const path = t.file('in.pdf', pdf);
+    execFileSync('pdftoppm', ['-gray', '-r', String(dpi), '-f', '1', '-l', '1', '-singlefile', path, join(t.dir, 'out')]);
+    const pgm = readFileSync(join(t.dir, 'out.pgm'));
+    const m = /^P5\s+(\d+)\s+(\d+)\s+255\s/.exec(pgm.subarray(0, 40).toString('latin1'))!;
+    const width = Number(m[1]);
+    const px = pgm.subarray(m[0].length);
+    return { width, height: Number(m[2]), at: (x, y) => px[y * width + x] };
+  } finally {
+    t.remove();
+  }
+}

@@ -4,7 +4,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { PageSizeOpt } from '../../../src/services/pdf/page-size.ts';
 import type { PdfPage } from '../../../src/services/pdf/pdf-page.ts';
 import { PdfImageError } from '../../../src/services/pdf/pdf-errors.ts';
-import { imagePlacements, jpegOf, onFile, pageSizes, tempDir, textOf, uncompressed } from './fixtures.ts';
+import { execFileSync } from 'node:child_process';
+import { imagePlacements, jpegOf, onFile, pageSizes, ppm, renderGrey, tempDir, textOf, uncompressed, wordBoxes } from './fixtures.ts';
 import { options, pdfService } from './service.ts';
 
 const tmp = tempDir();
@@ -150,7 +151,7 @@ describe('watermark', () => {
     const content = uncompressed(pdf);
     expect(content).toMatch(/\/ca 0\.18/);
     expect(content).toMatch(/\/CA 0\.18/);
-    const m = /(\S+) (\S+) (\S+) (\S+) (\S+) (\S+) cm\nBT\n\/IBMPlexSansArabic-Bold\S* (\S+) Tf\n(\S+) (\S+) (\S+) rg/.exec(content)!;
+    const m = /(\S+) (\S+) (\S+) (\S+) (\S+) (\S+) cm\nBT\n\/IBMPlexSansArabic-Bold\S* (\S+) Tf\n0 Tr\n100 Tz\n(\S+) (\S+) (\S+) rg/.exec(content)!;
     const [a, b, c, d, e, f, size, r] = m.slice(1, 9).map(Number);
     close([a, b, c, d], [Math.cos(-Math.PI / 6), Math.sin(-Math.PI / 6), -Math.sin(-Math.PI / 6), Math.cos(-Math.PI / 6)]);
     close([e, f], [595.28 / 2, 841.89 / 2]);
@@ -161,5 +162,46 @@ describe('watermark', () => {
   it('lays an Arabic watermark out right to left', async () => {
     const pdf = await pdfService.build([page(tall)], options({ watermark: 'كتاب جديد' }));
     expect(await pdfService.extractText(pdf)).toContain('كتاب جديد');
+  });
+});
+
+describe('text layer and watermark on one page', () => {
+  const white = tmp.file('white.jpg', new Uint8Array(execFileSync('cjpeg', ['-quality', '90'], { input: ppm(600, 800, new Uint8Array(600 * 800 * 3).fill(255)) })));
+  const line = { text: 'Quarterly report for the board', left: 60, top: 60, right: 540, bottom: 90 };
+
+  /** The darkest grey on the page's middle row, where the watermark crosses it. */
+  function darkestOnMiddleRow(pdf: Uint8Array): number {
+    const page = renderGrey(pdf, 36);
+    let min = 255;
+    for (let x = 0; x < page.width; x++) min = Math.min(min, page.at(x, page.height >> 1));
+    return min;
+  }
+
+  it.each([
+    ['line boxes', { ocrLines: [line] }],
+    ['only text', { ocrText: 'Quarterly report\nsecond line' }],
+    ['no text', {}],
+  ])('the watermark shows over a text layer of %s', async (_, changes) => {
+    const pdf = await pdfService.build([page(white, changes)], options({ watermark: 'CONFIDENTIAL' }));
+    // #424242 at 0.18 over white is about 221.
+    expect(darkestOnMiddleRow(pdf)).toBeLessThan(235);
+    const plain = await pdfService.build([page(white, changes)], options());
+    expect(darkestOnMiddleRow(plain)).toBeGreaterThan(250);
+  });
+
+  it('keeps the words where the line was printed when the pages are recompressed', async () => {
+    const big = tmp.file('big-text.jpg', jpegOf(4000, 3000));
+    const boxed = { text: 'Quarterly report', left: 400, top: 300, right: 2400, bottom: 400 };
+    const s = 595.28 / 4000;
+    for (const jpegQuality of [100, 65]) {
+      const pdf = await pdfService.build([page(big, { ocrLines: [boxed] })], options({ jpegQuality }));
+      const [first, last] = wordBoxes(pdf);
+      expect(first.word).toBe('Quarterly');
+      expect(first.xMin).toBeCloseTo(400 * s, 0);
+      expect(last.xMax).toBeCloseTo(2400 * s, 0);
+      const middle = (first.yMin + first.yMax) / 2;
+      expect(middle).toBeGreaterThan(300 * s);
+      expect(middle).toBeLessThan(400 * s);
+    }
   });
 });

@@ -8,7 +8,7 @@ import {
   PdfWrongPasswordError,
 } from '../../../src/services/pdf/pdf-errors.ts';
 import { readFileSync } from 'node:fs';
-import { onFile, pageSizes, run, tempDir, textOf, uncompressed } from './fixtures.ts';
+import { onFile, pageSizes, run, tempDir, textOf, uncompressed, wordBoxes } from './fixtures.ts';
 import { pdfService } from './service.ts';
 
 /** A small PDF with one line of text per page, on pages of the given sizes. */
@@ -170,5 +170,38 @@ describe('text documents', () => {
     const pdf = await pdfService.fromText('ملاحظات', 'سطر قصير');
     const words = [...onFile(pdf, 'pdftotext', ['-bbox', '{}', '-']).matchAll(/xMax="([\d.]+)"/g)].map((m) => Number(m[1]));
     words.forEach((x) => expect(x).toBeGreaterThan(595.28 - 56 - 40));
+  });
+});
+
+describe('text of a text document read back', () => {
+  // PDFium (what the import reads with) takes the stream's order; lam-alef is one glyph of two letters.
+  it.each([
+    ['a lam-alef ligature at the start of a word', 'لاختبار النظام اليوم'],
+    ['ligatures inside words', 'سلام على الإسلام والسلام'],
+    ['several Latin words and a year inside an Arabic line', 'تقرير Vellora App 2026 عن الأرباح'],
+    ['an Arabic phrase inside an English line', 'Report مرحبا بالعالم for 2026'],
+    ['an English line with one Arabic word', 'Invoice number 4711 for شركة'],
+    ['a number with separators', 'المبلغ 1,250.50 ريال'],
+    ['a date', 'التاريخ 14/03/2026 م'],
+    ['plain English', 'plain English only'],
+  ])('%s comes back in logical order', async (_, line) => {
+    const pdf = await pdfService.fromText('عنوان', line);
+    // Where the shown order jumps across the line, PDFium may add a space of its own.
+    const lines = (await pdfService.extractText(pdf)).split('\n').map((l) => l.replace(/ {2,}/g, ' '));
+    expect(lines).toEqual(['عنوان', line]);
+  });
+
+  it('gives pdftotext the ligature’s letters in order too', async () => {
+    const text = textOf(await pdfService.fromText('لا', 'لاختبار سلام'));
+    expect(text).toContain('لاختبار');
+    expect(text).toContain('سلام');
+    expect(text).not.toContain('الختبار');
+  });
+
+  it('keeps the line where it was drawn: right-aligned Arabic ends at the right margin', async () => {
+    const pdf = await pdfService.fromText('ت', 'تقرير Vellora App 2026 عن الأرباح');
+    const boxes = wordBoxes(pdf).filter((w) => w.yMin > 80);
+    expect(Math.max(...boxes.map((w) => w.xMax))).toBeCloseTo(595.28 - 56, 0);
+    expect(boxes.map((w) => w.word)).toEqual(expect.arrayContaining(['Vellora', 'App', '2026']));
   });
 });

@@ -1,12 +1,14 @@
 import { MessageChannel } from 'node:worker_threads';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { afterAll, describe, expect, it } from 'vitest';
+import { ImageEngineError } from '../../../src/services/image-engine/image-engine-error.ts';
 import { PdfDamagedError, PdfWrongPasswordError } from '../../../src/services/pdf/pdf-errors.ts';
 import type { FromPdfWorker, ToPdfWorker } from '../../../src/services/pdf/pdf-protocol.ts';
 import { PdfWorkerClient } from '../../../src/services/pdf/pdf-worker-client.ts';
 import { servePdf } from '../../../src/services/pdf/serve-pdf.ts';
-import { tempDir } from './fixtures.ts';
-import { pdfService } from './service.ts';
+import { jpegOf, tempDir } from './fixtures.ts';
+import { jpegClaiming } from '../image-engine/bomb-fixtures.ts';
+import { options, pdfService } from './service.ts';
 
 // The client and the serving side joined by a real message channel, as they are across a worker.
 const channel = new MessageChannel();
@@ -57,6 +59,48 @@ describe('PDF service across a worker boundary', () => {
       [2, 2],
     ]);
     expect(texts).toEqual(['one', 'two']);
+  });
+
+  it('tells of each page as it is written and of each page skipped, with its reason', async () => {
+    const doc = await PDFDocument.create();
+    doc.addPage([72, 72]).drawText('small', { x: 5, y: 30, size: 12 });
+    doc.addPage([14400, 14400]); // 200 inches: 40000 × 40000 pixels at 200 dpi
+    const path = tmp.file('huge.pdf', await doc.save());
+    const pages: [number, string][] = [];
+    const skipped: unknown[] = [];
+    const paths = await client.rasterize(path, tmp.dir, { onPage: (p) => pages.push([p.index, p.text]), onSkip: (p) => skipped.push(p) });
+    expect(paths).toHaveLength(1);
+    expect(pages).toEqual([[0, 'small']]);
+    expect(skipped).toEqual([{ index: 1, reason: 'tooLarge' }]);
+  });
+
+  it('brings the image engine’s error code back', async () => {
+    const bomb = tmp.file('bomb.jpg', jpegClaiming(60000, 60000));
+    const failure = client.build([{ imagePath: bomb, ocrText: null, ocrLines: [] }], options());
+    await expect(failure).rejects.toBeInstanceOf(ImageEngineError);
+    await expect(failure).rejects.toMatchObject({ code: 'tooLarge' });
+  });
+
+  it('reports each page a build lays out, and a cancelled build fails at once and sends nothing more', async () => {
+    const pages = [0, 1, 2].map((i) => ({ imagePath: tmp.file(`w${i}.jpg`, jpegOf(60, 80)), ocrText: `page ${i}`, ocrLines: [] }));
+    const seen: [number, number][] = [];
+    const bytes = await client.build(pages, options(), { progress: (d, n) => seen.push([d, n]) });
+    expect(seen).toEqual([[1, 3], [2, 3], [3, 3]]);
+    expect((await PDFDocument.load(bytes)).getPageCount()).toBe(3);
+
+    const stop = new AbortController();
+    const late: number[] = [];
+    const cancelled = client.build(pages, options(), {
+      signal: stop.signal,
+      progress: (d) => {
+        late.push(d);
+        stop.abort(new DOMException('Cancelled', 'AbortError'));
+      },
+    });
+    await expect(cancelled).rejects.toMatchObject({ name: 'AbortError' });
+    // The worker stops at its next page: a later call is answered normally.
+    expect(await client.pageCount(bytes)).toBe(3);
+    expect(late).toEqual([1]);
   });
 });
 

@@ -1,7 +1,7 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { imageSize } from '../../../src/services/pdf/image-size.ts';
+import { imageSize } from '../../../src/services/image-engine/image-header.ts';
 import { invisibleFeatures, isRtl, TextFont, visibleFeatures, visualRuns } from '../../../src/services/pdf/shaped-text.ts';
 import { jpegOf } from './fixtures.ts';
 

@@ -23,9 +23,8 @@ export const compositionOps = defineOperations({
   async stackVertical({ cv, scope }, images: Uint8Array[], width = 1400): Promise<Uint8Array> {
     checkList(images);
     if (!Number.isInteger(width) || width < 1) throw new ImageEngineError('input', 'width must be a positive whole number');
-    const decoded = [];
-    for (const b of images) decoded.push(await decode(cv, scope, b));
-    return _jpg(cv, stackVertical(cv, scope, decoded, width), { quality: 85 });
+    const joined = await stackVertical(cv, scope, images.length, (i, local) => decode(cv, local, images[i]!), width);
+    return _jpg(cv, joined, { quality: 85 });
   },
 
   async collage({ cv, scope }, images: Uint8Array[], idCard = false): Promise<Uint8Array> {

@@ -1,0 +1,163 @@
+// Photos of a sheet made by code, with the sheet's exact corners: clean ones, and the kinds that
+// trouble edge detection — a curled edge, white paper on a light table, an object lying beside the
+// sheet, and an edge close to the frame. Lines of "text", light falling off and sensor noise on all.
+import type { Point } from '../../src/data/point.ts';
+
+export type PhotoKind = 'clean' | 'curled' | 'lowContrast' | 'clutter' | 'nearBorder';
+export const photoKinds: readonly PhotoKind[] = ['clean', 'curled', 'lowContrast', 'clutter', 'nearBorder'];
+
+export interface EdgePhoto {
+  name: string;
+  kind: PhotoKind;
+  width: number;
+  height: number;
+  rgba: Uint8Array;
+  /** The sheet's corners as fractions of the frame: top-left, top-right, bottom-right, bottom-left. */
+  corners: Point[];
+}
+
+/** A small seeded generator, so every run makes the same photos. */
+function random(seed: number): () => number {
+  let s = seed >>> 0;
+  return () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function inside(poly: readonly Point[], x: number, y: number): boolean {
+  let c = false;
+  for (let i = 0, j = poly.length - 1; i < poly.length; j = i++) {
+    const a = poly[i];
+    const b = poly[j];
+    if (a.y > y !== b.y > y && x < ((b.x - a.x) * (y - a.y)) / (b.y - a.y) + a.x) c = !c;
+  }
+  return c;
+}
+
+/** The outline of the sheet: its four sides, the one named bent outwards by `bend` pixels at its middle. */
+function outline(corners: readonly Point[], bentSide: number, bend: number): Point[] {
+  const out: Point[] = [];
+  for (let i = 0; i < 4; i++) {
+    const a = corners[i];
+    const b = corners[(i + 1) % 4];
+    const steps = i === bentSide ? 24 : 1;
+    // Outward normal of a clockwise outline (y down).
+    const len = Math.hypot(b.x - a.x, b.y - a.y);
+    const nx = (b.y - a.y) / len;
+    const ny = -(b.x - a.x) / len;
+    for (let k = 0; k < steps; k++) {
+      const t = k / steps;
+      const off = i === bentSide ? bend * Math.sin(Math.PI * t) : 0;
+      out.push({ x: a.x + (b.x - a.x) * t + nx * off, y: a.y + (b.y - a.y) * t + ny * off });
+    }
+  }
+  return out;
+}
+
+function quadOf(cx: number, cy: number, w: number, h: number, deg: number, skew: number): Point[] {
+  const a = (deg * Math.PI) / 180;
+  const [c, s] = [Math.cos(a), Math.sin(a)];
+  // A slight perspective: the far side a little narrower.
+  return [
+    [-w / 2 + skew, -h / 2],
+    [w / 2 - skew, -h / 2],
+    [w / 2, h / 2],
+    [-w / 2, h / 2],
+  ].map(([x, y]) => ({ x: cx + x * c - y * s, y: cy + x * s + y * c }));
+}
+
+/** One photo of the kind, made from the seed. */
+export function edgePhoto(kind: PhotoKind, seed: number, width = 1280, height = 960): EdgePhoto {
+  const rnd = random(seed * 7919 + photoKinds.indexOf(kind));
+  const between = (lo: number, hi: number) => lo + (hi - lo) * rnd();
+  const deg = between(-8, 8);
+  let [cx, cy, w, h] = [width * between(0.45, 0.55), height * between(0.45, 0.55), width * between(0.5, 0.62), height * between(0.7, 0.8)];
+  if (kind === 'nearBorder') {
+    // One side of the sheet 1 to 3 % of the frame from its edge.
+    w = width * between(0.6, 0.7);
+    h = height * between(0.8, 0.88);
+    cx = width * 0.5;
+    cy = height * 0.5;
+  }
+  let corners = quadOf(cx, cy, w, h, kind === 'nearBorder' ? between(-1.5, 1.5) : deg, w * between(0, 0.05));
+  if (kind === 'nearBorder') {
+    const side = Math.floor(rnd() * 4);
+    const gap = between(0.01, 0.03);
+    const shift =
+      side === 0 ? { x: 0, y: gap * height - Math.min(...corners.map((p) => p.y)) }
+      : side === 1 ? { x: (1 - gap) * width - Math.max(...corners.map((p) => p.x)), y: 0 }
+      : side === 2 ? { x: 0, y: (1 - gap) * height - Math.max(...corners.map((p) => p.y)) }
+      : { x: gap * width - Math.min(...corners.map((p) => p.x)), y: 0 };
+    corners = corners.map((p) => ({ x: p.x + shift.x, y: p.y + shift.y }));
+  }
+  const bentSide = kind === 'curled' ? Math.floor(rnd() * 4) : -1;
+  const bend = kind === 'curled' ? between(0.01, 0.03) * Math.max(width, height) : 0;
+  const sheet = outline(corners, bentSide, bend);
+
+  const paper = kind === 'lowContrast' ? between(228, 240) : between(225, 245);
+  const table = kind === 'lowContrast' ? paper - between(12, 22) : between(40, 110);
+  const tableTint = kind === 'lowContrast' ? [1, 1, 0.97] : [1.15, 0.9, 0.7];
+  // A printed grey band or a photograph on the page, where low contrast makes it look like an edge.
+  const band = kind === 'lowContrast' && rnd() < 0.5;
+  // An object beside the sheet: a dark keyboard or a yellow note, touching the sheet's side.
+  const clutter: { poly: Point[]; rgb: [number, number, number] } | null =
+    kind === 'clutter'
+      ? (() => {
+          const right = rnd() < 0.5;
+          const edgeX = right ? Math.max(corners[1].x, corners[2].x) : Math.min(corners[0].x, corners[3].x);
+          const ow = width * between(0.12, 0.2);
+          const x0 = right ? edgeX + between(-6, 10) : edgeX - ow - between(-6, 10);
+          const y0 = height * between(0.15, 0.55);
+          const oh = height * between(0.2, 0.4);
+          const note = rnd() < 0.5;
+          return {
+            poly: [{ x: x0, y: y0 }, { x: x0 + ow, y: y0 }, { x: x0 + ow, y: y0 + oh }, { x: x0, y: y0 + oh }],
+            rgb: note ? [250, 235, 120] : [35, 35, 40],
+          };
+        })()
+      : null;
+
+  const rgba = new Uint8Array(width * height * 4);
+  const lightX = between(0, width);
+  const lightY = between(0, height);
+  const fall = between(0.15, 0.3);
+  const diag = Math.hypot(width, height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const i = 4 * (x + width * y);
+      let rgb: [number, number, number];
+      if (inside(sheet, x + 0.5, y + 0.5)) {
+        // Text lines across the sheet's upright box, every 22 pixels.
+        const ink = y % 22 > 12 && (x * 13 + y * 7) % 19 < 8 && y % 220 < 200;
+        const shade = band && y > cy - h * 0.1 && y < cy + h * 0.05 ? paper - 45 : paper;
+        const v = ink ? 60 : shade;
+        rgb = [v, v, v * 0.98];
+      } else if (clutter && inside(clutter.poly, x + 0.5, y + 0.5)) {
+        rgb = [...clutter.rgb];
+      } else {
+        const grain = Math.sin(x * 0.07) * Math.cos(y * 0.05) * (kind === 'lowContrast' ? 3 : 12);
+        const v = table + grain;
+        rgb = [v * tableTint[0], v * tableTint[1], v * tableTint[2]];
+      }
+      const light = 1 - fall * (Math.hypot(x - lightX, y - lightY) / diag);
+      for (let c = 0; c < 3; c++) {
+        const noise = (rnd() - 0.5) * 10;
+        rgba[i + c] = Math.max(0, Math.min(255, Math.round(rgb[c] * light + noise)));
+      }
+      rgba[i + 3] = 255;
+    }
+  }
+  return {
+    name: `${kind}-${seed}`, kind, width, height, rgba,
+    corners: corners.map((p) => ({ x: p.x / width, y: p.y / height })),
+  };
+}
+
+/** The largest distance between a found corner and its true one, as a fraction of the frame. */
+export function cornerError(found: readonly Point[], truth: readonly Point[]): number {
+  return Math.max(...truth.map((t, i) => Math.hypot(found[i].x - t.x, found[i].y - t.y)));
+}

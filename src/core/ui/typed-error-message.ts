@@ -1,0 +1,122 @@
+// The words of the error dialog for the failures this app raises itself: said in the reader's
+// language, naming the file where there is one. What a library said in its own words goes only into
+// the details line below the message.
+import { FileStoreError } from '../../platform/file-store.ts';
+import { ImageEngineError } from '../../services/image-engine/image-engine-error.ts';
+import { maxImagePixels } from '../../services/image-engine/pixel-limit.ts';
+import {
+  PdfDamagedError,
+  PdfEmptyPasswordError,
+  PdfImageError,
+  PdfPagesSkippedError,
+  PdfPasswordRequiredError,
+  PdfWrongPasswordError,
+} from '../../services/pdf/pdf-errors.ts';
+import type { SkipReason } from '../../services/pdf/pdf-service.ts';
+import type { AppLang } from '../l10n/lang.ts';
+import { ltr } from '../l10n/ltr.ts';
+import { Tr } from '../l10n/tr.ts';
+import { FilesFailedError } from './files-failed-error.ts';
+
+/** The message and the raw details of an error this app raises; null for any other error. */
+export interface TypedMessage {
+  message: string;
+  details: string | null;
+}
+
+const megapixels = Math.round(maxImagePixels / 1e6);
+
+function skipReason(lang: AppLang, reason: SkipReason): string {
+  return reason === 'tooLarge'
+    ? Tr.tr(lang, 'أكبر من أن تتحول إلى صورة', 'too large to turn into an image')
+    : Tr.tr(lang, 'تعذّر رسمها', 'could not be drawn');
+}
+
+function skippedPages(lang: AppLang, e: PdfPagesSkippedError): string {
+  const groups = new Map<SkipReason, number[]>();
+  for (const p of e.skipped) groups.set(p.reason, [...(groups.get(p.reason) ?? []), p.index + 1]);
+  const comma = Tr.tr(lang, '، ', ', ');
+  const list = [...groups].map(([reason, pages]) => `${Tr.tr(lang, ltr(pages.join(comma)), pages.join(comma))} (${skipReason(lang, reason)})`).join(Tr.tr(lang, '؛ ', '; '));
+  return e.imported === 0
+    ? Tr.tr(lang, `تعذّر استيراد أي صفحة من ملف PDF هذا: الصفحات ${list}.`, `No page of this PDF could be imported: pages ${list}.`)
+    : Tr.tr(lang, `تم تخطي الصفحات ${list}.`, `Skipped pages ${list}.`);
+}
+
+function engineMessage(lang: AppLang, e: ImageEngineError): TypedMessage {
+  switch (e.code) {
+    case 'unsupported':
+      return { message: Tr.tr(lang, 'نوع هذا الملف غير مدعوم.', 'This file type is not supported.'), details: null };
+    case 'decode':
+      return { message: Tr.tr(lang, 'الملف تالف أو ليس صورة.', 'The file is damaged or is not an image.'), details: null };
+    case 'tooLarge':
+      return {
+        message: Tr.tr(lang, `الصورة أكبر من أن تُفتح (الحد ${ltr(String(megapixels))} ميغابكسل).`, `The image is too large to open (at most ${megapixels} megapixels).`),
+        details: e.message,
+      };
+    case 'encode':
+      return { message: Tr.tr(lang, 'تعذّر حفظ الصورة.', 'The image could not be saved.'), details: null };
+    case 'cancelled':
+      return { message: Tr.tr(lang, 'أُلغيت العملية.', 'The operation was cancelled.'), details: null };
+    case 'worker':
+      return { message: Tr.tr(lang, 'توقفت معالجة الصور، ربما لنقص الذاكرة.', 'Image processing stopped, perhaps for lack of memory.'), details: e.message };
+    case 'opencv':
+    case 'input':
+    case 'unknown-operation':
+      return { message: Tr.tr(lang, 'تعذّرت معالجة الصورة.', 'The image could not be processed.'), details: e.message };
+  }
+}
+
+function storeMessage(lang: AppLang, e: FileStoreError): TypedMessage {
+  switch (e.kind) {
+    case 'notFound':
+      return { message: Tr.tr(lang, 'أحد ملفات المكتبة مفقود.', 'A file of the library is missing.'), details: e.path };
+    case 'noSpace':
+      return { message: Tr.tr(lang, 'مساحة التخزين ممتلئة.', 'The device storage is full.'), details: null };
+    case 'badPath':
+    case 'io':
+      return { message: Tr.tr(lang, 'تعذّرت قراءة ملف أو كتابته.', 'A file could not be read or written.'), details: e.message };
+  }
+}
+
+function filesMessage(lang: AppLang, e: FilesFailedError): TypedMessage {
+  const each = e.failures.map((f) => ({
+    name: f.fileName,
+    partly: f.error instanceof PdfPagesSkippedError && f.error.imported > 0,
+    said: typedMessage(lang, f.error) ?? { message: rawText(f.error), details: null },
+  }));
+  const details = each.filter((f) => f.said.details).map((f) => `${f.name}: ${f.said.details}`);
+  const name = (n: string) => Tr.tr(lang, ltr(n), n);
+  let message: string;
+  if (each.length === 1) {
+    const [f] = each;
+    const lead = f.partly
+      ? Tr.tr(lang, `استُورد ${name(f.name)} جزئيًا: `, `${f.name} was imported in part: `)
+      : Tr.tr(lang, `تعذّر استيراد ${name(f.name)}: `, `Could not import ${f.name}: `);
+    message = lead + f.said.message;
+  } else {
+    message = [
+      Tr.tr(lang, `تعذّر استيراد ${ltr(String(each.length))} من ${ltr(String(e.total))} ملفات كاملةً:`, `${each.length} of ${e.total} files could not be imported in full:`),
+      ...each.map((f) => `• ${name(f.name)}: ${f.said.message}`),
+    ].join('\n');
+  }
+  return { message, details: details.length > 0 ? details.join('\n') : null };
+}
+
+function rawText(err: unknown): string {
+  return err instanceof Error ? err.message || err.name : String(err);
+}
+
+export function typedMessage(lang: AppLang, err: unknown): TypedMessage | null {
+  if (err instanceof FilesFailedError) return filesMessage(lang, err);
+  if (err instanceof PdfPasswordRequiredError) return { message: Tr.tr(lang, 'ملف PDF محمي بكلمة مرور.', 'The PDF is protected by a password.'), details: null };
+  if (err instanceof PdfWrongPasswordError) return { message: Tr.tr(lang, 'كلمة المرور غير صحيحة.', 'The password is wrong.'), details: null };
+  if (err instanceof PdfDamagedError) {
+    return { message: Tr.tr(lang, 'الملف تالف أو ليس ملف PDF.', 'The file is damaged or is not a PDF.'), details: err.detail ?? null };
+  }
+  if (err instanceof PdfPagesSkippedError) return { message: skippedPages(lang, err), details: null };
+  if (err instanceof PdfImageError) return { message: Tr.tr(lang, 'تتعذّر قراءة صورة إحدى الصفحات.', 'A page image cannot be read.'), details: err.message };
+  if (err instanceof PdfEmptyPasswordError) return { message: Tr.tr(lang, 'أدخل كلمة مرور لحماية ملف PDF.', 'Enter a password to protect the PDF.'), details: null };
+  if (err instanceof ImageEngineError) return engineMessage(lang, err);
+  if (err instanceof FileStoreError) return storeMessage(lang, err);
+  return null;
+}

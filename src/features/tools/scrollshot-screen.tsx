@@ -1,0 +1,111 @@
+import SaveRounded from '@mui/icons-material/SaveRounded';
+import ViewDayOutlined from '@mui/icons-material/ViewDayOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import { useAtomValue } from 'jotai';
+import { useState } from 'react';
+import { repoProvider } from '../../core/app-state/store-values.ts';
+import { useL10n } from '../../core/l10n/l10n-context.tsx';
+import { BytesImage } from '../../core/ui/bytes-image.tsx';
+import { EmptyState } from '../../core/ui/empty-state.tsx';
+import { useScreen } from '../../core/ui/navigator.tsx';
+import { useUi } from '../../core/ui/use-ui.ts';
+import { DocKind } from '../../data/doc-kind.ts';
+import { ImageEngine } from '../../services/image-engine/image-engine.ts';
+import { ImageEngineError } from '../../services/image-engine/image-engine-error.ts';
+import { imageSize } from '../../services/image-engine/image-header.ts';
+import { ScreenBar } from '../settings/screen-bar.tsx';
+import { openSaved } from './open-saved.ts';
+import { localMinute, savePictureDoc } from './save-picture-doc.ts';
+import { pictureExtensions, type PicturePorts } from './tool-pictures.ts';
+
+/**
+ * Whether the stitcher can take these screenshots. It holds every one at once (at most 1800 pixels
+ * a side): 30 A4-sized screenshots ran a browser out of memory after 15 s. And over a long run it
+ * leaves out screenshots it matches less surely (30 small ones came back a third short), which
+ * would silently lose part of the page; stacking keeps everything.
+ */
+const stitchablePixels = 24e6;
+const stitchableCount = 10;
+function stitchable(shots: readonly Uint8Array[]): boolean {
+  if (shots.length > stitchableCount) return false;
+  let pixels = 0;
+  for (const s of shots) {
+    const size = imageSize(s) ?? { width: 1800, height: 1800 };
+    const f = Math.min(1, 1800 / Math.max(size.width, size.height));
+    pixels += size.width * f * size.height * f;
+  }
+  return pixels <= stitchablePixels;
+}
+
+/** Joins screenshots of a scrolling screen into one long picture, stored as a one-page document. */
+export function ScrollshotScreen({ ports }: { ports: PicturePorts }) {
+  const { tr, lang } = useL10n();
+  const ui = useUi();
+  const screen = useScreen();
+  const repo = useAtomValue(repoProvider);
+  const [result, setResult] = useState<Uint8Array | null>(null);
+
+  const choose = async () => {
+    const files = await ports.pickFiles(pictureExtensions);
+    if (files.length === 0 || !ui.mounted()) return;
+    if (files.length === 1) {
+      ui.toast(tr('اختر لقطتين أو أكثر بالترتيب', 'Choose two or more screenshots in order'));
+      return;
+    }
+    const joined = await ui.busy(tr('جارٍ الدمج…', 'Joining…'), async () => {
+      const shots = await Promise.all(files.map((f) => f.read()));
+      // Overlapping screenshots stitch seamlessly; without overlap they are simply stacked. A long run
+      // of screenshots can be more than the stitcher's memory holds: stacking still joins those.
+      const stitched = !stitchable(shots)
+        ? null
+        : await ImageEngine.stitch(shots).catch((e: unknown) => {
+            if (e instanceof ImageEngineError && e.code === 'opencv') return null;
+            throw e;
+          });
+      return stitched ?? (await ImageEngine.stackVertical(shots, { width: 1080 }));
+    });
+    if (joined && ui.mounted()) setResult(joined);
+  };
+
+  const save = async () => {
+    if (!result) return;
+    const docId = await ui.busy(tr('جارٍ الحفظ…', 'Saving…'), () =>
+      savePictureDoc(repo, `${tr('لقطة طويلة', 'Scrollshot')} ${localMinute()}`, DocKind.image, result),
+    );
+    if (docId == null || !ui.mounted()) return;
+    openSaved(screen, ui, docId, lang);
+  };
+
+  return (
+    <Box data-testid="scrollshot-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
+      <ScreenBar
+        title={tr('لقطة شاشة طويلة', 'Scrollshot')}
+        actions={
+          result && (
+            <Button startIcon={<SaveRounded />} onClick={() => void save()}>
+              {tr('حفظ', 'Save')}
+            </Button>
+          )
+        }
+      />
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {result ? (
+          <BytesImage bytes={result} alt={tr('اللقطة الطويلة', 'The long screenshot')} testId="scrollshot-result" sx={{ width: '100%', display: 'block' }} />
+        ) : (
+          <EmptyState
+            icon={ViewDayOutlined}
+            title={tr('اختر لقطات الشاشة بالترتيب', 'Choose screenshots in order')}
+            subtitle={tr('خذ لقطة، مرّر قليلًا، ثم لقطة أخرى مع جزء مشترك بينهما.', 'Take a screenshot, scroll a little, take another with some overlap.')}
+            action={
+              <Button variant="contained" onClick={() => void choose()}>
+                {tr('اختيار', 'Choose')}
+              </Button>
+            }
+          />
+        )}
+      </Box>
+    </Box>
+  );
+}
+

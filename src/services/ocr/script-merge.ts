@@ -1,0 +1,115 @@
+// Puts one page's Latin and Arabic readings together line by line: where both models read the same
+// line, the reading its model was surer of wins; a line only one model found is kept on its own.
+// So an Arabic paragraph is never lost because the Latin model read it poorly, nor the reverse.
+import type { OcrScript, RecognisedBlock, RecognisedLine, Rect } from './text-recogniser.ts';
+
+/** Lines no model reads better than this are not text anyone can use; they are left out. */
+export const minLineConfidence = 40;
+
+/**
+ * Below this, the best reading of a line is a guess: both models do better than 80 on print
+ * they can read, and worse than 50 on the other script.
+ */
+const wellReadConfidence = 60;
+
+/** Lines this short (a page number, a bullet) say too little to call a page poorly read. */
+const minTellingChars = 4;
+
+export interface ScriptBlock extends RecognisedBlock {
+  /** The model whose reading this block holds. */
+  script: OcrScript;
+}
+
+export interface MergedReading {
+  blocks: ScriptBlock[];
+  /** Some text was found that no model read well: a script or a print the device cannot read. */
+  poorlyRead: boolean;
+}
+
+interface Candidate {
+  line: RecognisedLine;
+  script: OcrScript;
+  block: number;
+  index: number;
+}
+
+/** A Latin word the Latin model is this sure of replaces what the Arabic model made of it. */
+const sureLatinWord = 85;
+
+const latinWord = /^(?=.*[A-Za-z].*[A-Za-z])[A-Za-z0-9.,:;!?'"()&@+/_-]+$/;
+const arabicLetter = /[\u0620-\u064A\u066E-\u06D3\u06FA-\u06FF]/;
+
+const area = (r: Rect) => Math.max(0, r.right - r.left) * Math.max(0, r.bottom - r.top);
+
+/** True when two line boxes are mostly the same place on the page. */
+function sameLine(a: Rect, b: Rect): boolean {
+  const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  if (w <= 0 || h <= 0) return false;
+  return w * h >= 0.4 * Math.max(1, Math.min(area(a), area(b)));
+}
+
+/** True when most of the smaller box lies inside the other. */
+function covers(a: Rect, b: Rect): boolean {
+  const w = Math.min(a.right, b.right) - Math.max(a.left, b.left);
+  const h = Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top);
+  return w > 0 && h > 0 && w * h >= 0.5 * Math.max(1, Math.min(area(a), area(b)));
+}
+
+/**
+ * The Arabic model reads Latin words in an Arabic line as digits or marks ("GPS" as "605"); where
+ * the Latin model read a Latin word at the same place with certainty, its word goes in instead.
+ * Words with an Arabic letter are never replaced.
+ */
+function withLatinWords(line: RecognisedLine, latinLines: readonly RecognisedLine[]): RecognisedLine {
+  const elements = [...line.elements];
+  let changed = false;
+  for (const latin of latinLines.filter((l) => sameLine(l.box, line.box)).flatMap((l) => l.elements)) {
+    if (latin.confidence < sureLatinWord || !latinWord.test(latin.text)) continue;
+    const under = elements.filter((e) => covers(e.box, latin.box));
+    if (under.length === 0 || under.some((e) => arabicLetter.test(e.text) || e.confidence >= latin.confidence)) continue;
+    const at = elements.indexOf(under[0]);
+    for (const e of under) elements.splice(elements.indexOf(e), 1);
+    elements.splice(at, 0, latin);
+    changed = true;
+  }
+  return changed ? { ...line, elements, text: elements.map((e) => e.text).join(' ') } : line;
+}
+
+const union = (boxes: readonly Rect[]): Rect => ({
+  left: Math.min(...boxes.map((b) => b.left)),
+  top: Math.min(...boxes.map((b) => b.top)),
+  right: Math.max(...boxes.map((b) => b.right)),
+  bottom: Math.max(...boxes.map((b) => b.bottom)),
+});
+
+/** The readings of one page by each script's model, merged; blocks in the order the models gave them. */
+export function _mergeReadings(readings: ReadonlyMap<OcrScript, readonly RecognisedBlock[]>): MergedReading {
+  const candidates: Candidate[] = [];
+  for (const [script, blocks] of readings) {
+    blocks.forEach((b, block) => b.lines.forEach((line, index) => candidates.push({ line, script, block, index })));
+  }
+  // Surest first; the sort is stable, so on a tie the model listed first wins.
+  const bySureness = [...candidates].sort((a, b) => b.line.confidence - a.line.confidence);
+  const kept: Candidate[] = [];
+  let poorlyRead = false;
+  for (const c of bySureness) {
+    if (kept.some((k) => sameLine(k.line.box, c.line.box))) continue;
+    const telling = c.line.text.replace(/\s/g, '').length >= minTellingChars;
+    if (telling && c.line.confidence < wellReadConfidence) poorlyRead = true;
+    if (c.line.confidence >= minLineConfidence) kept.push(c);
+  }
+
+  const latinLines = (readings.get('latin') ?? []).flatMap((b) => b.lines);
+  const blocks: ScriptBlock[] = [];
+  for (const [script, recognised] of readings) {
+    recognised.forEach((_, block) => {
+      const lines = kept
+        .filter((k) => k.script === script && k.block === block)
+        .sort((a, b) => a.index - b.index)
+        .map((k) => (script === 'arabic' ? withLatinWords(k.line, latinLines) : k.line));
+      if (lines.length > 0) blocks.push({ box: union(lines.map((l) => l.box)), lines, script });
+    });
+  }
+  return { blocks, poorlyRead };
+}
