@@ -87,6 +87,34 @@ test.describe('signing', () => {
   });
 });
 
+test.describe('signatures that cannot be used', () => {
+  test('an undecodable saved signature is not chosen; deleting a signature asks first', async ({ page }) => {
+    await importedDoc(page, 'signScreen', ['Please sign below.']);
+    const screen = page.getByTestId('sign-screen');
+    await page.evaluate(() => window.lib.repo!.addSignature(new TextEncoder().encode('not a picture')));
+    await expect(screen.getByTestId('signature-tile')).toHaveCount(1);
+    await screen.getByTestId('signature-tile').click();
+    await expect(screen.getByTestId('placed-signature')).toHaveCount(0);
+    await expect(screen.getByRole('button', { name: 'Apply' })).toBeDisabled();
+    // The empty pad saves nothing.
+    await screen.getByRole('button', { name: 'New signature' }).click();
+    await page.getByTestId('signature-dialog').getByRole('button', { name: 'Save' }).click();
+    await expect(page.getByTestId('signature-dialog')).toBeHidden();
+    await expect(screen.getByTestId('signature-tile')).toHaveCount(1);
+    // A long press asks before deleting.
+    const tile = (await screen.getByTestId('signature-tile').boundingBox())!;
+    await page.mouse.move(tile.x + 10, tile.y + 10);
+    await page.mouse.down();
+    await page.waitForTimeout(700);
+    await page.mouse.up();
+    const confirm = page.getByTestId('confirm-dialog');
+    await expect(confirm).toContainText('Delete this signature?');
+    await confirm.getByRole('button', { name: 'Delete' }).click();
+    await expect(screen.getByTestId('signature-tile')).toHaveCount(0);
+    expect(await page.evaluate(async () => (await window.lib.repo!.signatures()).length)).toBe(0);
+  });
+});
+
 test.describe('the date under a signature', () => {
   for (const lang of ['en', 'ar'] as const) {
     test(`in ${lang}: drawn under the left edge in the default ink, whatever the signature's ink`, async ({ page }) => {
