@@ -15,7 +15,7 @@ export type Surface = OffscreenCanvasRenderingContext2D;
 export class ComposeError extends Error {
   override readonly name = 'ComposeError';
   constructor(
-    readonly kind: 'undecodable',
+    readonly kind: 'undecodable' | 'noSurface',
     message: string,
     options?: ErrorOptions,
   ) {
@@ -48,7 +48,7 @@ export async function composeOnPage(files: FileStore, path: string, draw: (surfa
   const size = { width: page.width, height: page.height };
   const canvas = new OffscreenCanvas(size.width, size.height);
   const g = canvas.getContext('2d');
-  if (!g) throw new ComposeError('undecodable', 'No drawing surface of that size could be made');
+  if (!g) throw new ComposeError('noSurface', `No drawing surface of ${size.width} × ${size.height} pixels could be made`);
   g.drawImage(page, 0, 0);
   page.close();
   await draw(g, size);

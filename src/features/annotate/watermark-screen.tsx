@@ -17,7 +17,7 @@ import { useFileUrl } from '../scan/use-file-url.ts';
 import { ScreenBar } from '../settings/screen-bar.tsx';
 import { composeOnPage, fontReady } from './compose.ts';
 import { docLabel } from './doc-label.ts';
-import { _paintMark, markColours, markFont, type Mark } from './mark.ts';
+import { _paintMark, markColours, type Mark } from './mark.ts';
 
 /** The first page in a box of the page's usual proportions, with the mark painted over the whole box. */
 function MarkPreview({ path, mark }: { path: string | null; mark: Mark }) {
@@ -106,7 +106,7 @@ export function WatermarkScreen({ docId }: { docId: string; pageId?: string }) {
     );
   }
   return (
-    <Box data-testid="watermark-screen" data-font={markFont(1000, size, fontFamily)} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
+    <Box data-testid="watermark-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: 'background.default', color: 'text.primary' }}>
       <ScreenBar
         title={l.tr('علامة مائية', 'Watermark')}
         actions={
