@@ -21,6 +21,7 @@ import './features/text/register-text.ts';
 import './features/export/register-export.ts';
 import './features/document/register-document.ts';
 import './features/ai/register-ai.ts';
+import './features/annotate/register-annotate.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**

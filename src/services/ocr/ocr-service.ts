@@ -9,7 +9,7 @@ import { _readingOrder } from './reading-order.ts';
 import { TesseractRecogniser } from './tesseract-recogniser.ts';
 import { _mergeReadings, minLineConfidence } from './script-merge.ts';
 import { _arabicLetters, _isGlyph, _looksGarbled } from './text-checks.ts';
-import type { OcrScript, RecognisedBlock, Rect, TextRecogniser } from './text-recogniser.ts';
+import type { OcrScript, RecognisedBlock, RecognisedElement, Rect, TextRecogniser } from './text-recogniser.ts';
 
 /** Where page images are read from: the library's file store once the app has opened it. */
 export interface ImageFiles {
@@ -84,22 +84,36 @@ export class OcrService {
 
   /** Boxes of the words (or, failing those, the lines) that hold the query; none for a blank query. */
   async findBoxes(path: string, query: string): Promise<Rect[]> {
-    const q = query.toLowerCase().trim();
+    return (await this.findBoxesEach(path, [query]))[0];
+  }
+
+  /** `findBoxes` for each query in turn, reading the page once. */
+  async findBoxesEach(path: string, queries: readonly string[]): Promise<Rect[][]> {
     const blocks = await this.#latinLines(await this.#read(path));
-    if (q === '') return [];
-    const boxes: Rect[] = [];
-    for (const block of blocks) {
-      for (const line of block.lines) {
-        if (!line.text.toLowerCase().includes(q)) continue;
-        const words = line.elements.filter((e) => {
-          const t = e.text.toLowerCase();
-          return t.includes(q) || q.includes(t);
-        });
-        if (words.length > 0) boxes.push(...words.map((w) => w.box));
-        else boxes.push(line.box);
+    return queries.map((query) => {
+      const q = query.toLowerCase().trim();
+      if (q === '') return [];
+      const boxes: Rect[] = [];
+      for (const block of blocks) {
+        for (const line of block.lines) {
+          if (!line.text.toLowerCase().includes(q)) continue;
+          const words = line.elements.filter((e) => {
+            const t = e.text.toLowerCase();
+            return t.includes(q) || q.includes(t);
+          });
+          if (words.length > 0) boxes.push(...words.map((w) => w.box));
+          else boxes.push(line.box);
+        }
       }
-    }
-    return boxes;
+      return boxes;
+    });
+  }
+
+  /** Every word any script's model saw, however unsure, with its box: what a redaction must not leave readable. */
+  async wordBoxes(path: string): Promise<RecognisedElement[]> {
+    const image = await this.#read(path);
+    const readings = await Promise.all((['latin', 'arabic'] as const).map((s) => this.#recognise(image, s)));
+    return readings.flat().flatMap((b) => b.lines.flatMap((l) => l.elements));
   }
 
   /** The box of every recognised line, in the recogniser's order. */

@@ -1,0 +1,38 @@
+// Burns the marked areas into a page and decides what of its recognised text may stay.
+import type { PageItem } from '../../data/page-item.ts';
+import type { Repo } from '../../data/repo.ts';
+import { ImageEngine } from '../../services/image-engine/image-engine.ts';
+import { readBytes, replacePageImage, type ReplaceOptions } from '../document/page-ops.ts';
+import { lineWordsUnder, maskTexts, maskWords, wordsUnder, type Area, type BoxedWord } from './redaction.ts';
+
+export interface ObscureRequest {
+  areas: readonly Area[];
+  /** Texts whose boxes were marked by a pattern or by the AI. */
+  matched: ReadonlySet<string>;
+  /** Solid black instead of a mosaic. */
+  redact: boolean;
+  /** The recognised words of the page image with their boxes, read before it changes. */
+  words(path: string): Promise<readonly BoxedWord[]>;
+}
+
+/**
+ * The text a page keeps after its areas are hidden. A redacted page keeps its text with the matched
+ * texts masked, and also every word that lies under an area: the areas may hide more than the
+ * matches (a hand-drawn box, a grown line box), and text left readable in the store would come back
+ * in the PDF text layer, search and every text export.
+ */
+export async function textAfter(page: PageItem, req: ObscureRequest): Promise<ReplaceOptions> {
+  if (req.matched.size === 0 || page.ocrText === null) return { clearText: true };
+  if (!req.redact) return { newText: page.ocrText };
+  const under = new Set([...wordsUnder(await req.words(page.imagePath), req.areas), ...lineWordsUnder(page.ocrLines, req.areas)]);
+  return { newText: maskWords(maskTexts(page.ocrText, req.matched), under) };
+}
+
+export async function obscurePage(repo: Repo, page: PageItem, req: ObscureRequest): Promise<PageItem> {
+  if (req.areas.length === 0) return page;
+  const bytes = await readBytes(repo.files, page.imagePath);
+  // The words are read from the pixels as they were, before anything is hidden.
+  const options = await textAfter(page, req);
+  const hidden = await ImageEngine.obscure(bytes, req.areas, req.redact);
+  return replacePageImage(repo, page, hidden, options);
+}
