@@ -32,12 +32,12 @@ function stop(server: ChildProcess): Promise<void> {
 }
 
 /** Milliseconds from the start of navigation to the first document row in the DOM, and the rows rendered then. */
-async function openToFirstRows(page: Page, url: string): Promise<{ ms: number; rows: number; nodes: number }> {
+async function openToFirstRows(page: Page, url: string): Promise<{ ms: number; shellMs: number; rows: number; nodes: number }> {
   await page.goto(url);
   await page.waitForFunction(() => (window as { firstRowsAt?: number }).firstRowsAt !== undefined, null, { timeout: 120_000 });
-  // One more frame, so the count is of what the first rows' paint holds.
   return page.evaluate(() => ({
     ms: (window as { firstRowsAt?: number }).firstRowsAt!,
+    shellMs: (window as { shellAt?: number }).shellAt ?? NaN,
     rows: document.querySelectorAll('[data-testid="doc-row"]').length,
     nodes: document.getElementsByTagName('*').length,
   }));
@@ -67,19 +67,23 @@ export async function libraryOpenBench(): Promise<void> {
 
     const app = await browser.newPage();
     await app.addInitScript(() => {
+      const w = window as { firstRowsAt?: number; shellAt?: number };
       new MutationObserver((_, observer) => {
+        w.shellAt ??= document.querySelector('[data-testid="home-shell"]') ? performance.now() : undefined;
         if (!document.querySelector('[data-testid="doc-row"]')) return;
-        (window as { firstRowsAt?: number }).firstRowsAt = performance.now();
+        w.firstRowsAt = performance.now();
         observer.disconnect();
       }).observe(document, { childList: true, subtree: true });
     });
     // The first visit installs the service worker and warms the HTTP cache; users meet it once.
     const cold = await openToFirstRows(app, `${origin}/`);
     const samples: number[] = [];
+    const shell: number[] = [];
     let last = cold;
     for (let i = 0; i < runs; i++) {
       last = await openToFirstRows(app, `${origin}/`);
       samples.push(last.ms);
+      shell.push(last.shellMs);
     }
     report({
       bench: `library.open.${docs}`,
@@ -87,6 +91,7 @@ export async function libraryOpenBench(): Promise<void> {
       median_ms: Math.round(median(samples)),
       runs,
       first_visit_ms: Math.round(cold.ms),
+      shell_ms: Math.round(median(shell)),
       rows_rendered: last.rows,
       dom_nodes: last.nodes,
       goal_ms: 700,

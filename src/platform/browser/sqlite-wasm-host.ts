@@ -46,11 +46,13 @@ function step(sql: string, params: readonly SqlValue[], rows: SqlRow[] | null): 
   const stmt = openDb().prepare(sql);
   try {
     if (params.length) stmt.bind(params as WasmValue[]);
+    // Column names are read once: fetching them with every row (as get({}) does) decodes each name
+    // from WebAssembly memory again and took most of the time of reading a large library.
+    const names = rows ? stmt.getColumnNames() : [];
     while (stmt.step()) {
       if (!rows) continue;
-      const raw = stmt.get({});
       const row: SqlRow = {};
-      for (const k of Object.keys(raw)) row[k] = fromColumn(raw[k]);
+      for (let i = 0; i < names.length; i++) row[names[i]] = fromColumn(stmt.get(i));
       rows.push(row);
     }
   } finally {
