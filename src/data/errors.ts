@@ -20,3 +20,14 @@ export class DatabaseDamagedError extends Error {
     super(`The library database "${fileName}" is damaged and cannot be opened (${detail})`);
   }
 }
+
+/** A search text longer than the store accepts. */
+export class SearchQueryTooLongError extends Error {
+  override readonly name = 'SearchQueryTooLongError';
+  constructor(
+    readonly length: number,
+    readonly max: number,
+  ) {
+    super(`The search text has ${length} characters; at most ${max} are searched`);
+  }
+}

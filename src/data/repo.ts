@@ -4,6 +4,7 @@ import type { StorePlatform } from '../platform/store-platform.ts';
 import { Activity } from './activity.ts';
 import { ActivityLog } from './activity-log.ts';
 import { AppDb } from './db.ts';
+import { SearchQueryTooLongError } from './errors.ts';
 import { Doc } from './doc.ts';
 import { DocKind } from './doc-kind.ts';
 import { Folder } from './folder.ts';
@@ -15,6 +16,8 @@ import { SavedSignature } from './saved-signature.ts';
 import { ScanFilter } from './scan-filter.ts';
 
 const trashDays = 30;
+/** Longer texts are no search anyone types; the cap keeps a pasted page from reaching SQLite. */
+export const maxSearchLength = 500;
 const dayMs = 86_400_000;
 
 export interface DocsFilter {
@@ -37,6 +40,11 @@ function extensionOf(path: string): string {
   const name = path.slice(path.lastIndexOf('/') + 1);
   const dot = name.lastIndexOf('.');
   return dot > 0 ? name.slice(dot) : '';
+}
+
+/** The text as a LIKE pattern that matches it literally (escape character "\\"). */
+function likeLiteral(text: string): string {
+  return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
 function insertSql(table: string, row: SqlRow): { sql: string; params: SqlValue[] } {
@@ -247,14 +255,19 @@ export class Repo {
     return rows.map((r) => Doc.fromMap(r));
   }
 
-  /** Documents not in the trash whose title, tags, page text or page notes contain the query. */
+  /**
+   * Documents not in the trash whose title, tags, page text or page notes contain the query. "%"
+   * and "_" are matched as themselves; a query longer than `maxSearchLength` is refused.
+   */
   async search(query: string): Promise<Doc[]> {
-    const pattern = `%${query.trim()}%`;
+    const q = query.trim();
+    if (q.length > maxSearchLength) throw new SearchQueryTooLongError(q.length, maxSearchLength);
+    const pattern = `%${likeLiteral(q)}%`;
     // Same documents as a DISTINCT over documents LEFT JOIN pages, but the page text is scanned
     // once in a sub-query instead of being joined row by row, which is ~30 % faster on a large library.
     const rows = await this.sql.query(
-      'SELECT d.* FROM documents d WHERE d.deleted_at IS NULL AND (d.title LIKE ? OR d.tags LIKE ? ' +
-        'OR d.id IN (SELECT pg.doc_id FROM pages pg WHERE pg.ocr_text LIKE ? OR pg.note LIKE ?)) ' +
+      "SELECT d.* FROM documents d WHERE d.deleted_at IS NULL AND (d.title LIKE ? ESCAPE '\\' OR d.tags LIKE ? ESCAPE '\\' " +
+        "OR d.id IN (SELECT pg.doc_id FROM pages pg WHERE pg.ocr_text LIKE ? ESCAPE '\\' OR pg.note LIKE ? ESCAPE '\\')) " +
         'ORDER BY d.updated_at DESC',
       [pattern, pattern, pattern, pattern],
     );

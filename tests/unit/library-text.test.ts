@@ -87,6 +87,20 @@ describe('activity CSV', () => {
   it('is the header alone for no entries', () => {
     expect(activityCsv([])).toBe('time,action,object,detail\n');
   });
+
+  it.each([
+    ['=HYPERLINK("http://x.test","a")', `"'=HYPERLINK(""http://x.test"",""a"")"`],
+    ['+1+1', `"'+1+1"`],
+    ['-2', `"'-2"`],
+    ['@SUM(A1)', `"'@SUM(A1)"`],
+    ['\tx', `"'\tx"`],
+    ['\rx', `"'\rx"`],
+    ['a=b', '"a=b"'],
+    ['فاتورة -1', '"فاتورة -1"'],
+  ])('keeps the field %j from being read as a formula', (object, field) => {
+    const line = activityCsv([{ at: new Date(2024, 0, 1), action: 'doc.create', object, detail: object }]).split('\n')[1];
+    expect(line).toBe(`2024-01-01T00:00:00.000,"doc.create",${field},${field}`);
+  });
 });
 
 describe('activity rows', () => {

@@ -14,6 +14,8 @@ import Typography from '@mui/material/Typography';
 import { useAtomValue } from 'jotai';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { Doc } from '../../data/doc.ts';
+import { maxSearchLength } from '../../data/repo.ts';
+import { ltr } from '../../core/l10n/ltr.ts';
 import { revProvider } from '../../core/app-state/rev.ts';
 import { backArrow } from '../../core/ui/direction-icons.tsx';
 import { EmptyState } from '../../core/ui/empty-state.tsx';
@@ -172,7 +174,7 @@ export function SearchScreen() {
           placeholder={tr('ابحث في العناوين والوسوم ونص الصفحات', 'Search titles, tags and page text')}
           sx={{ flex: 1, fontSize: 17 }}
           // A plain text field in the search role: a search-type field brings its own clear button beside ours.
-          slotProps={{ input: { enterKeyHint: 'search', type: 'text', role: 'searchbox', 'aria-label': tr('بحث', 'Search') } }}
+          slotProps={{ input: { enterKeyHint: 'search', type: 'text', role: 'searchbox', 'aria-label': tr('بحث', 'Search'), maxLength: maxSearchLength } }}
         />
         {text !== '' && (
           <Tooltip title={tr('مسح', 'Clear')}>
@@ -182,6 +184,11 @@ export function SearchScreen() {
           </Tooltip>
         )}
       </Box>
+      {text.length >= maxSearchLength && (
+        <Typography role="status" variant="bodySmall" color="text.secondary" sx={{ px: 2, pb: 1 }}>
+          {tr(`يُبحث بأول ${ltr(String(maxSearchLength))} حرف فقط.`, `Only the first ${maxSearchLength} characters are searched.`)}
+        </Typography>
+      )}
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>{body}</Box>
       {selected.length > 0 && (
         <Box

@@ -18,7 +18,11 @@ export function localIsoTime(t: Date): string {
   );
 }
 
-const quoted = (s: string) => `"${s.replaceAll('"', '""')}"`;
+// A spreadsheet runs a cell that starts with one of these as a formula (a title "=HYPERLINK(…)"
+// would become a live link); a leading apostrophe makes it plain text again.
+const formulaStart = /^[=+\-@\t\r]/;
+
+const quoted = (s: string) => `"${(formulaStart.test(s) ? `'${s}` : s).replaceAll('"', '""')}"`;
 
 /** The CSV of the listed entries (given newest first), written oldest first with LF line ends. */
 export function activityCsv(newestFirst: readonly CsvEntry[]): string {

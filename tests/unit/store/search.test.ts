@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Repo } from '../../../src/data/repo.ts';
+import { maxSearchLength, type Repo } from '../../../src/data/repo.ts';
 import { addStoredPage, openRepo } from './fixture.ts';
 
 async function library(repo: Repo) {
@@ -51,10 +51,29 @@ describe('search', () => {
     expect((await repo.search('   ')).length).toBe(4);
   });
 
-  it('treats LIKE wildcards in the query as patterns, never as SQL', async () => {
+  it('matches "%", "_" and "\\" as typed, and never runs the query as SQL', async () => {
     const { repo } = await openRepo();
     await library(repo);
+    const rate = await repo.createDoc('Rate 50% off');
+    const file = await repo.createDoc('scan_2024');
+    const path = await repo.createDoc('C:\\docs');
     expect((await repo.search("x' OR 1=1 --")).length).toBe(0);
-    expect((await repo.search('INV_ICE')).length).toBe(2);
+    const table: [string, string[]][] = [
+      ['%', [rate.id]],
+      ['_', [file.id]],
+      ['INV_ICE', []],
+      ['50%', [rate.id]],
+      ['n_2', [file.id]],
+      ['\\', [path.id]],
+      ['\\%', []],
+    ];
+    for (const [query, ids] of table) expect((await repo.search(query)).map((d) => d.id), query).toEqual(ids);
+  });
+
+  it('refuses a query longer than the cap with its own error, and accepts one at the cap', async () => {
+    const { repo } = await openRepo();
+    await library(repo);
+    await expect(repo.search('x'.repeat(100_000))).rejects.toMatchObject({ name: 'SearchQueryTooLongError', length: 100_000 });
+    expect(await repo.search(`  ${'x'.repeat(maxSearchLength)}  `)).toEqual([]);
   });
 });
