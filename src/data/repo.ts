@@ -1,3 +1,4 @@
+import { searchFold, searchFoldSql } from '../core/search-fold.ts';
 import { joinStorePath, type FileStore } from '../platform/file-store.ts';
 import type { SqlRow, SqlValue } from '../platform/sql-driver.ts';
 import type { StorePlatform } from '../platform/store-platform.ts';
@@ -46,6 +47,15 @@ function extensionOf(path: string): string {
 function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
+
+/** The LIKE pattern of a search query: trimmed, capped, folded, matched anywhere. */
+function searchPattern(query: string): string {
+  const q = query.trim();
+  if (q.length > maxSearchLength) throw new SearchQueryTooLongError(q.length, maxSearchLength);
+  return `%${likeLiteral(searchFold(q))}%`;
+}
+
+const folded = (column: string) => `${searchFoldSql}(${column})`;
 
 function insertSql(table: string, row: SqlRow): { sql: string; params: SqlValue[] } {
   const cols = Object.keys(row);
@@ -260,18 +270,32 @@ export class Repo {
    * and "_" are matched as themselves; a query longer than `maxSearchLength` is refused.
    */
   async search(query: string): Promise<Doc[]> {
-    const q = query.trim();
-    if (q.length > maxSearchLength) throw new SearchQueryTooLongError(q.length, maxSearchLength);
-    const pattern = `%${likeLiteral(q)}%`;
+    const pattern = searchPattern(query);
     // Same documents as a DISTINCT over documents LEFT JOIN pages, but the page text is scanned
     // once in a sub-query instead of being joined row by row, which is ~30 % faster on a large library.
+    // Both sides are folded (Arabic letter forms, harakat, digits), so the stored text stays as it is.
     const rows = await this.sql.query(
-      "SELECT d.* FROM documents d WHERE d.deleted_at IS NULL AND (d.title LIKE ? ESCAPE '\\' OR d.tags LIKE ? ESCAPE '\\' " +
-        "OR d.id IN (SELECT pg.doc_id FROM pages pg WHERE pg.ocr_text LIKE ? ESCAPE '\\' OR pg.note LIKE ? ESCAPE '\\')) " +
+      `SELECT d.* FROM documents d WHERE d.deleted_at IS NULL AND (${folded('d.title')} LIKE ? ESCAPE '\\' OR ${folded('d.tags')} LIKE ? ESCAPE '\\' ` +
+        `OR d.id IN (SELECT pg.doc_id FROM pages pg WHERE ${folded('pg.ocr_text')} LIKE ? ESCAPE '\\' OR ${folded('pg.note')} LIKE ? ESCAPE '\\')) ` +
         'ORDER BY d.updated_at DESC',
       [pattern, pattern, pattern, pattern],
     );
     return rows.map((r) => Doc.fromMap(r));
+  }
+
+  /**
+   * For each document outside the trash with a page whose recognised text matches the query as
+   * `search` matches it: that first page's text (in page order), by document id. One statement.
+   */
+  async firstMatchingTexts(query: string): Promise<Map<string, string>> {
+    const pattern = searchPattern(query);
+    // SQLite takes the bare columns of a MIN() aggregate from the row holding the minimum.
+    const rows = await this.sql.query(
+      `SELECT pg.doc_id AS doc_id, pg.ocr_text AS ocr_text, MIN(pg.idx) FROM pages pg WHERE ${folded('pg.ocr_text')} LIKE ? ESCAPE '\\' ` +
+        'AND pg.doc_id IN (SELECT id FROM documents WHERE deleted_at IS NULL) GROUP BY pg.doc_id',
+      [pattern],
+    );
+    return new Map(rows.map((r) => [String(r.doc_id), String(r.ocr_text)]));
   }
 
   // ---- pages ----

@@ -4,6 +4,7 @@
 import sqlite3InitModule, { type Database, type Sqlite3Static, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
 import { SqlError, type RunResult, type SqlRow, type SqlStatement, type SqlValue } from '../sql-driver.ts';
 import { StoreInUseError } from '../store-platform.ts';
+import { searchFold, searchFoldSql } from '../../core/search-fold.ts';
 
 const lockName = 'vellora-store';
 // A reload briefly overlaps the old page's worker; waiting this long tells that apart from a second tab.
@@ -86,6 +87,10 @@ export const sqlHost = {
       sqlite3 ??= await sqlite3InitModule();
       const pool = await sqlite3.installOpfsSAHPoolVfs({});
       db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+      db.createFunction(searchFoldSql, {
+        deterministic: true,
+        xFunc: (_ctx: number, value: WasmValue) => (typeof value === 'string' ? searchFold(value) : value),
+      });
     } catch (e) {
       releaseLock?.();
       throw toSqlError(e);
