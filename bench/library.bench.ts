@@ -18,6 +18,8 @@ const runs = 5;
 const searches = [
   ['library.search-screen.rare', rareWord],
   ['library.search-screen.common', commonWord],
+  // An Arabic query takes the folded path over every page (the filled text is Latin: nothing found).
+  ['library.search-screen.arabic', 'الأميري'],
 ] as const;
 
 async function searchScreen(): Promise<void> {

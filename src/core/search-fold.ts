@@ -6,6 +6,8 @@
 /** The SQL function that folds a column, registered on every connection to the library. */
 export const searchFoldSql = 'search_fold';
 
+// The classes list combining marks one by one on purpose: each is matched (and dropped) on its own.
+// eslint-disable-next-line no-misleading-character-class
 const dropped = /[\u0610-\u061A\u0640\u064B-\u065F\u0670\u06D6-\u06DC\u06DF-\u06E4\u06E7\u06E8\u06EA-\u06ED]/;
 const mapped: Record<string, string> = {
   '\u0622': '\u0627', // آ
@@ -21,6 +23,7 @@ for (let d = 0; d < 10; d++) {
   mapped[String.fromCharCode(0x0660 + d)] = String(d);
   mapped[String.fromCharCode(0x06f0 + d)] = String(d);
 }
+// eslint-disable-next-line no-misleading-character-class
 const touched = /[\u0610-\u061A\u0622-\u0626\u0629\u0640\u0649\u064B-\u065F\u0660-\u0671\u06D6-\u06ED\u06F0-\u06F9]/;
 
 /** The text folded for matching. */

@@ -8,9 +8,13 @@ export interface SearchOutcome {
   snippets: Map<string, string>;
 }
 
-/** One run of the search screen for a non-blank query: the matches and their snippets, each in one statement. */
+/** One run of the search screen for a non-blank query: the matches and their snippets, in two statements. */
 export async function searchWithSnippets(repo: Pick<Repo, 'search' | 'firstMatchingTexts'>, query: string): Promise<SearchOutcome> {
-  const [results, texts] = await Promise.all([repo.search(query), repo.firstMatchingTexts(query)]);
+  const results = await repo.search(query);
+  const texts = await repo.firstMatchingTexts(
+    query,
+    results.map((d) => d.id),
+  );
   const needle = snippetNeedle(query);
   const snippets = new Map<string, string>();
   for (const doc of results) {

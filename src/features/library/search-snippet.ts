@@ -14,12 +14,21 @@ export function snippetNeedle(query: string): string {
  * matched folded, and the piece is cut from the text as stored.
  */
 export function snippetAround(text: string, needle: string): string | undefined {
-  const { folded, offsets } = searchFoldWithOffsets(text.toLowerCase());
-  const found = folded.indexOf(needle);
-  if (found < 0) return undefined;
+  const lower = text.toLowerCase();
+  let at: number;
+  let matchEnd: number;
+  if (searchFold(lower) === lower) {
+    // Nothing to fold (most Latin text): the offsets are the text's own.
+    at = lower.indexOf(needle);
+    matchEnd = at + needle.length;
+  } else {
+    const { folded, offsets } = searchFoldWithOffsets(lower);
+    const found = folded.indexOf(needle);
+    at = found < 0 ? -1 : offsets[found];
+    matchEnd = found < 0 ? -1 : offsets[found + needle.length];
+  }
+  if (at < 0) return undefined;
   const clamp = (n: number) => Math.min(Math.max(n, 0), text.length);
-  const at = offsets[found];
-  const matchEnd = offsets[found + needle.length];
   const start = clamp(at - before);
   const end = clamp(matchEnd + after);
   return (start >= 1 ? '…' : '') + text.slice(start, end).replaceAll('\n', ' ') + (end < text.length ? '…' : '');

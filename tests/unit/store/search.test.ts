@@ -83,19 +83,19 @@ describe('search', () => {
     });
   });
 
-  it('the first matching page text of each document, in page order, in one read; trash and text-less pages left out', async () => {
+  it('the first matching page text of each asked document, in page order; other documents and text-less pages left out', async () => {
     const { repo } = await openRepo();
-    const { paged } = await library(repo);
-    const binned = await repo.createDoc('Binned');
-    await addStoredPage(repo, binned.id, 1);
-    const [bp] = await repo.pages(binned.id);
-    await repo.savePage(bp.copyWith({ ocrText: 'invoice in the bin' }));
-    await repo.trash((await repo.doc(binned.id))!);
-    const texts = await repo.firstMatchingTexts(' INVOICE ');
+    const { paged, titled } = await library(repo);
+    const other = await repo.createDoc('Other');
+    await addStoredPage(repo, other.id, 1);
+    const [op] = await repo.pages(other.id);
+    await repo.savePage(op.copyWith({ ocrText: 'invoice elsewhere' }));
+    const asked = [paged.id, titled.id];
     // Page 1 (text "invoice") comes before page 3; page 2 has no text.
-    expect([...texts]).toEqual([[paged.id, 'invoice']]);
-    expect([...(await repo.firstMatchingTexts('friday'))]).toEqual([[paged.id, 'Please pay this Invoice by Friday']]);
-    expect((await repo.firstMatchingTexts('nowhere')).size).toBe(0);
+    expect([...(await repo.firstMatchingTexts(' INVOICE ', asked))]).toEqual([[paged.id, 'invoice']]);
+    expect([...(await repo.firstMatchingTexts('friday', asked))]).toEqual([[paged.id, 'Please pay this Invoice by Friday']]);
+    expect((await repo.firstMatchingTexts('nowhere', asked)).size).toBe(0);
+    expect((await repo.firstMatchingTexts('invoice', [])).size).toBe(0);
   });
 
   it('an empty query lists every document outside the trash', async () => {
