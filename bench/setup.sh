@@ -3,7 +3,7 @@
 # benches; installs only what is missing, and only where it can (root or sudo); otherwise it lists
 # what is missing and the benches skip their native side.
 set -u
-pkgs="python3-opencv tesseract-ocr tesseract-ocr-ara pango1.0-tools imagemagick fonts-noto-core fonts-hosny-amiri fonts-kacst fonts-dejavu-core fonts-liberation img2pdf qpdf poppler-utils time"
+pkgs="python3-opencv tesseract-ocr tesseract-ocr-ara pango1.0-tools imagemagick fonts-noto-core fonts-hosny-amiri fonts-kacst fonts-dejavu-core fonts-liberation img2pdf qpdf poppler-utils libjpeg-turbo-progs time"
 missing=""
 for p in $pkgs; do dpkg -s "$p" >/dev/null 2>&1 || missing="$missing $p"; done
 [ -z "$missing" ] && exit 0

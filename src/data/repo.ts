@@ -1,3 +1,4 @@
+import { searchFold, searchFoldSql } from '../core/search-fold.ts';
 import { joinStorePath, type FileStore } from '../platform/file-store.ts';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver.ts';
 import { isStorageFull } from '../platform/storage-space.ts';
@@ -50,6 +51,18 @@ function extensionOf(path: string): string {
 /** The text as a LIKE pattern that matches it literally (escape character "\\"). */
 function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
+}
+
+/**
+ * The LIKE pattern of a search query (trimmed, capped, folded, matched anywhere) and how to read
+ * a column for it: folded when the query holds Arabic or digits, else as stored, since folding
+ * the stored text cannot change whether such a query occurs in it and costs a call per row.
+ */
+function searchPattern(query: string): { pattern: string; column: (name: string) => string } {
+  const q = query.trim();
+  if (q.length > maxSearchLength) throw new SearchQueryTooLongError(q.length, maxSearchLength);
+  const fold = /[\u0600-\u06FF0-9]/.test(q);
+  return { pattern: `%${likeLiteral(searchFold(q))}%`, column: fold ? (name) => `${searchFoldSql}(${name})` : (name) => name };
 }
 
 function insertSql(table: string, row: SqlRow): { sql: string; params: SqlValue[] } {
@@ -344,18 +357,34 @@ export class Repo {
    * and "_" are matched as themselves; a query longer than `maxSearchLength` is refused.
    */
   async search(query: string): Promise<Doc[]> {
-    const q = query.trim();
-    if (q.length > maxSearchLength) throw new SearchQueryTooLongError(q.length, maxSearchLength);
-    const pattern = `%${likeLiteral(q)}%`;
+    const { pattern, column: folded } = searchPattern(query);
     // Same documents as a DISTINCT over documents LEFT JOIN pages, but the page text is scanned
     // once in a sub-query instead of being joined row by row, which is ~30 % faster on a large library.
+    // Both sides are folded (Arabic letter forms, harakat, digits), so the stored text stays as it is.
     const rows = await this.sql.query(
-      "SELECT d.* FROM documents d WHERE d.deleted_at IS NULL AND (d.title LIKE ? ESCAPE '\\' OR d.tags LIKE ? ESCAPE '\\' " +
-        "OR d.id IN (SELECT pg.doc_id FROM pages pg WHERE pg.ocr_text LIKE ? ESCAPE '\\' OR pg.note LIKE ? ESCAPE '\\')) " +
+      `SELECT d.* FROM documents d WHERE d.deleted_at IS NULL AND (${folded('d.title')} LIKE ? ESCAPE '\\' OR ${folded('d.tags')} LIKE ? ESCAPE '\\' ` +
+        `OR d.id IN (SELECT pg.doc_id FROM pages pg WHERE ${folded('pg.ocr_text')} LIKE ? ESCAPE '\\' OR ${folded('pg.note')} LIKE ? ESCAPE '\\')) ` +
         'ORDER BY d.updated_at DESC',
       [pattern, pattern, pattern, pattern],
     );
     return rows.map((r) => Doc.fromMap(r));
+  }
+
+  /**
+   * For each of the documents `docIds` with a page whose recognised text matches the query as
+   * `search` matches it: that first page's text (in page order), by document id. One statement.
+   */
+  async firstMatchingTexts(query: string, docIds: readonly string[]): Promise<Map<string, string>> {
+    const { pattern, column: folded } = searchPattern(query);
+    if (docIds.length === 0) return new Map();
+    // The ids travel as one JSON parameter, so no statement grows with the number of results.
+    // SQLite takes the bare columns of a MIN() aggregate from the row holding the minimum.
+    const rows = await this.sql.query(
+      'SELECT pg.doc_id AS doc_id, pg.ocr_text AS ocr_text, MIN(pg.idx) FROM pages pg ' +
+        `WHERE pg.doc_id IN (SELECT value FROM json_each(?)) AND pg.ocr_text IS NOT NULL AND ${folded('pg.ocr_text')} LIKE ? ESCAPE '\\' GROUP BY pg.doc_id`,
+      [JSON.stringify(docIds), pattern],
+    );
+    return new Map(rows.map((r) => [String(r.doc_id), String(r.ocr_text)]));
   }
 
   // ---- pages ----

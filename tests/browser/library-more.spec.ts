@@ -35,6 +35,30 @@ test.describe('search screen', () => {
     await expect(screen.getByText('No results')).toBeVisible();
   });
 
+  test('Arabic is found ignoring hamza forms, harakat, tatweel, taa marbuta and digit shapes; the snippet shows the text as stored', async ({ page }) => {
+    await openApp(page, {
+      prefs: { locale: 'ar' },
+      seed: `async (lib) => {
+        await lib.seedDoc({ title: 'عقد', pages: [{ text: 'عقد مع السيد الأمِيري لمدة ٢ سنة' }] });
+        await lib.seedDoc({ title: 'فاتـورة الكهرباء' });
+        await lib.seedDoc({ title: 'Other', pages: [{ text: 'nothing' }] });
+      }`,
+    });
+    await page.getByRole('button', { name: 'بحث' }).click();
+    const screen = page.getByTestId('search-screen');
+    const results = screen.getByTestId('search-result');
+    for (const [query, title, subtitle] of [
+      ['الاميري', 'عقد', 'عقد مع السيد الأمِيري لمدة ٢ سنة'],
+      ['2 سنه', 'عقد', 'عقد مع السيد الأمِيري لمدة ٢ سنة'],
+      ['فاتوره', 'فاتـورة الكهرباء', null],
+    ] as const) {
+      await screen.getByRole('searchbox').fill(query);
+      await expect(results).toHaveCount(1);
+      await expect(results.getByTestId('result-title')).toHaveText(title);
+      if (subtitle) await expect(results.getByTestId('result-subtitle')).toHaveText(subtitle);
+    }
+  });
+
   test('typing quickly runs one search, 250 ms after the last keystroke', async ({ page }) => {
     await openApp(page, { seed: (lib) => lib.seedDoc({ title: 'Receipt' }) });
     await page.evaluate(() => {

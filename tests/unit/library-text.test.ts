@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseTags, withTag } from '../../src/features/library/tag-text.ts';
-import { firstSnippet, snippetAround } from '../../src/features/library/search-snippet.ts';
+import { snippetAround, snippetNeedle } from '../../src/features/library/search-snippet.ts';
 import { daysLeft } from '../../src/features/settings/trash-days.ts';
 import { activityCsv, localIsoTime } from '../../src/features/settings/activity-csv.ts';
 import { activityLabel } from '../../src/features/settings/activity-labels.ts';
@@ -37,19 +37,25 @@ describe('search snippet', () => {
     ['at 30 exactly: starts at 0', filler(30) + 'needle', 'needle', filler(30) + 'needle'],
     ['at 31: cut by one', filler(31) + 'needle', 'needle', '…' + filler(30) + 'needle'],
     ['line feeds become spaces', 'one\ntwo needle\nthree', 'needle', 'one two needle three'],
-    ['ignores case', 'The INVOICE total', 'invoice', 'The INVOICE total'],
-  ])('%s', (_name, text, needle, expected) => {
-    expect(snippetAround(text, needle)).toBe(expected);
+    ['ignores case', 'The INVOICE total', 'INVOICE', 'The INVOICE total'],
+    // Folded for matching, cut from the text as stored: harakat and hamza forms kept in the snippet.
+    ['Arabic folded', filler(40) + 'السيد الأَميري هنا', 'الاميري', '…' + filler(24) + 'السيد الأَميري هنا'],
+    ['a folded query', 'رقم ٤٢ في القائمة', 'رقم 42', 'رقم ٤٢ في القائمة'],
+    ['tatweel and taa marbuta', 'فاتـــورة الكهرباء', 'فاتوره', 'فاتـــورة الكهرباء'],
+  ])('%s', (_name, text, query, expected) => {
+    expect(snippetAround(text, snippetNeedle(query))).toBe(expected);
+  });
+
+  it('counts the 30 characters before a folded match in the stored text', () => {
+    // Eight harakat before the match: they are cut like any other character.
+    const text = 'ذَهَبَ إِلَى ' + filler(30) + 'الأمير';
+    expect(snippetAround(text, snippetNeedle('الامير'))).toBe('…' + filler(30) + 'الأمير');
   });
 
   it('is undefined when the text lacks the needle', () => {
     expect(snippetAround('nothing here', 'needle')).toBeUndefined();
   });
 
-  it('takes the first page whose text holds the needle, skipping pages without text', () => {
-    expect(firstSnippet([null, 'no', 'second needle', 'third needle'], 'needle')).toBe('second needle');
-    expect(firstSnippet([null, undefined], 'needle')).toBeUndefined();
-  });
 });
 
 describe('days left in the trash', () => {

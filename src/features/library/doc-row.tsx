@@ -6,12 +6,14 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
+import type { CSSProperties } from 'react';
 import type { Doc } from '../../data/doc.ts';
 import { useL10n } from '../../core/l10n/l10n-context.tsx';
 import { navItem } from '../../core/ui/arrow-focus.ts';
 import { focusRing, pressable } from '../../core/ui/focus-ring.ts';
 import { usePressGestures } from '../../core/ui/press-gestures.ts';
 import { PageThumb } from '../document/page-thumb.tsx';
+import type { WindowedItem } from './use-windowed-list.ts';
 
 interface Props {
   doc: Doc;
@@ -24,10 +26,12 @@ interface Props {
   onToggle(): void;
   onShare?: () => void;
   onMore(): void;
+  /** Where the row sits in a windowed list, and its attributes there. */
+  placement?: { style: CSSProperties; attrs: WindowedItem['props'] };
 }
 
 /** One document in the library's list: the document itself as one control, then its buttons. */
-export function DocRow({ doc, selected, selecting, onTap, onLongPress, onToggle, onShare, onMore }: Props) {
+export function DocRow({ doc, selected, selecting, onTap, onLongPress, onToggle, onShare, onMore, placement }: Props) {
   const l = useL10n();
   const press = usePressGestures({ onTap, onLongPress, onSpace: onToggle });
   const named = (label: string) => `${label}: ${doc.title}`;
@@ -36,6 +40,8 @@ export function DocRow({ doc, selected, selecting, onTap, onLongPress, onToggle,
       data-testid="doc-row"
       data-doc-id={doc.id}
       role="listitem"
+      {...placement?.attrs}
+      style={placement?.style}
       sx={{
         display: 'flex',
         alignItems: 'center',

@@ -29,21 +29,19 @@ import MenuItem from '@mui/material/MenuItem';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useAtom, useAtomValue, useStore } from 'jotai';
-import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Doc } from '../../data/doc.ts';
 import { DocQuery } from '../../data/doc-query.ts';
 import type { Folder } from '../../data/folder.ts';
 import { docsProvider, foldersProvider, tagsProvider } from '../../core/app-state/store-holders.ts';
 import { Rev } from '../../core/app-state/rev.ts';
 import { settingsProvider } from '../../core/app-state/settings-notifier.ts';
-import { moveFocusByArrow } from '../../core/ui/arrow-focus.ts';
 import { backArrow, fwdChevron } from '../../core/ui/direction-icons.tsx';
 import { EmptyState } from '../../core/ui/empty-state.tsx';
 import { useScreen } from '../../core/ui/navigator.tsx';
 import { usePressGestures } from '../../core/ui/press-gestures.ts';
 import { SectionLabel } from '../../core/ui/section-label.tsx';
-import { DocCell } from './doc-cell.tsx';
-import { DocRow } from './doc-row.tsx';
+import { DocGrid, DocList } from './doc-list.tsx';
 import { deleteFolder, docActions, folderActions, mergeDocs, moveDocs, newTextDocument, renameFolder, trashDocs } from './doc-actions.tsx';
 import { LargeTitleBar } from './large-title-bar.tsx';
 import { useLibraryCtx } from './library-ctx.ts';
@@ -51,7 +49,6 @@ import { useL10n } from '../../core/l10n/l10n-context.tsx';
 import { PullToRefresh } from './pull-to-refresh.tsx';
 import { screenLinks } from './screen-links.ts';
 import { SearchScreen } from './search-screen.tsx';
-import { useGridColumns } from './use-grid-columns.ts';
 
 type Filter = { kind: 'all' } | { kind: 'favorites' } | { kind: 'tag'; tag: string };
 
@@ -65,8 +62,6 @@ function queryFor(filter: Filter, folderId: string | null): DocQuery {
       return new DocQuery({ tag: filter.tag });
   }
 }
-
-const gridGap = { row: 16, column: 12 };
 
 /** The library's top level (no folder) or one folder, opened again on the stack for every folder. */
 export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
@@ -302,21 +297,15 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
         {settings.gridView ? (
           <DocGrid docs={list} selection={selection} onTap={tapDoc} onLongPress={longPressDoc} onToggle={(doc) => toggle(doc.id)} />
         ) : (
-          <Box data-testid="doc-list" role="list" aria-label={tr('الملفات', 'Files')} onKeyDown={(e) => moveFocusByArrow(e)}>
-            {list.map((doc) => (
-              <DocRow
-                key={doc.id}
-                doc={doc}
-                selected={selection.has(doc.id)}
-                selecting={selection.size > 0}
-                onTap={() => tapDoc(doc)}
-                onLongPress={() => longPressDoc(doc)}
-                onToggle={() => toggle(doc.id)}
-                onShare={ctx.openExport && (() => ctx.openExport?.(doc))}
-                onMore={() => ctx.run(() => docActions(ctx, doc))}
-              />
-            ))}
-          </Box>
+          <DocList
+            docs={list}
+            selection={selection}
+            onTap={tapDoc}
+            onLongPress={longPressDoc}
+            onToggle={(doc) => toggle(doc.id)}
+            onShare={ctx.openExport && ((doc) => ctx.openExport?.(doc))}
+            onMore={(doc) => ctx.run(() => docActions(ctx, doc))}
+          />
         )}
         <Box sx={{ height: 120, flexShrink: 0 }} />
       </>
@@ -386,46 +375,5 @@ function FilterChip({ label, icon, selected, onClick }: { label: ReactNode; icon
         '& .MuiChip-icon': { color: 'primary.main' },
       }}
     />
-  );
-}
-
-function DocGrid({
-  docs,
-  selection,
-  onTap,
-  onLongPress,
-  onToggle,
-}: {
-  docs: readonly Doc[];
-  selection: ReadonlySet<string>;
-  onTap(doc: Doc): void;
-  onLongPress(doc: Doc): void;
-  onToggle(doc: Doc): void;
-}) {
-  const { tr } = useL10n();
-  const ref = useRef<HTMLDivElement>(null);
-  const cols = useGridColumns(ref, 170, gridGap.column, 16);
-  return (
-    <Box
-      ref={ref}
-      data-testid="doc-grid"
-      role="list"
-      aria-label={tr('الملفات', 'Files')}
-      onKeyDown={(e) => moveFocusByArrow(e, cols)}
-      sx={{ display: 'grid', gridTemplateColumns: `repeat(${cols}, minmax(0, 1fr))`, columnGap: `${gridGap.column}px`, rowGap: `${gridGap.row}px`, px: 2 }}
-    >
-      {docs.map((doc) => (
-        <Box key={doc.id} role="listitem" sx={{ aspectRatio: '0.62', minWidth: 0, display: 'flex' }}>
-          <DocCell
-            doc={doc}
-            selected={selection.has(doc.id)}
-            selecting={selection.size > 0}
-            onTap={() => onTap(doc)}
-            onLongPress={() => onLongPress(doc)}
-            onToggle={() => onToggle(doc)}
-          />
-        </Box>
-      ))}
-    </Box>
   );
 }

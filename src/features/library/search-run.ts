@@ -1,6 +1,6 @@
 import type { Doc } from '../../data/doc.ts';
 import type { Repo } from '../../data/repo.ts';
-import { firstSnippet } from './search-snippet.ts';
+import { snippetAround, snippetNeedle } from './search-snippet.ts';
 
 export interface SearchOutcome {
   results: Doc[];
@@ -8,17 +8,18 @@ export interface SearchOutcome {
   snippets: Map<string, string>;
 }
 
-/** One run of the search screen for a non-blank query: the matches and their snippets. */
-export async function searchWithSnippets(repo: Pick<Repo, 'search' | 'pages'>, query: string): Promise<SearchOutcome> {
+/** One run of the search screen for a non-blank query: the matches and their snippets, in two statements. */
+export async function searchWithSnippets(repo: Pick<Repo, 'search' | 'firstMatchingTexts'>, query: string): Promise<SearchOutcome> {
   const results = await repo.search(query);
-  const needle = query.trim().toLowerCase();
+  const texts = await repo.firstMatchingTexts(
+    query,
+    results.map((d) => d.id),
+  );
+  const needle = snippetNeedle(query);
   const snippets = new Map<string, string>();
   for (const doc of results) {
-    const pages = await repo.pages(doc.id);
-    const snippet = firstSnippet(
-      pages.map((p) => p.ocrText),
-      needle,
-    );
+    const text = texts.get(doc.id);
+    const snippet = text === undefined ? undefined : snippetAround(text, needle);
     if (snippet !== undefined) snippets.set(doc.id, snippet);
   }
   return { results, snippets };

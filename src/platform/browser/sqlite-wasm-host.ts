@@ -6,6 +6,7 @@ import { SqlError, type RunResult, type SqlRow, type SqlStatement, type SqlValue
 import { StoreInUseError } from '../store-platform.ts';
 import { outOfSpace, releaseReserve, takeReserve } from './space-reserve.ts';
 import { storeLockName } from './store-protocol.ts';
+import { searchFold, searchFoldSql } from '../../core/search-fold.ts';
 
 // A reload briefly overlaps the old page's worker; waiting this long tells that apart from a second tab.
 const lockWaitMs = 2500;
@@ -47,11 +48,13 @@ function step(sql: string, params: readonly SqlValue[], rows: SqlRow[] | null): 
   const stmt = openDb().prepare(sql);
   try {
     if (params.length) stmt.bind(params as WasmValue[]);
+    // Column names are read once: fetching them with every row (as get({}) does) decodes each name
+    // from WebAssembly memory again and took most of the time of reading a large library.
+    const names = rows ? stmt.getColumnNames() : [];
     while (stmt.step()) {
       if (!rows) continue;
-      const raw = stmt.get({});
       const row: SqlRow = {};
-      for (const k of Object.keys(raw)) row[k] = fromColumn(raw[k]);
+      for (let i = 0; i < names.length; i++) row[names[i]] = fromColumn(stmt.get(i));
       rows.push(row);
     }
   } finally {
@@ -89,6 +92,10 @@ export const sqlHost = {
         const options = { forceReinitIfPreviouslyFailed: retry } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
         const pool = await sqlite3!.installOpfsSAHPoolVfs(options);
         db = new pool.OpfsSAHPoolDb(`/${fileName}`);
+        db.createFunction(searchFoldSql, {
+          deterministic: true,
+          xFunc: (_ctx: number, value: WasmValue) => (typeof value === 'string' ? searchFold(value) : value),
+        });
       };
       try {
         await connect(false);

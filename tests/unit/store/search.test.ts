@@ -36,13 +36,66 @@ describe('search', () => {
   });
 
   it.each([
-    ['Arabic with a diacritic', 'فَاتورة'],
     ['a non-ASCII letter in other case', 'İnvoice'],
     ['a word only in the trash', 'old'],
   ])('does not match %s', async (_, query) => {
     const { repo } = await openRepo();
     await library(repo);
     expect(await repo.search(query)).toEqual([]);
+  });
+
+  describe('Arabic as a reader expects it', () => {
+    // Stored titles on the left, queries on the right: every pair matches, in both directions where
+    // it makes sense, while the stored text keeps its letters.
+    it.each([
+      ['a harakah in the query', 'فاتورة الكهرباء', 'فَاتورة'],
+      ['harakat in the text', 'عَقْدُ الإيجار', 'عقد'],
+      ['bare alef for hamza above', 'السيد الأميري', 'الاميري'],
+      ['hamza above for bare alef', 'السيد الاميري', 'الأميري'],
+      ['hamza below', 'إيصال', 'ايصال'],
+      ['madda', 'آخر طلب', 'اخر'],
+      ['wasla', 'ٱلرحمن', 'الرحمن'],
+      ['alef maqsura', 'مستشفى', 'مستشفي'],
+      ['taa marbuta', 'فاتورة', 'فاتوره'],
+      ['waw with hamza', 'مؤسسة', 'موسسه'],
+      ['yaa with hamza', 'رئيس', 'رييس'],
+      ['tatweel', 'فاتـــورة', 'فاتورة'],
+      ['Arabic-Indic digits', 'إيصال ٢٠٢٤', '2024'],
+      ['Extended Arabic-Indic digits', 'رسید ۱۴۰۳', '1403'],
+      ['digits typed in Arabic', 'Invoice 2024', '٢٠٢٤'],
+      ['exact text as before', 'عَقْدُ الإيجار', 'عَقْدُ'],
+    ])('%s', async (_, title, query) => {
+      const { repo } = await openRepo();
+      const doc = await repo.createDoc(title);
+      expect((await repo.search(query)).map((d) => d.id)).toEqual([doc.id]);
+      expect((await repo.doc(doc.id))?.title).toBe(title);
+    });
+
+    it('folds page text and notes too', async () => {
+      const { repo } = await openRepo();
+      const doc = await repo.createDoc('Letters');
+      await addStoredPage(repo, doc.id, 1);
+      const [page] = await repo.pages(doc.id);
+      await repo.savePage(page.copyWith({ ocrText: 'إلى السيد الأمِيري', note: 'مُلاحظة' }));
+      expect((await repo.search('الاميري')).map((d) => d.id)).toEqual([doc.id]);
+      expect((await repo.search('ملاحظه')).map((d) => d.id)).toEqual([doc.id]);
+      expect((await repo.pages(doc.id))[0].ocrText).toBe('إلى السيد الأمِيري');
+    });
+  });
+
+  it('the first matching page text of each asked document, in page order; other documents and text-less pages left out', async () => {
+    const { repo } = await openRepo();
+    const { paged, titled } = await library(repo);
+    const other = await repo.createDoc('Other');
+    await addStoredPage(repo, other.id, 1);
+    const [op] = await repo.pages(other.id);
+    await repo.savePage(op.copyWith({ ocrText: 'invoice elsewhere' }));
+    const asked = [paged.id, titled.id];
+    // Page 1 (text "invoice") comes before page 3; page 2 has no text.
+    expect([...(await repo.firstMatchingTexts(' INVOICE ', asked))]).toEqual([[paged.id, 'invoice']]);
+    expect([...(await repo.firstMatchingTexts('friday', asked))]).toEqual([[paged.id, 'Please pay this Invoice by Friday']]);
+    expect((await repo.firstMatchingTexts('nowhere', asked)).size).toBe(0);
+    expect((await repo.firstMatchingTexts('invoice', [])).size).toBe(0);
   });
 
   it('an empty query lists every document outside the trash', async () => {
