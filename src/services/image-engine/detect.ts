@@ -17,7 +17,7 @@ import {
   THRESH_OTSU,
 } from './cv-constants.ts';
 import { roundHalfAway } from './conventions.ts';
-import { _insideMean, cornerFit, _median, _score, quadsFromLines } from './detect-geometry.ts';
+import { _insideMean, cornerFit, _median, _score, quadsFromLines, sideFit } from './detect-geometry.ts';
 import type { MatScope } from './mat-scope.ts';
 import { orderCorners } from './order-corners.ts';
 import type { Point, Quad } from './quad.ts';
@@ -67,8 +67,17 @@ export interface DetectOptions {
   strict?: boolean;
 }
 
-/** The best quad in normalised, ordered corners, or null. `image` is BGR when color, else luminance. */
-export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: boolean, { strict = false }: DetectOptions = {}): Quad | null {
+/** What the choice works from: every candidate in list order, and the pixels that score them. */
+export interface DetectEvidence {
+  candidates: Quad[];
+  gray: Uint8Array;
+  gradient: Uint8Array;
+  w: number;
+  h: number;
+}
+
+/** Steps 1 to 7: the working image's gray and gradient pixels and every candidate quad. */
+export function detectEvidence(cv: CvModule, scope: MatScope, image: CvMat, color: boolean): DetectEvidence {
   // 1. working size
   let work = image;
   const s = WORK_SIDE / Math.max(image.cols, image.rows);
@@ -162,6 +171,12 @@ export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: bool
   }
   // 7. line candidates
   candidates.push(..._lineQuads(cv, scope, gray, w, h, median));
+  return { candidates, gray: grayPixels, gradient, w, h };
+}
+
+/** The best quad in normalised, ordered corners, or null. `image` is BGR when color, else luminance. */
+export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: boolean, { strict = false }: DetectOptions = {}): Quad | null {
+  const { candidates, gray: grayPixels, gradient, w, h } = detectEvidence(cv, scope, image, color);
   // 8. choice: strictly higher wins, so ties keep the earlier candidate
   let best: Quad | null = null;
   let bestScore = 0;
@@ -173,15 +188,26 @@ export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: bool
     }
   });
   if (!best) return null;
-  // 8b. a winner with a corner on the table gives way to the best-scoring candidate whose four
+  // 8b. a winner with a corner on the table or past the frame gives way to the best-scoring candidate whose four
   // corners sit on the paper's boundary, when one scores at least half as well
-  if (cornerFit(best, grayPixels, w, h).off > 0) {
+  const fit = cornerFit(best, grayPixels, w, h);
+  if (fit.off > 0 || fit.outside > 0) {
     const floor = 0.5 * bestScore;
     const order = candidates.map((_, i) => i).filter((i) => scores[i] >= floor).sort((a, b) => scores[b] - scores[a] || a - b);
-    const onPaper = order.find((i) => cornerFit(candidates[i], grayPixels, w, h).onEdge === 4);
-    if (onPaper !== undefined) {
-      best = candidates[onPaper];
-      bestScore = scores[onPaper];
+    const onPaper = order.filter((i) => cornerFit(candidates[i], grayPixels, w, h).onEdge === 4);
+    // Among those, the one whose sides follow the paper's edge over most of their length
+    let pick = -1;
+    let pickFit = -1;
+    for (const i of onPaper) {
+      const f = sideFit(candidates[i], grayPixels, w, h);
+      if (f > pickFit) {
+        pick = i;
+        pickFit = f;
+      }
+    }
+    if (pick >= 0) {
+      best = candidates[pick];
+      bestScore = scores[pick];
     }
   }
   // 9. live frames must be confident and the sheet bright
