@@ -26,7 +26,7 @@ export function _cross(p: Line, q: Line): Point | null {
 }
 
 /** Shoelace area of a polygon (absolute). */
-function area(q: readonly Point[]): number {
+export function polygonArea(q: readonly Point[]): number {
   let s = 0;
   for (let i = 0; i < q.length; i++) {
     const a = q[i];
@@ -65,7 +65,7 @@ export function _score(quad: readonly Point[], gradient: Uint8Array, w: number, 
     if (i === 0) sign = s;
     else if (s !== sign) return 0;
   }
-  const ratio = area(q) / (w * h);
+  const ratio = polygonArea(q) / (w * h);
   if (ratio < 0.1 || ratio > 0.97) return 0;
   for (const c of q) {
     if (c.x < -0.08 * w || c.x > 1.08 * w || c.y < -0.08 * h || c.y > 1.08 * h) return 0;
