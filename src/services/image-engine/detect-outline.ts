@@ -41,7 +41,7 @@ export function edgeCover(quad: readonly Point[], edges: Uint8Array, w: number, 
  */
 export function faintOutline(cv: CvModule, scope: MatScope, gray: CvMat, w: number, h: number, toQuad: HullToQuad): Quad | null {
   const canny = scope.track(new cv.Mat());
-  cv.Canny(gray, canny, 8, 24, 3, false);
+  cv.Canny(gray, canny, 6, 18, 3, false);
   const edges = scope.track(new cv.Mat());
   const rect3 = scope.track(cv.getStructuringElement(MORPH_RECT, new cv.Size(3, 3)));
   cv.dilate(canny, edges, rect3, new cv.Point(-1, -1), 1);
