@@ -33,6 +33,7 @@ export const THRESH_BINARY_INV = 1;
 export const THRESH_OTSU = 8;
 export const ADAPTIVE_THRESH_GAUSSIAN_C = 1;
 
+export const RETR_EXTERNAL = 0;
 export const RETR_LIST = 1;
 export const CHAIN_APPROX_SIMPLE = 2;
 

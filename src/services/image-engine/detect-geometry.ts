@@ -26,7 +26,7 @@ export function _cross(p: Line, q: Line): Point | null {
 }
 
 /** Shoelace area of a polygon (absolute). */
-function area(q: readonly Point[]): number {
+export function polygonArea(q: readonly Point[]): number {
   let s = 0;
   for (let i = 0; i < q.length; i++) {
     const a = q[i];
@@ -65,7 +65,7 @@ export function _score(quad: readonly Point[], gradient: Uint8Array, w: number, 
     if (i === 0) sign = s;
     else if (s !== sign) return 0;
   }
-  const ratio = area(q) / (w * h);
+  const ratio = polygonArea(q) / (w * h);
   if (ratio < 0.1 || ratio > 0.97) return 0;
   for (const c of q) {
     if (c.x < -0.08 * w || c.x > 1.08 * w || c.y < -0.08 * h || c.y > 1.08 * h) return 0;
@@ -130,6 +130,8 @@ export interface CornerFit {
   off: number;
   /** Corners on the paper's boundary: paper just inside, a clear step to the gray just outside. */
   onEdge: number;
+  /** Corners too near or beyond the frame's border to be judged. */
+  outside: number;
 }
 
 /**
@@ -142,16 +144,50 @@ export function cornerFit(quad: readonly Point[], gray: Uint8Array, w: number, h
   const q = orderCorners(quad);
   const cx = q.reduce((sum, p) => sum + p.x, 0) / 4;
   const cy = q.reduce((sum, p) => sum + p.y, 0) / 4;
-  const fit = { off: 0, onEdge: 0 };
+  const fit = { off: 0, onEdge: 0, outside: 0 };
   for (const c of q) {
     const inner = patch(gray, w, h, c.x + (cx - c.x) * 0.03, c.y + (cy - c.y) * 0.03);
     const outer = patch(gray, w, h, c.x - (cx - c.x) * 0.03, c.y - (cy - c.y) * 0.03);
-    if (inner < 0 || outer < 0) continue;
+    if (inner < 0 || outer < 0) {
+      fit.outside++;
+      continue;
+    }
     const step = Math.abs(inner - outer);
     if (step < Math.abs(paper - inner)) fit.off++;
     else if (step > Math.max(8, 0.5 * Math.abs(paper - outer))) fit.onEdge++;
   }
   return fit;
+}
+
+/**
+ * The share of points along the quad's sides (20 per side) that have paper a few pixels inside and a
+ * clear step to the table a few pixels outside. A straight side laid across a curl, or along a band
+ * printed on the page, has paper on both sides over part of its length.
+ */
+export function sideFit(quad: readonly Point[], gray: Uint8Array, w: number, h: number): number {
+  const paper = _insideMean(quad, gray, w, h);
+  const q = orderCorners(quad);
+  const reach = Math.max(3, 0.008 * Math.max(w, h));
+  let good = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = q[i];
+    const b = q[(i + 1) % 4];
+    const len = Math.hypot(b.x - a.x, b.y - a.y) || 1;
+    // Outward normal of a clockwise outline (y down).
+    const nx = ((b.y - a.y) / len) * reach;
+    const ny = (-(b.x - a.x) / len) * reach;
+    for (let m = 0; m < 20; m++) {
+      const t = 0.1 + (0.8 * m) / 19;
+      const x = a.x + (b.x - a.x) * t;
+      const y = a.y + (b.y - a.y) * t;
+      const inner = patch(gray, w, h, x - nx, y - ny);
+      const outer = patch(gray, w, h, x + nx, y + ny);
+      if (inner < 0 || outer < 0) continue;
+      const step = Math.abs(inner - outer);
+      if (step > Math.abs(paper - inner) && step > Math.max(8, 0.5 * Math.abs(paper - outer))) good++;
+    }
+  }
+  return good / 80;
 }
 
 /** The lowest 8-bit value at which half of the pixels have been counted. */

@@ -17,7 +17,8 @@ import {
   THRESH_OTSU,
 } from './cv-constants.ts';
 import { roundHalfAway } from './conventions.ts';
-import { _insideMean, cornerFit, _median, _score, quadsFromLines } from './detect-geometry.ts';
+import { _insideMean, cornerFit, _median, _score, quadsFromLines, sideFit } from './detect-geometry.ts';
+import { faintOutline } from './detect-outline.ts';
 import type { MatScope } from './mat-scope.ts';
 import { orderCorners } from './order-corners.ts';
 import type { Point, Quad } from './quad.ts';
@@ -67,8 +68,18 @@ export interface DetectOptions {
   strict?: boolean;
 }
 
-/** The best quad in normalised, ordered corners, or null. `image` is BGR when color, else luminance. */
-export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: boolean, { strict = false }: DetectOptions = {}): Quad | null {
+/** What the choice works from: every candidate in list order, and the pixels that score them. */
+export interface DetectEvidence {
+  candidates: Quad[];
+  grayMat: CvMat;
+  gray: Uint8Array;
+  gradient: Uint8Array;
+  w: number;
+  h: number;
+}
+
+/** Steps 1 to 7: the working image's gray and gradient pixels and every candidate quad. */
+export function detectEvidence(cv: CvModule, scope: MatScope, image: CvMat, color: boolean): DetectEvidence {
   // 1. working size
   let work = image;
   const s = WORK_SIDE / Math.max(image.cols, image.rows);
@@ -162,6 +173,53 @@ export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: bool
   }
   // 7. line candidates
   candidates.push(..._lineQuads(cv, scope, gray, w, h, median));
+  return { candidates, grayMat: gray, gray: grayPixels, gradient, w, h };
+}
+
+/** A corner on the table, or past the frame where it cannot be judged. */
+function offPaper(quad: Quad, gray: Uint8Array, w: number, h: number): boolean {
+  const fit = cornerFit(quad, gray, w, h);
+  return fit.off > 0 || fit.outside > 0;
+}
+
+interface Scored {
+  quad: Quad;
+  score: number;
+}
+
+/**
+ * Of the candidates scoring at least half the winner's score with all four corners on the paper's
+ * boundary, the one whose sides follow the paper's edge over most of their length (ties to the
+ * higher score, then the earlier candidate).
+ */
+function fitPaper(candidates: Quad[], scores: number[], bestScore: number, gray: Uint8Array, w: number, h: number): Scored | null {
+  const order = candidates
+    .map((_, i) => i)
+    .filter((i) => scores[i] >= 0.5 * bestScore)
+    .sort((a, b) => scores[b] - scores[a] || a - b);
+  let pick: Scored | null = null;
+  let pickFit = -1;
+  for (const i of order) {
+    if (cornerFit(candidates[i], gray, w, h).onEdge !== 4) continue;
+    const f = sideFit(candidates[i], gray, w, h);
+    if (f > pickFit) {
+      pick = { quad: candidates[i], score: scores[i] };
+      pickFit = f;
+    }
+  }
+  return pick;
+}
+
+/** The sheet's outline in a faint edge map, for paper too close in brightness to the table. */
+function faintFit(cv: CvModule, scope: MatScope, gray: CvMat, gradient: Uint8Array, w: number, h: number): Scored | null {
+  const quad = faintOutline(cv, scope, gray, w, h, _quadFromHull);
+  const score = quad ? _score(quad, gradient, w, h) : 0;
+  return quad && score > 0 ? { quad, score } : null;
+}
+
+/** The best quad in normalised, ordered corners, or null. `image` is BGR when color, else luminance. */
+export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: boolean, { strict = false }: DetectOptions = {}): Quad | null {
+  const { candidates, grayMat, gray: grayPixels, gradient, w, h } = detectEvidence(cv, scope, image, color);
   // 8. choice: strictly higher wins, so ties keep the earlier candidate
   let best: Quad | null = null;
   let bestScore = 0;
@@ -173,16 +231,10 @@ export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: bool
     }
   });
   if (!best) return null;
-  // 8b. a winner with a corner on the table gives way to the best-scoring candidate whose four
-  // corners sit on the paper's boundary, when one scores at least half as well
-  if (cornerFit(best, grayPixels, w, h).off > 0) {
-    const floor = 0.5 * bestScore;
-    const order = candidates.map((_, i) => i).filter((i) => scores[i] >= floor).sort((a, b) => scores[b] - scores[a] || a - b);
-    const onPaper = order.find((i) => cornerFit(candidates[i], grayPixels, w, h).onEdge === 4);
-    if (onPaper !== undefined) {
-      best = candidates[onPaper];
-      bestScore = scores[onPaper];
-    }
+  // 8b. a winner with a corner on the table or past the frame gives way to a better fit, if any
+  if (offPaper(best, grayPixels, w, h)) {
+    const fit = fitPaper(candidates, scores, bestScore, grayPixels, w, h) ?? faintFit(cv, scope, grayMat, gradient, w, h);
+    if (fit) ({ quad: best, score: bestScore } = fit);
   }
   // 9. live frames must be confident and the sheet bright
   if (strict && (bestScore < 40 || _insideMean(best, grayPixels, w, h) < 140)) return null;

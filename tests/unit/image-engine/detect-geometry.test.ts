@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _cross, _insideMean, _median, _score, cornerFit, quadsFromLines, type Line } from '../../../src/services/image-engine/detect-geometry.ts';
+import { _cross, _insideMean, _median, _score, cornerFit, sideFit, quadsFromLines, type Line } from '../../../src/services/image-engine/detect-geometry.ts';
 import type { Point } from '../../../src/services/image-engine/quad.ts';
 
 const W = 200;
@@ -113,11 +113,22 @@ describe('cornerFit', () => {
     { x: l, y: t }, { x: r, y: t }, { x: r, y: b }, { x: l, y: b },
   ];
 
-  it.each<[string, Point[], { off: number; onEdge: number }]>([
-    ['the paper itself: every corner on its boundary', quad(40, 30, 160, 120), { off: 0, onEdge: 4 }],
-    ['a quad running past the paper\'s top: its top corners on the table', quad(40, 12, 160, 120), { off: 2, onEdge: 2 }],
-    ['a quad inside the paper: no corner on its boundary', quad(70, 55, 130, 95), { off: 0, onEdge: 0 }],
+  it.each<[string, Point[], { off: number; onEdge: number; outside: number }]>([
+    ['the paper itself: every corner on its boundary', quad(40, 30, 160, 120), { off: 0, onEdge: 4, outside: 0 }],
+    ['a quad running past the paper\'s top: its top corners on the table', quad(40, 12, 160, 120), { off: 2, onEdge: 2, outside: 0 }],
+    ['a quad inside the paper: no corner on its boundary', quad(70, 55, 130, 95), { off: 0, onEdge: 0, outside: 0 }],
+    ['a quad whose top corners lie past the frame: they cannot be judged', quad(40, -6, 160, 120), { off: 0, onEdge: 2, outside: 2 }],
   ])('%s', (_label, q, fit) => {
     expect(cornerFit(q, gray, w, h)).toEqual(fit);
+  });
+
+  it.each<[string, Point[], number, number]>([
+    ['the paper itself: every side on its edge', quad(40, 30, 160, 120), 1, 1],
+    ['a top side 14 pixels down the page: three sides on the edge', quad(40, 44, 160, 120), 0.7, 0.8],
+    ['a quad inside the paper: no side on the edge', quad(70, 55, 130, 95), 0, 0],
+  ])('sideFit of %s', (_label, q, lo, hi) => {
+    const f = sideFit(q, gray, w, h);
+    expect(f).toBeGreaterThanOrEqual(lo);
+    expect(f).toBeLessThanOrEqual(hi);
   });
 });
