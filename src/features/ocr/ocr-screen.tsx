@@ -36,7 +36,7 @@ import { ScreenBar } from '../settings/screen-bar.tsx';
 import { FormulaDialog } from './formula-dialog.tsx';
 import { savePageText } from './page-text.ts';
 import { recognizeAll } from './recognize-all.ts';
-import { usePageImage } from './use-page-image.ts';
+import { useFileUrl } from '../scan/use-file-url.ts';
 
 interface Editor {
   index: number;
@@ -185,7 +185,7 @@ export function OcrScreen({ docId, focusPageId }: { docId: string; focusPageId?:
   };
 
   const translate = documentLinks.translateScreen;
-  const imageUrl = usePageImage(sideBySide ? (current?.imagePath ?? null) : null);
+  const imageUrl = useFileUrl(sideBySide ? (current?.imagePath ?? null) : null);
 
   if (pages.length === 0) {
     return (
