@@ -48,9 +48,13 @@ test('a code in front of the camera is read live; the reader pauses on its resul
   await expect(app.getByTestId('qr-text')).toHaveText('https://example.org/table/14');
   await expect(card.getByRole('button', { name: 'Open' })).toBeVisible();
   await expectAccessible(app, 'QR reader, live result');
+  const first = Number(await card.getAttribute('data-read'));
+  // While a result is shown no frame is read.
+  await app.waitForTimeout(800);
+  expect(Number(await card.getAttribute('data-read'))).toBe(first);
   await card.getByRole('button', { name: 'Scan another' }).click();
-  await expect(card).toHaveCount(0);
-  await expect(card).toBeVisible({ timeout: 15_000 });
+  // The code is still in front of the camera: it is read again as a new result.
+  await expect(card).toHaveAttribute('data-read', String(first + 1), { timeout: 15_000 });
   // Leaving the reader releases the camera.
   await app.goBack();
   await expect(app.getByTestId('qr-screen')).toHaveCount(0);

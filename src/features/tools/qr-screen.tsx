@@ -37,6 +37,8 @@ export function QrScreen({ ports }: { ports: QrPorts }) {
   const ui = useUi();
   const repo = useAtomValue(repoProvider);
   const [result, setResult] = useState<Barcode | null>(null);
+  // Each reading is numbered, so the same code read again after "Scan another" is a new result.
+  const [reads, setReads] = useState(0);
   const [controller, setController] = useState<CameraController | null>(null);
   const reader = useRef<BarcodeReader | null>(null);
   const showing = useRef(false);
@@ -60,6 +62,7 @@ export function QrScreen({ ports }: { ports: QrPorts }) {
           if (first && live && !showing.current) {
             ports.vibrate?.(40);
             setResult(first);
+            setReads((n) => n + 1);
           }
         })
         // A frame that cannot be read is simply skipped.
@@ -106,7 +109,10 @@ export function QrScreen({ ports }: { ports: QrPorts }) {
     }
     if (!ui.mounted()) return;
     if (found.length === 0) ui.toast(tr('لم يُعثر على رمز في الصورة', 'No code found in the image'));
-    else setResult(found[0]!);
+    else {
+      setResult(found[0]!);
+      setReads((n) => n + 1);
+    }
   };
 
   const act = (action: () => Promise<unknown>) => () =>
@@ -142,7 +148,7 @@ export function QrScreen({ ports }: { ports: QrPorts }) {
         )}
         <Box aria-hidden sx={{ position: 'absolute', width: 240, height: 240, border: '3px solid', borderColor: 'primary.main', borderRadius: '18px', pointerEvents: 'none' }} />
         {result && (
-          <Paper data-testid="qr-result" elevation={6} sx={{ position: 'absolute', insetInline: 12, bottom: 12, p: 2, borderRadius: '18px' }}>
+          <Paper data-testid="qr-result" data-read={reads} elevation={6} sx={{ position: 'absolute', insetInline: 12, bottom: 12, p: 2, borderRadius: '18px' }}>
             <Typography variant="labelLarge" component="p" sx={{ color: (t) => t.roles.primaryText }}>
               {tr(...kindLabel(result.type))}
             </Typography>
