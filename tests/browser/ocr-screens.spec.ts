@@ -3,34 +3,10 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { messageReply, startMessagesStub, type MessagesStub, type StubRequest } from '../support/messages-stub.ts';
 import { answerPrompt, docRow } from './library-fixture.ts';
-import { expectAccessible } from './support/axe.ts';
-import type { SeedImagePage, textOcr } from './harness/text-ocr.ts';
-
-type Harness = typeof textOcr;
-declare global {
-  interface Window {
-    textOcr: Harness;
-  }
-}
+import type { SeedImagePage } from './harness/text-ocr.ts';
+import { checked, open } from './text-ocr-fixture.ts';
 
 const fixture = (name: string) => readFileSync(join(import.meta.dirname, '..', 'fixtures', 'ocr', `${name}.png`)).toString('base64');
-
-/** The axe check, once no hover tooltip is left over from the last click. */
-async function checked(page: Page, label: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await expect(page.getByRole('tooltip')).toHaveCount(0);
-  await expectAccessible(page, label);
-}
-
-async function open(page: Page, prefs: Record<string, string> = {}): Promise<void> {
-  await page.goto('./tests/browser/harness.html');
-  await page.waitForFunction(() => window.velloraReady === true);
-  await page.evaluate((p) => {
-    window.textOcr = window.vellora.textOcr as Harness;
-    return window.textOcr.start(p);
-  }, prefs);
-  await expect(page.getByTestId('home-shell')).toBeVisible();
-}
 
 function seed(page: Page, title: string, pages: SeedImagePage[]) {
   return page.evaluate(([t, p]) => window.textOcr.seedImageDoc(t, p), [title, pages] as const);

@@ -4,32 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { answerPrompt, docRow } from './library-fixture.ts';
-import { expectAccessible } from './support/axe.ts';
-import type { textOcr } from './harness/text-ocr.ts';
-
-type Harness = typeof textOcr;
-declare global {
-  interface Window {
-    textOcr: Harness;
-  }
-}
-
-/** The axe check, once no hover tooltip is left over from the last click. */
-async function checked(page: Page, label: string): Promise<void> {
-  await page.mouse.move(0, 0);
-  await expect(page.getByRole('tooltip')).toHaveCount(0);
-  await expectAccessible(page, label);
-}
-
-async function open(page: Page, prefs: Record<string, string> = {}): Promise<void> {
-  await page.goto('./tests/browser/harness.html');
-  await page.waitForFunction(() => window.velloraReady === true);
-  await page.evaluate((p) => {
-    window.textOcr = window.vellora.textOcr as Harness;
-    return window.textOcr.start(p);
-  }, prefs);
-  await expect(page.getByTestId('home-shell')).toBeVisible();
-}
+import { checked, open } from './text-ocr-fixture.ts';
 
 /** Creates a text document from the library's menu; its editor opens. */
 async function newTextDoc(page: Page, title: string): Promise<void> {
