@@ -1,13 +1,8 @@
 // The export sheet's PDF and the PDF tools in Chromium, on the real OPFS store and PDF worker:
 // a 30-page scanned document with its text layer to PDF, a merge of two 100-page PDFs and the
 // compress tool on a 100-page scanned PDF (per page). A persistent profile keeps OPFS at its real speed.
-import { chromium } from '@playwright/test';
-import { spawn, spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromiumArgs, chromiumPath } from '../tests/browser/chromium.ts';
 import type { PdfToolsBench } from '../tests/browser/harness/export-tools.ts';
+import { openHarnessPage } from './lib/harness-page.ts';
 import { pageJpeg } from './lib/page-jpeg.ts';
 import { report, wanted } from './lib/report.ts';
 
@@ -16,22 +11,8 @@ const runs = Number(process.env.VELLORA_BENCH_RUNS ?? 3);
 const names = ['pdftools.export.pdf30', 'pdftools.merge.2x100', 'pdftools.compress.100'];
 
 if (names.some(wanted)) {
-  const build = spawnSync('npx', ['vite', 'build', '--mode', 'test', '--logLevel', 'error'], { stdio: 'inherit' });
-  if (build.status !== 0) throw new Error('vite build failed');
-  const server = spawn(process.execPath, ['scripts/serve.mjs', '--dir', 'dist-test', '--port', String(port)], { stdio: 'ignore' });
-  const profile = mkdtempSync(join(tmpdir(), 'vellora-pdftools-bench-'));
-  const context = await chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: chromiumArgs, headless: true });
+  const { page, close } = await openHarnessPage(port, { persistent: true });
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
-    for (let i = 0; i < 50; i++) {
-      try {
-        await page.goto(`http://localhost:${port}/tests/browser/harness.html`);
-        break;
-      } catch {
-        await new Promise((r) => setTimeout(r, 200));
-      }
-    }
-    await page.waitForFunction(() => window.velloraReady === true);
     const jpeg = Buffer.from(pageJpeg()).toString('base64');
     type Figures = { median_ms: number; page_kb?: number; out_kb?: number; in_mb?: number; out_mb?: number };
     const bench = (name: keyof PdfToolsBench, args: { jpeg: string; pages: number; runs: number }): Promise<Figures> =>
@@ -49,9 +30,7 @@ if (names.some(wanted)) {
       report({ bench: names[2], env: 'browser', median_ms: r.median_ms, runs: 1, pages: 100, per_page_ms: Math.round(r.median_ms / 100), in_mb: r.in_mb, out_mb: r.out_mb, target_per_page_ms: 500 });
     }
   } finally {
-    await context.close();
-    server.kill();
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
 }
 process.exit(0);
