@@ -23,7 +23,7 @@ export interface PageItemFields {
 }
 
 /** What `PageItem.copyWith` may replace; null clears `corners`, `ocrText` or `note`. */
-export type PageItemChanges = Partial<Pick<PageItemFields, 'imagePath' | 'filter' | 'corners' | 'ocrText' | 'ocrLines' | 'note'>>;
+export type PageItemChanges = Partial<Pick<PageItemFields, 'imagePath' | 'originalPath' | 'filter' | 'corners' | 'ocrText' | 'ocrLines' | 'note'>>;
 
 function cornersText(corners: readonly Point[] | null): string | null {
   if (corners === null) return null;
@@ -78,6 +78,7 @@ export class PageItem implements PageItemFields {
     return new PageItem({
       ...this,
       imagePath: c.imagePath ?? this.imagePath,
+      originalPath: c.originalPath ?? this.originalPath,
       filter: c.filter ?? this.filter,
       corners: c.corners !== undefined ? c.corners : this.corners,
       ocrText: c.ocrText !== undefined ? c.ocrText : this.ocrText,

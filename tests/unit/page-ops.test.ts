@@ -5,6 +5,7 @@ import type { PageItem } from '../../src/data/page-item.ts';
 import { Repo } from '../../src/data/repo.ts';
 import { ScanFilter } from '../../src/data/scan-filter.ts';
 import { FileStoreError, type FileStore } from '../../src/platform/file-store.ts';
+import { obscurePage } from '../../src/features/annotate/obscure-page.ts';
 import { PageOpsError, readBytes, replacePageImage, reprocessPage, rotatePage, writeBytes } from '../../src/features/document/page-ops.ts';
 import { clearThumbCache } from '../../src/features/document/thumb-cache.ts';
 import { ImageEngine } from '../../src/services/image-engine/image-engine.ts';
@@ -155,6 +156,18 @@ describe('replacePageImage', () => {
     await repo.files.delete(page.imagePath);
     const updated = await replacePageImage(repo, page, await markedPage());
     expect(await folder(repo, page)).toEqual([page.originalPath, updated.imagePath].sort());
+  });
+
+  it.each([
+    ['a separate source', false],
+    ['a source that is also the current image', true],
+  ])('asSource makes the new image the kept source and removes the old one (%s)', async (_name, currentIsSource) => {
+    const { repo } = await openRepo();
+    const page = await storedPage(repo, { currentIsSource });
+    const updated = await replacePageImage(repo, page, await markedPage(), { asSource: true });
+    expect(updated).toMatchObject({ originalPath: updated.imagePath, corners: null });
+    expect(await stored(repo, page)).toEqual(updated);
+    expect(await folder(repo, page)).toEqual([updated.imagePath]);
   });
 
   describe('failures leave the page as it was and no stray file', () => {
@@ -331,5 +344,31 @@ describe('reprocessPage', () => {
     expect(err).toMatchObject(fields);
     expect(await stored(repo, page)).toEqual(page);
     expect(await folder(repo, page)).toEqual(before);
+  });
+});
+
+describe('obscurePage', () => {
+  const areas = [{ left: 0, top: 0, right: 40, bottom: 30 }];
+  const request = (redact: boolean) => ({ areas, matched: new Set<string>(), redact, words: async () => [] });
+
+  it.each([
+    ['a redaction leaves no untouched copy: source picture and imported PDF go', true],
+    ['a mosaic keeps the source picture and the imported PDF', false],
+  ])('%s', async (_name, redact) => {
+    const { repo } = await openRepo();
+    const page = await storedPage(repo, { text: 'Total 12' });
+    const pdf = `${repo.docDir(page.docId)}/source.pdf`;
+    await repo.files.write(pdf, new TextEncoder().encode('%PDF-1.7'));
+
+    const updated = await obscurePage(repo, page, request(redact));
+
+    expect(await stored(repo, page)).toEqual(updated);
+    if (redact) {
+      expect(updated).toMatchObject({ originalPath: updated.imagePath, corners: null, ocrText: null });
+      expect(await folder(repo, page)).toEqual([updated.imagePath]);
+    } else {
+      expect(updated).toMatchObject({ originalPath: page.originalPath, corners: sheetCorners });
+      expect(await folder(repo, page)).toEqual([page.originalPath, updated.imagePath, pdf].sort());
+    }
   });
 });

@@ -1,6 +1,7 @@
 // Burns the marked areas into a page and decides what of its recognised text may stay.
 import type { PageItem } from '../../data/page-item.ts';
 import type { Repo } from '../../data/repo.ts';
+import { joinStorePath } from '../../platform/file-store.ts';
 import { ImageEngine } from '../../services/image-engine/image-engine.ts';
 import { readBytes, replacePageImage, type ReplaceOptions } from '../document/page-ops.ts';
 import { lineWordsUnder, maskTexts, maskWords, wordsUnder, type Area, type BoxedWord } from './redaction.ts';
@@ -34,5 +35,10 @@ export async function obscurePage(repo: Repo, page: PageItem, req: ObscureReques
   // The words are read from the pixels as they were, before anything is hidden.
   const options = await textAfter(page, req);
   const hidden = await ImageEngine.obscure(bytes, req.areas, req.redact);
-  return replacePageImage(repo, page, hidden, options);
+  if (!req.redact) return replacePageImage(repo, page, hidden, options);
+  // A redaction is for good: the untouched source picture would give the hidden parts back through
+  // a re-crop, and an imported file's own PDF still holds its text.
+  const updated = await replacePageImage(repo, page, hidden, { ...options, asSource: true });
+  await repo.files.delete(joinStorePath(repo.docDir(page.docId), 'source.pdf')).catch(() => undefined);
+  return updated;
 }

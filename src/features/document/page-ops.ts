@@ -34,6 +34,12 @@ export interface ReplaceOptions {
   filter?: ScanFilter;
   /** Text that still holds for the new pixels; its line boxes are dropped, as they no longer fit. */
   newText?: string;
+  /**
+   * The new image also becomes the kept source image, and the old source file is removed: nothing
+   * of what was hidden may come back through a re-crop. The outline belonged to the old source, so
+   * it is cleared.
+   */
+  asSource?: boolean;
 }
 
 /** The whole file; FileStoreError "notFound" when it is missing. */
@@ -77,6 +83,7 @@ export async function replacePageImage(repo: Repo, page: PageItem, bytes: Uint8A
     imagePath: path,
     ...(options.filter !== undefined && { filter: options.filter }),
     ...(options.corners !== undefined && { corners: options.corners }),
+    ...(options.asSource && { originalPath: path, corners: null }),
     ...text,
   });
 
@@ -92,7 +99,9 @@ export async function replacePageImage(repo: Repo, page: PageItem, bytes: Uint8A
   }
   // The row already points at the new file: a leftover old file wastes space but loses nothing.
   const old = page.imagePath;
-  if (old !== '' && old !== page.originalPath && old !== path) await repo.files.delete(old).catch(() => undefined);
+  const kept = updated.originalPath;
+  if (old !== '' && old !== kept && old !== path) await repo.files.delete(old).catch(() => undefined);
+  if (page.originalPath !== '' && page.originalPath !== kept && page.originalPath !== old) await repo.files.delete(page.originalPath).catch(() => undefined);
   return updated;
 }
 
