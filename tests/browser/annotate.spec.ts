@@ -87,6 +87,21 @@ test.describe('signing', () => {
   });
 });
 
+test('a placed signature moves, grows and turns from the keyboard alone', async ({ page }) => {
+  await importedDoc(page, 'signScreen', ['Please sign below.']);
+  await drawSignature(page);
+  const placed = page.getByTestId('placed-signature');
+  const placement = async () => JSON.parse((await placed.getAttribute('data-placement'))!) as Placement;
+  const initial = await placement();
+  await placed.focus();
+  for (const key of ['Shift+ArrowLeft', 'Shift+ArrowUp', '+', ']']) await page.keyboard.press(key);
+  const p = await placement();
+  expect(p.left).toBeLessThan(initial.left);
+  expect(p.top).toBeLessThan(initial.top);
+  expect(p.width).toBeGreaterThan(initial.width);
+  expect(p.angle).toBeGreaterThan(0);
+});
+
 test.describe('signatures that cannot be used', () => {
   test('an undecodable saved signature is not chosen; deleting a signature asks first', async ({ page }) => {
     await importedDoc(page, 'signScreen', ['Please sign below.']);

@@ -39,6 +39,39 @@ export function pinched(p: Placement, factor: number, turn: number, pageWidth: n
   return { ...s, left: cx - s.width / 2, top: cy - s.height / 2, angle: p.angle + turn };
 }
 
+const keyStep = 8;
+const keyTurn = Math.PI / 36;
+
+/**
+ * The placement after a key press, or null for a key that does nothing here. Arrows move by a few
+ * screen units (Shift: five times as far), + and - scale about the centre by a tenth, [ and ] turn
+ * by 5°. Arrows are physical, like a drag: a page is not mirrored in Arabic.
+ */
+export function keyed(p: Placement, key: string, shift: boolean, scale: number, pageWidth: number): Placement | null {
+  const step = shift ? 5 * keyStep : keyStep;
+  switch (key) {
+    case 'ArrowLeft':
+      return moved(p, -step, 0, scale);
+    case 'ArrowRight':
+      return moved(p, step, 0, scale);
+    case 'ArrowUp':
+      return moved(p, 0, -step, scale);
+    case 'ArrowDown':
+      return moved(p, 0, step, scale);
+    case '+':
+    case '=':
+      return pinched(p, 1.1, 0, pageWidth);
+    case '-':
+      return pinched(p, 1 / 1.1, 0, pageWidth);
+    case '[':
+      return { ...p, angle: p.angle - keyTurn };
+    case ']':
+      return { ...p, angle: p.angle + keyTurn };
+    default:
+      return null;
+  }
+}
+
 /** Today as yyyy-MM-dd in local time, with Latin digits in every language. */
 export function dateStamp(now: Date = new Date()): string {
   const two = (n: number) => String(n).padStart(2, '0');

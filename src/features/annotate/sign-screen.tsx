@@ -21,7 +21,7 @@ import { composeOnPage, fontReady } from './compose.ts';
 import { usePageSize } from './use-page-size.ts';
 import { docLabel } from './doc-label.ts';
 import { PageStage, PageStrip } from './page-stage.tsx';
-import { dateStamp, initialPlacement, moved, paintSignature, pinched, resized, type Placement } from './placement.ts';
+import { dateStamp, initialPlacement, keyed, moved, paintSignature, pinched, resized, type Placement } from './placement.ts';
 import { SignaturePadDialog } from './signature-pad.tsx';
 
 function SignatureTile({ sig, chosen, onPick, onDelete }: { sig: SavedSignature; chosen: boolean; onPick(): void; onDelete(): void }) {
@@ -87,6 +87,7 @@ function Handle({ kind, placement, onDrag }: { kind: 'resize' | 'turn'; placemen
 /** The signature in its placement over the fitted page: drag to move, the corner to resize, two fingers to scale and turn. */
 function PlacedSignature({ fit, src, placement, pageWidth, onChange }: { fit: FitMap; src: string; placement: Placement; pageWidth: number; onChange(p: Placement): void }) {
   const { palette } = useTheme();
+  const l = useL10n();
   const pointers = useRef(new Map<number, { x: number; y: number }>());
   const startRef = useRef<{ p: Placement; pts: { x: number; y: number }[] } | null>(null);
   const r = fit.rectToBox({ left: placement.left, top: placement.top, width: placement.width, height: placement.height });
@@ -125,12 +126,23 @@ function PlacedSignature({ fit, src, placement, pageWidth, onChange }: { fit: Fi
       onPointerMove={move}
       onPointerUp={end}
       onPointerCancel={end}
+      tabIndex={0}
+      role="group"
+      aria-roledescription={l.tr('توقيع قابل للتحريك', 'movable signature')}
+      aria-label={l.tr('التوقيع: الأسهم للتحريك، + و - للحجم، [ و ] للتدوير', 'Signature: arrows move it, + and - resize it, [ and ] turn it')}
+      onKeyDown={(e) => {
+        const next = keyed(placement, e.key, e.shiftKey, fit.scale, pageWidth);
+        if (!next) return;
+        e.preventDefault();
+        onChange(next);
+      }}
       style={{ left: r.left, top: r.top, width: r.width, height: r.height, transform: `rotate(${placement.angle}rad)` }}
       sx={{
         position: 'absolute',
         border: `1px solid ${palette.primary.main}`,
         touchAction: 'none',
         cursor: 'move',
+        '&:focus-visible': { outline: `3px solid ${palette.primary.main}`, outlineOffset: 2 },
       }}
     >
       <Box component="img" src={src} alt="" draggable={false} sx={{ width: '100%', height: '100%', display: 'block', pointerEvents: 'none' }} />

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { exportSize, inkBounds } from '../../../src/features/annotate/ink.ts';
 import { markPoints } from '../../../src/features/annotate/mark.ts';
-import { dateStamp, initialPlacement, pinched, resized } from '../../../src/features/annotate/placement.ts';
+import { dateStamp, initialPlacement, keyed, pinched, resized } from '../../../src/features/annotate/placement.ts';
 
 describe('signature placement', () => {
   it('starts at the bottom right, a third of the page wide, in the signature proportions', () => {
@@ -20,6 +20,25 @@ describe('signature placement', () => {
   it('a pinch scales and turns about the centre', () => {
     const p = pinched({ left: 100, top: 100, width: 200, height: 100, angle: 0 }, 1.5, Math.PI / 6, 1000);
     expect(p).toMatchObject({ left: 50, top: 75, width: 300, height: 150, angle: Math.PI / 6 });
+  });
+
+  const start = { left: 100, top: 100, width: 200, height: 100, angle: 0 };
+  it.each([
+    ['ArrowRight moves right by 8 screen units', 'ArrowRight', false, { left: 116, top: 100 }],
+    ['Shift+ArrowLeft moves five times as far', 'ArrowLeft', true, { left: 20, top: 100 }],
+    ['ArrowUp moves up', 'ArrowUp', false, { left: 100, top: 84 }],
+    ['+ grows about the centre', '+', false, { left: 90, top: 95, width: 220 }],
+    ['- shrinks about the centre', '-', false, { width: 200 / 1.1 }],
+    ['] turns clockwise by 5°', ']', false, { angle: Math.PI / 36 }],
+  ])('by keyboard: %s', (_, key, shift, expected) => {
+    const p = keyed(start, key, shift, 0.5, 1000);
+    expect(p).not.toBeNull();
+    for (const [k, v] of Object.entries(expected)) expect(p![k as keyof typeof p]).toBeCloseTo(v);
+  });
+
+  it('by keyboard: other keys do nothing, and the size stays within the page', () => {
+    expect(keyed(start, 'a', false, 1, 1000)).toBeNull();
+    expect(keyed({ ...start, width: 1000, height: 500 }, '+', false, 1, 1000)).toMatchObject({ width: 1000 });
   });
 
   it('dates as yyyy-MM-dd in local time', () => {
