@@ -1,4 +1,5 @@
 // Small sums over normalised quads shared by the camera's tracking and the corner editor.
+import { polygonArea } from '../../services/image-engine/detect-geometry.ts';
 import type { Point, Quad } from '../../services/image-engine/quad.ts';
 
 export const wholeFrame: Quad = [
@@ -9,15 +10,7 @@ export const wholeFrame: Quad = [
 ];
 
 /** Shoelace area, as a fraction of the picture. */
-export function quadArea(q: readonly Point[]): number {
-  let s = 0;
-  for (let i = 0; i < q.length; i++) {
-    const a = q[i];
-    const b = q[(i + 1) % q.length];
-    s += a.x * b.y - b.x * a.y;
-  }
-  return Math.abs(s) / 2;
-}
+export const quadArea = polygonArea;
 
 /** The largest distance any corner moved between two outlines. */
 export function quadMovement(a: readonly Point[], b: readonly Point[]): number {
