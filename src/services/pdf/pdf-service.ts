@@ -10,6 +10,7 @@ import type { PdfPage } from './pdf-page.ts';
 import type { FontBytes, PdfServiceDeps } from './pdf-ports.ts';
 import { Pdfium, type PdfiumDoc } from './pdfium.ts';
 import { invisibleFeatures, TextFont, visibleFeatures } from './shaped-text.ts';
+import { saveWithSubsetNames } from './subset-names.ts';
 import { textDocument } from './text-document.ts';
 import './stream-copy.ts';
 
@@ -112,7 +113,7 @@ export class PdfService {
       watch.progress?.(i + 1, pages.length);
     }
     watch.signal?.throwIfAborted();
-    const out = await doc.save();
+    const out = await saveWithSubsetNames(doc);
     return options.password ? this.encrypt(out, options.password) : out;
   }
 
@@ -138,7 +139,7 @@ export class PdfService {
   async stampText(bytes: Uint8Array, text: string): Promise<Uint8Array> {
     const doc = await openForEdit(await this.pdfium(), bytes);
     await stampPages(doc, (await this.fonts()).bold, text);
-    return doc.save();
+    return saveWithSubsetNames(doc);
   }
 
   async merge(inputs: readonly Uint8Array[]): Promise<Uint8Array> {

@@ -4,6 +4,7 @@
 import fontkit, { type Font, type Glyph, type GlyphRun } from '@cantoo/fontkit';
 import bidiFactory from 'bidi-js';
 import { readerRanks } from './reader-order.ts';
+import { noteSubset } from './subset-names.ts';
 import {
   PDFArray,
   PDFHexString,
@@ -124,7 +125,9 @@ export class TextFont {
   static async embed(doc: PDFDocument, bytes: Uint8Array, features: FeatureMap): Promise<TextFont> {
     doc.registerFontkit(directedFontkit);
     const pdf = await doc.embedFont(bytes, { subset: true, features });
-    return new TextFont(pdf, faceOf(bytes), features);
+    const face = faceOf(bytes);
+    noteSubset(doc, pdf, face.postscriptName || 'Font');
+    return new TextFont(pdf, face, features);
   }
 
   private get scale(): number {
