@@ -85,9 +85,11 @@ export class PdfService {
     const doc = await PDFDocument.create({ updateMetadata: false });
     if (options.title !== null) doc.setTitle(options.title);
     doc.setProducer('Vellora');
+    const layered = options.textLayer && pages.some((p) => p.ocrLines.length > 0 || (p.ocrText ?? '').trim() !== '');
+    const marked = (options.watermark ?? '').trim() !== '';
     const fonts: ImagePageFonts = {
-      layer: await TextFont.embed(doc, fontBytes.regular, invisibleFeatures),
-      watermark: await TextFont.embed(doc, fontBytes.bold, visibleFeatures),
+      layer: layered ? await TextFont.embed(doc, fontBytes.regular, invisibleFeatures) : null,
+      watermark: marked ? await TextFont.embed(doc, fontBytes.bold, visibleFeatures) : null,
     };
     for (const [i, page] of pages.entries()) {
       watch.signal?.throwIfAborted();

@@ -37,8 +37,8 @@ function fontsOf(pdf: Uint8Array): FontRow[] {
 async function glyphCounts(pdf: Uint8Array): Promise<number[]> {
   const doc = await PDFDocument.load(pdf);
   return doc.context.enumerateIndirectObjects().flatMap(([, obj]) => {
-    const program = obj instanceof PDFDict ? obj.lookupMaybe(PDFName.of('FontFile2'), PDFRawStream) : undefined;
-    return program ? [(fontkit.create(decodePDFRawStream(program).decode()) as Font).numGlyphs] : [];
+    const program = obj instanceof PDFDict ? obj.lookup(PDFName.of('FontFile2')) : undefined;
+    return program instanceof PDFRawStream ? [(fontkit.create(decodePDFRawStream(program).decode()) as Font).numGlyphs] : [];
   });
 }
 const fullGlyphs = (fontkit.create(readFileSync(new URL('../../../assets/fonts/IBMPlexSansArabic-Regular.ttf', import.meta.url))) as Font).numGlyphs;
@@ -81,6 +81,15 @@ describe('embedded fonts', () => {
     const other = await pdfService.build([{ imagePath: image, ocrText: null, ocrLines: [{ ...lines[0], text: 'Quite different words' }] }], options());
     expect(fontsOf(other)[0].name).not.toBe(fontsOf(first)[0].name);
     expect(subsetTag(new Uint8Array([1, 2, 3]))).toMatch(/^[A-Z]{6}$/);
+  });
+
+  it.each([
+    ['no text layer and no watermark', { textLayer: false }, 0],
+    ['a text layer only', {}, 1],
+    ['a watermark only', { textLayer: false, watermark: 'DRAFT' }, 1],
+  ])('leaves a font no page shows out of the file: %s', async (_, changes, fonts) => {
+    const pdf = await pdfService.build([{ imagePath: image, ocrText: null, ocrLines: lines }], options(changes));
+    expect(await glyphCounts(pdf)).toHaveLength(fonts);
   });
 
   it('still reads back the letters, lam-alef included, from the subset', async () => {
