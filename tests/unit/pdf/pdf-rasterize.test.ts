@@ -65,6 +65,22 @@ describe('rasterize', () => {
     expect(decoded(file).mean).toBeGreaterThan(254);
   });
 
+  it('keeps the colours of the page', async () => {
+    const doc = await PDFDocument.create();
+    const page = doc.addPage([300, 100]);
+    [rgb(0.9, 0.1, 0.1), rgb(0.1, 0.7, 0.2), rgb(0.1, 0.2, 0.9)].forEach((color, i) => page.drawRectangle({ x: i * 100, y: 0, width: 100, height: 100, color }));
+    const [file] = await pdfService.rasterize(tmp.file('colours.pdf', await doc.save()), tmp.dir, { dpi: 72 });
+    const ppm = execFileSync('djpeg', ['-pnm', file]);
+    const m = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.subarray(0, 40).toString('latin1'))!;
+    const at = (x: number, y: number) => [...ppm.subarray(m[0].length + (y * 300 + x) * 3, m[0].length + (y * 300 + x) * 3 + 3)];
+    const expected = [
+      [230, 26, 26],
+      [26, 179, 51],
+      [26, 51, 230],
+    ];
+    expected.forEach((want, i) => at(i * 100 + 50, 50).forEach((v, c) => expect(Math.abs(v - want[c])).toBeLessThan(8)));
+  });
+
   it('opens a protected file with its password and fails typed without it', async () => {
     const plain = readFileSync(await pdfFile('plain.pdf', [[612, 792]]));
     const path = tmp.file('locked.pdf', await pdfService.encrypt(plain, 'pw'));
@@ -82,9 +98,9 @@ describe('rasterize failures', () => {
       assets: nodePdfAssets,
       codec: {
         ...engineCodec,
-        encodeRgba: async (...args) => {
+        encodeBgr: async (...args) => {
           if (++calls === 2) throw new Error('encoder gave up');
-          return engineCodec.encodeRgba(...args);
+          return engineCodec.encodeBgr(...args);
         },
       },
     });
