@@ -2,6 +2,7 @@
 // quarter turns and the adaptive block size.
 import type { CvMat, CvModule } from './cv-types.ts';
 import {
+  CV_8UC1,
   CV_8UC3,
   CV_8UC4,
   COLOR_RGBA2BGR,
@@ -13,6 +14,7 @@ import {
   ROTATE_90_COUNTERCLOCKWISE,
 } from './cv-constants.ts';
 import { ImageEngineError, JPEG_ENCODE_FAILED } from './image-engine-error.ts';
+import { greyLevels } from './grey-pixels.ts';
 import { decodeHeic, isHeic } from './heic.ts';
 import { unsupportedKind } from './image-header.ts';
 import { checkDeclaredPixels, checkPixels } from './pixel-limit.ts';
@@ -54,9 +56,14 @@ export function fromRgba(cv: CvModule, scope: MatScope, rgba: Uint8Array, width:
   return bgr;
 }
 
-/** Raw BGR rows (a rendered PDF page) as they are: already the order the encoder takes. */
+/**
+ * Raw BGR rows (a rendered PDF page) as one grey channel when every pixel is grey, the same
+ * picture in a third of the bytes; otherwise as they are, already the order the encoder takes.
+ */
 export function fromBgr(cv: CvModule, scope: MatScope, bgr: Uint8Array, width: number, height: number): CvMat {
   checkRaw(bgr, width, height, 3);
+  const grey = scope.track(new cv.Mat(height, width, CV_8UC1));
+  if (greyLevels(bgr, grey.data)) return grey;
   const m = scope.track(new cv.Mat(height, width, CV_8UC3));
   m.data.set(bgr);
   return m;
