@@ -129,7 +129,7 @@ export const ImageEngine = {
     return call('size', [bytes], opts);
   },
 
-  /** Raw RGBA pixels (e.g. a rasterised PDF page) as a JPEG of the given quality. */
+  /** Raw RGBA pixels (a canvas, say) as a JPEG of the given quality. */
   encodeRgba(rgba: Uint8Array, width: number, height: number, quality: number, opts?: CallOptions): Promise<Uint8Array> {
     return call('encodeRgba', [rgba, width, height, quality], opts);
   },
