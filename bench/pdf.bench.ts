@@ -1,13 +1,14 @@
-// PDF service beside the native tools: building 100 scanned pages with a text layer (img2pdf),
-// AES-256 encryption (qpdf) and rasterising an A4 page at 200 dpi (pdftoppm).
+// PDF service beside the native tools: building 100 scanned pages without a text layer (img2pdf)
+// and what the text layer adds, AES-256 encryption (qpdf) and rasterising an A4 page at 200 dpi
+// (pdftoppm).
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { nodePdfService } from '../src/platform/node/pdf-service-node.ts';
 import { ImageEngine } from '../src/services/image-engine/image-engine.ts';
-import { defaultPdfOptions } from '../src/services/pdf/pdf-options.ts';
+import { defaultPdfOptions, type PdfOptions } from '../src/services/pdf/pdf-options.ts';
 import type { PdfOcrLine, PdfPage } from '../src/services/pdf/pdf-page.ts';
 import { pageJpeg } from './lib/page-jpeg.ts';
 import { report, time, wanted } from './lib/report.ts';
@@ -53,6 +54,18 @@ function native(cmd: string, args: string[]): { native_ms?: number; native_peak_
   return { native_ms: Math.round(samples[samples.length >> 1] * 10) / 10, native_peak_rss_mb: Math.round(rss) };
 }
 
+/** Each embedded font as pdffonts lists it: "name sub=yes|no"; empty when poppler-utils is missing. */
+function embeddedFonts(bytes: Uint8Array): string[] {
+  if (spawnSync('which', ['pdffonts']).status !== 0) return [];
+  const path = join(dir, 'fonts.pdf');
+  writeFileSync(path, bytes);
+  const rows = spawnSync('pdffonts', [path], { encoding: 'utf8' }).stdout.split('\n').slice(2).filter((l) => l.trim() !== '');
+  return rows.map((l) => {
+    const cols = l.trim().split(/\s+/);
+    return `${cols[0]} sub=${cols[cols.length - 4]}`;
+  });
+}
+
 const lines: PdfOcrLine[] = Array.from({ length: 40 }, (_, i) => ({
   text: i % 2 ? `سطر رقم ${i + 1} من النص العربي المتعرف عليه` : `Line ${i + 1} of the recognised text on this scanned page`,
   left: 120,
@@ -69,10 +82,19 @@ try {
   let built: Uint8Array = new Uint8Array();
 
   if (wanted('pdf.build')) {
+    // img2pdf only wraps the JPEGs, so it stands beside our build without a text layer; the shaped
+    // invisible layer (40 lines a page) is reported on its own line as what it adds.
+    const plain: PdfOptions = { ...defaultPdfOptions, textLayer: false };
     const rss = await peakRss(() => pdf.build(pages, defaultPdfOptions));
-    const ms = await time(async () => (built = await pdf.build(pages, defaultPdfOptions)), runs);
+    let bare: Uint8Array = new Uint8Array();
+    const layered = await time(async () => (built = await pdf.build(pages, defaultPdfOptions)), runs);
+    const unlayered = await time(async () => (bare = await pdf.build(pages, plain)), runs);
     const ref = native('img2pdf', [...pages.map(() => jpegPath), '-o', join(dir, 'img2pdf.pdf')]);
-    report({ bench: 'pdf.build.100pages', env: 'node', median_ms: ms, runs, ...ref, peak_rss_mb: rss, jpeg_kb: Math.round(jpeg.length / 1024), pdf_mb: Math.round(built.length / 2 ** 20) });
+    const kb = (bytes: Uint8Array) => Math.round(bytes.length / 1024);
+    const jpeg_kb = kb(jpeg);
+    report({ bench: 'pdf.build.100pages.plain', env: 'node', median_ms: unlayered, runs, ...ref, jpeg_kb, pdf_kb: kb(bare), native_pdf_kb: kb(readFileSync(join(dir, 'img2pdf.pdf'))) });
+    report({ bench: 'pdf.build.100pages', env: 'node', median_ms: layered, runs, text_layer: '40 lines a page', peak_rss_mb: rss, jpeg_kb, pdf_kb: kb(built), fonts: embeddedFonts(built) });
+    report({ bench: 'pdf.build.100pages.textlayer', env: 'node', median_ms: Math.round((layered - unlayered) * 10) / 10, runs, layer_kb: kb(built) - kb(bare) });
   }
 
   if (wanted('pdf.encrypt')) {

@@ -70,6 +70,15 @@ function insertSql(table: string, row: SqlRow): { sql: string; params: SqlValue[
   return { sql: `INSERT INTO ${table}(${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, params: Object.values(row) };
 }
 
+/** Page count and cover counted and looked up inside the update: one round trip, without reading every page's text. */
+function docMetaSql(docId: string): { sql: string; params: SqlValue[] } {
+  return {
+    sql: `UPDATE documents SET page_count = (SELECT COUNT(*) FROM pages WHERE doc_id = ?),
+         cover_path = (SELECT image_path FROM pages WHERE doc_id = ? ORDER BY idx LIMIT 1), updated_at = ? WHERE id = ?`,
+    params: [docId, docId, Date.now(), docId],
+  };
+}
+
 function updateSql(table: string, row: SqlRow): { sql: string; params: SqlValue[] } {
   const cols = Object.keys(row).filter((c) => c !== 'id');
   return { sql: `UPDATE ${table} SET ${cols.map((c) => `${c} = ?`).join(', ')} WHERE id = ?`, params: [...cols.map((c) => row[c]), row.id] };
@@ -269,12 +278,8 @@ export class Repo {
   }
 
   async refreshDocMeta(docId: string): Promise<void> {
-    // Counted and looked up inside the update: one round trip, without reading every page's text.
-    await this.sql.run(
-      `UPDATE documents SET page_count = (SELECT COUNT(*) FROM pages WHERE doc_id = ?),
-         cover_path = (SELECT image_path FROM pages WHERE doc_id = ? ORDER BY idx LIMIT 1), updated_at = ? WHERE id = ?`,
-      [docId, docId, Date.now(), docId],
-    );
+    const meta = docMetaSql(docId);
+    await this.sql.run(meta.sql, meta.params);
     this.changed();
   }
 
@@ -408,6 +413,23 @@ export class Repo {
     await this.sql.run(ins.sql, ins.params);
     await this.refreshDocMeta(docId);
     return page;
+  }
+
+  /**
+   * Adds pages at the end of the document, each with its image as its own original and with the
+   * text already read from it (null when none), in one commit: an imported PDF stores its pages as
+   * fast as they render instead of paying a commit, and on a phone a flush, for each statement.
+   */
+  async addPages(docId: string, pages: readonly { imagePath: string; ocrText: string | null }[]): Promise<PageItem[]> {
+    if (pages.length === 0) return [];
+    const first = await this.count('pages', 'SELECT COUNT(*) FROM pages WHERE doc_id = ?', [docId]);
+    const items = pages.map(
+      ({ imagePath, ocrText }, i) =>
+        new PageItem({ id: newId(), docId, idx: first + i, originalPath: imagePath, imagePath, filter: ScanFilter.original, corners: null, ocrText, ocrLines: [], note: null }),
+    );
+    await this.sql.batch([...items.map((page) => insertSql('pages', page.toMap())), docMetaSql(docId)]);
+    this.changed();
+    return items;
   }
 
   async savePage(page: PageItem): Promise<void> {

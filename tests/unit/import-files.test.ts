@@ -126,9 +126,9 @@ describe('importing files that go wrong', () => {
     let calls = 0;
     const failing: PdfImageCodec = {
       ...engineCodec,
-      encodeRgba: async (...args) => {
+      encodeBgr: async (...args) => {
         if (++calls === 3) throw new Error('encoder gave up');
-        return engineCodec.encodeRgba(...args);
+        return engineCodec.encodeBgr(...args);
       },
     };
     const { errors, docs, actions } = await run([file('long.pdf', await pdfOf({}, {}, {}, {}))], failing);

@@ -149,15 +149,25 @@ class ImportRun {
     const docId = made?.id ?? (this.target.appendToDocId as string);
     // A new document keeps its source file; pages added to an existing one are read from a passing copy.
     const source = made ? joinStorePath(repo.docDir(docId), 'source.pdf') : joinStorePath(repo.tmpDir, `import-${Date.now()}.pdf`);
-    // Each page is stored as soon as its image is written, while the next ones render.
+    // Pages are stored as soon as their images are written, while the next ones render; those
+    // written while a commit runs go together into the next one.
     let stored = 0;
     let storing: Promise<void> = Promise.resolve();
-    const store = async ({ path, text }: RasterizedPage) => {
-      const page = await repo.addPage(docId, path, path);
-      // A page without a text layer stays unread (no text at all), so the recogniser reads it later.
-      const clean = normalizeArabic(text ?? '');
-      if (clean.trim() !== '') await repo.savePage(page.copyWith({ ocrText: clean }));
-      if (stored++ === 0) await unsettled?.settled();
+    let pending: RasterizedPage[] = [];
+    const store = async () => {
+      const batch = pending;
+      pending = [];
+      await repo.addPages(
+        docId,
+        batch.map(({ path, text }) => {
+          // A page without a text layer stays unread (no text at all), so the recogniser reads it later.
+          const clean = normalizeArabic(text ?? '');
+          return { imagePath: path, ocrText: clean.trim() !== '' ? clean : null };
+        }),
+      );
+      const first = stored === 0;
+      stored += batch.length;
+      if (first) await unsettled?.settled();
       this.received(docId);
     };
     const skipped: SkippedPage[] = [];
@@ -167,7 +177,9 @@ class ImportRun {
       await deps.pdf.rasterize(source, repo.docDir(docId), {
         password,
         onPage: (page) => {
-          storing = storing.then(() => store(page));
+          pending.push(page);
+          if (pending.length > 1) return;
+          storing = storing.then(store);
           // Seen after the rasterising ends; until then a failed store must not count as unhandled.
           storing.catch(() => undefined);
         },

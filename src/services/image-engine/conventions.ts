@@ -2,6 +2,8 @@
 // quarter turns and the adaptive block size.
 import type { CvMat, CvModule } from './cv-types.ts';
 import {
+  CV_8UC1,
+  CV_8UC3,
   CV_8UC4,
   COLOR_RGBA2BGR,
   IMREAD_COLOR,
@@ -12,6 +14,7 @@ import {
   ROTATE_90_COUNTERCLOCKWISE,
 } from './cv-constants.ts';
 import { ImageEngineError, JPEG_ENCODE_FAILED } from './image-engine-error.ts';
+import { greyLevels } from './grey-pixels.ts';
 import { decodeHeic, isHeic } from './heic.ts';
 import { unsupportedKind } from './image-header.ts';
 import { checkDeclaredPixels, checkPixels } from './pixel-limit.ts';
@@ -32,20 +35,38 @@ export async function decode(cv: CvModule, scope: MatScope, bytes: Uint8Array, f
   return m;
 }
 
-/** Raw RGBA pixels (canvas, PDF rasteriser, HEIC decoder) as 3-channel BGR. */
-export function fromRgba(cv: CvModule, scope: MatScope, rgba: Uint8Array, width: number, height: number): CvMat {
+function checkRaw(pixels: Uint8Array, width: number, height: number, channels: 3 | 4): void {
   if (!Number.isInteger(width) || !Number.isInteger(height) || width <= 0 || height <= 0) {
     throw new ImageEngineError('input', `Invalid pixel size ${width}×${height}`);
   }
   checkPixels({ width, height });
-  if (rgba.length !== width * height * 4) {
-    throw new ImageEngineError('input', `Expected ${width * height * 4} RGBA bytes for ${width}×${height}, got ${rgba.length}`);
+  const kind = channels === 4 ? 'RGBA' : 'BGR';
+  if (pixels.length !== width * height * channels) {
+    throw new ImageEngineError('input', `Expected ${width * height * channels} ${kind} bytes for ${width}×${height}, got ${pixels.length}`);
   }
+}
+
+/** Raw RGBA pixels (canvas, HEIC decoder) as 3-channel BGR. */
+export function fromRgba(cv: CvModule, scope: MatScope, rgba: Uint8Array, width: number, height: number): CvMat {
+  checkRaw(rgba, width, height, 4);
   const src = scope.track(new cv.Mat(height, width, CV_8UC4));
   src.data.set(rgba);
   const bgr = scope.track(new cv.Mat());
   cv.cvtColor(src, bgr, COLOR_RGBA2BGR);
   return bgr;
+}
+
+/**
+ * Raw BGR rows (a rendered PDF page) as one grey channel when every pixel is grey, the same
+ * picture in a third of the bytes; otherwise as they are, already the order the encoder takes.
+ */
+export function fromBgr(cv: CvModule, scope: MatScope, bgr: Uint8Array, width: number, height: number): CvMat {
+  checkRaw(bgr, width, height, 3);
+  const grey = scope.track(new cv.Mat(height, width, CV_8UC1));
+  if (greyLevels(bgr, grey.data)) return grey;
+  const m = scope.track(new cv.Mat(height, width, CV_8UC3));
+  m.data.set(bgr);
+  return m;
 }
 
 /** Halves round away from zero, as the recipes' rounding does (Math.round sends −0.5 up). */

@@ -57,11 +57,18 @@ function getPools(): Promise<Pools> {
   return pools;
 }
 
-/** A private copy of each byte array among the arguments, plus the buffers to transfer. */
-function detach(args: unknown[]): { args: unknown[]; transfer: ArrayBuffer[] } {
+/**
+ * A private copy of each byte array among the arguments, plus the buffers to transfer. Handed
+ * over, an array that fills its whole buffer is transferred as it is: the caller's copy is emptied.
+ */
+function detach(args: unknown[], handOver: boolean): { args: unknown[]; transfer: ArrayBuffer[] } {
   const transfer: ArrayBuffer[] = [];
   const copied = args.map((a) => {
     if (!(a instanceof Uint8Array)) return a;
+    if (handOver && a.byteOffset === 0 && a.byteLength === a.buffer.byteLength && a.buffer instanceof ArrayBuffer) {
+      transfer.push(a.buffer);
+      return a;
+    }
     const c = new Uint8Array(a.length);
     c.set(a);
     transfer.push(c.buffer);
@@ -70,9 +77,9 @@ function detach(args: unknown[]): { args: unknown[]; transfer: ArrayBuffer[] } {
   return { args: copied, transfer };
 }
 
-async function call<K extends OpName>(op: K, args: OpArgs<K>, opts: CallOptions = {}, lane: keyof Pools = 'general'): Promise<OpResult<K>> {
+async function call<K extends OpName>(op: K, args: OpArgs<K>, opts: CallOptions = {}, lane: keyof Pools = 'general', handOver = false): Promise<OpResult<K>> {
   const p = await getPools();
-  const d = detach(args as unknown[]);
+  const d = detach(args as unknown[], handOver);
   return (await p[lane].run(op, d.args, d.transfer, opts.signal)) as OpResult<K>;
 }
 
@@ -122,9 +129,17 @@ export const ImageEngine = {
     return call('size', [bytes], opts);
   },
 
-  /** Raw RGBA pixels (e.g. a rasterised PDF page) as a JPEG of the given quality. */
+  /** Raw RGBA pixels (a canvas, say) as a JPEG of the given quality. */
   encodeRgba(rgba: Uint8Array, width: number, height: number, quality: number, opts?: CallOptions): Promise<Uint8Array> {
     return call('encodeRgba', [rgba, width, height, quality], opts);
+  },
+
+  /**
+   * BGR rows (a rendered PDF page, 12 MB at A4 and 200 dpi) as a JPEG of the given quality. The
+   * rows are handed to the worker without a copy: the caller's array is left empty.
+   */
+  encodeBgr(bgr: Uint8Array, width: number, height: number, quality: number, opts?: CallOptions): Promise<Uint8Array> {
+    return call('encodeBgr', [bgr, width, height, quality], opts, 'general', true);
   },
 
   /** Paints over fingers at the border; skin is looked for in `reference` (the unfiltered page) when given. */

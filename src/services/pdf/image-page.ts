@@ -5,11 +5,12 @@ import type { PdfOptions } from './pdf-options.ts';
 import type { PdfPage } from './pdf-page.ts';
 import { isRtl, type TextFont } from './shaped-text.ts';
 
+/** Each null when no page shows it: a font no page uses is left out of the file. */
 export interface ImagePageFonts {
   /** Regular cut with ligatures off, for the invisible text layer. */
-  layer: TextFont;
+  layer: TextFont | null;
   /** Bold cut, shaped normally, for the watermark. */
-  watermark: TextFont;
+  watermark: TextFont | null;
 }
 
 /** Where the image sits on the page, in PDF points (origin bottom-left). */
@@ -45,9 +46,9 @@ export function addImagePage(
   const pdfPage = doc.addPage([pw, ph]);
   pdfPage.drawImage(image, { x: box.x, y: box.y, width: box.width, height: box.height });
   const canvas = new PageCanvas(doc, pdfPage);
-  if (options.textLayer) addTextLayer(canvas, fonts.layer, box, page);
+  if (options.textLayer && fonts.layer) addTextLayer(canvas, fonts.layer, box, page);
   const mark = options.watermark;
-  if (mark && mark.trim() !== '') addWatermark(canvas, fonts.watermark, box, mark);
+  if (mark && mark.trim() !== '' && fonts.watermark) addWatermark(canvas, fonts.watermark, box, mark);
   return box;
 }
 

@@ -8,8 +8,8 @@ export type PdfFiles = Pick<FileStore, 'read' | 'write'>;
 export interface PdfImageCodec {
   /** Decodes, caps the longer side at `side` pixels and encodes as JPEG at `quality`. */
   compress(bytes: Uint8Array, quality: number, side: number): Promise<Uint8Array>;
-  /** Encodes RGBA rows as a JPEG at `quality`. */
-  encodeRgba(rgba: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array>;
+  /** Encodes BGR rows as a JPEG at `quality`; the rows are given up (they may move to a worker). */
+  encodeBgr(bgr: Uint8Array, width: number, height: number, quality: number): Promise<Uint8Array>;
 }
 
 export interface FontBytes {

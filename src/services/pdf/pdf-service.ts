@@ -10,6 +10,7 @@ import type { PdfPage } from './pdf-page.ts';
 import type { FontBytes, PdfServiceDeps } from './pdf-ports.ts';
 import { Pdfium, type PdfiumDoc } from './pdfium.ts';
 import { invisibleFeatures, TextFont, visibleFeatures } from './shaped-text.ts';
+import { saveWithSubsetNames } from './subset-names.ts';
 import { textDocument } from './text-document.ts';
 import './stream-copy.ts';
 
@@ -30,7 +31,7 @@ export interface RasterizedPage {
 }
 
 /** One page rendered with its text, or why it was not. */
-type Drawn = { skip: SkipReason } | { rgba: Uint8Array; width: number; height: number; text: string };
+type Drawn = { skip: SkipReason } | { bgr: Uint8Array; width: number; height: number; text: string };
 
 export interface RasterizeOptions {
   /** Dots per inch; 200 when not given. */
@@ -48,7 +49,7 @@ export interface RasterizeOptions {
 
 const recompressSide = 2000;
 const rasterQuality = 90;
-/** Rendered pages waiting for their JPEG at once; each holds its RGBA pixels (15 MB for A4 at 200 dpi). */
+/** Rendered pages waiting for their JPEG at once; each holds its BGR pixels (12 MB for A4 at 200 dpi). */
 const maxEncodesInFlight = 4;
 const fallbackSize = { width: 1000, height: 1414 };
 
@@ -84,9 +85,11 @@ export class PdfService {
     const doc = await PDFDocument.create({ updateMetadata: false });
     if (options.title !== null) doc.setTitle(options.title);
     doc.setProducer('Vellora');
+    const layered = options.textLayer && pages.some((p) => p.ocrLines.length > 0 || (p.ocrText ?? '').trim() !== '');
+    const marked = (options.watermark ?? '').trim() !== '';
     const fonts: ImagePageFonts = {
-      layer: await TextFont.embed(doc, fontBytes.regular, invisibleFeatures),
-      watermark: await TextFont.embed(doc, fontBytes.bold, visibleFeatures),
+      layer: layered ? await TextFont.embed(doc, fontBytes.regular, invisibleFeatures) : null,
+      watermark: marked ? await TextFont.embed(doc, fontBytes.bold, visibleFeatures) : null,
     };
     for (const [i, page] of pages.entries()) {
       watch.signal?.throwIfAborted();
@@ -112,7 +115,7 @@ export class PdfService {
       watch.progress?.(i + 1, pages.length);
     }
     watch.signal?.throwIfAborted();
-    const out = await doc.save();
+    const out = await saveWithSubsetNames(doc);
     return options.password ? this.encrypt(out, options.password) : out;
   }
 
@@ -138,7 +141,7 @@ export class PdfService {
   async stampText(bytes: Uint8Array, text: string): Promise<Uint8Array> {
     const doc = await openForEdit(await this.pdfium(), bytes);
     await stampPages(doc, (await this.fonts()).bold, text);
-    return doc.save();
+    return saveWithSubsetNames(doc);
   }
 
   async merge(inputs: readonly Uint8Array[]): Promise<Uint8Array> {
@@ -193,8 +196,8 @@ export class PdfService {
             const width = Math.round((size.width * dpi) / 72);
             const height = Math.round((size.height * dpi) / 72);
             if (width > 0 && height > 0 && !withinPixelLimit({ width, height })) return { skip: 'tooLarge' };
-            const rgba = width > 0 && height > 0 ? page.render(width, height) : null;
-            if (!rgba) return { skip: 'notRendered' };
+            const bgr = width > 0 && height > 0 ? page.render(width, height) : null;
+            if (!bgr) return { skip: 'notRendered' };
             let text = '';
             if (texts || onPage) {
               try {
@@ -203,15 +206,15 @@ export class PdfService {
                 // A page whose text cannot be read still gets its image; its text entry stays empty.
               }
             }
-            return { rgba, width, height, text };
+            return { bgr, width, height, text };
           }) ?? { skip: 'notRendered' };
           if ('skip' in drawn) {
             const reason = drawn.skip;
             then(() => onSkip?.({ index: i, reason }));
             continue;
           }
-          const { rgba, width, height, text } = drawn;
-          const jpeg = this.deps.codec.encodeRgba(rgba, width, height, rasterQuality);
+          const { bgr, width, height, text } = drawn;
+          const jpeg = this.deps.codec.encodeBgr(bgr, width, height, rasterQuality);
           // Its failure is reported through the chain below; a page encoded after an earlier failure is never awaited.
           jpeg.catch(() => undefined);
           then(async () => {

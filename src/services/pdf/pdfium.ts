@@ -7,9 +7,8 @@ import { PdfDamagedError, PdfPasswordRequiredError, PdfWrongPasswordError } from
 
 const errPassword = 4;
 const errSecurity = 5;
-const bitmapBgra = 4;
+const bitmapBgr = 2;
 const renderAnnotations = 0x01;
-const renderReverseByteOrder = 0x10; // BGRA → RGBA, the order the JPEG encoder takes
 /** Every permission granted: bits 3–12 set, the reserved low bits clear (−4 as a signed value). */
 const allPermissions = 0xfffffffc;
 
@@ -97,7 +96,7 @@ export class PdfiumDoc {
     return text;
   }
 
-  /** Renders the whole page at width × height pixels on opaque white; RGBA rows, or null. */
+  /** Renders the whole page at width × height pixels on opaque white; BGR rows, or null. */
   render(index: number, width: number, height: number): Uint8Array | null {
     return this.onPage(index, (page) => page.render(width, height));
   }
@@ -171,24 +170,27 @@ export class PdfiumPage {
     }
   }
 
-  /** The whole page at width × height pixels on opaque white; RGBA rows, or null. */
+  /**
+   * The whole page at width × height pixels on opaque white; BGR rows, or null. Three bytes a
+   * pixel, the encoder's own order, in rows without padding: PDFium draws a fifth faster than with
+   * an alpha channel, and the rows are copied out in one piece and go to the encoder as they are.
+   */
   render(width: number, height: number): Uint8Array | null {
     const m = this.m;
-    const bitmap = m.FPDFBitmap_CreateEx(width, height, bitmapBgra, 0, 0);
-    if (!bitmap) return null;
+    const row = width * 3;
+    const pixels = alloc(m, row * height);
     try {
-      m.FPDFBitmap_FillRect(bitmap, 0, 0, width, height, 0xffffffff);
-      m.FPDF_RenderPageBitmap(bitmap, this.page, 0, 0, width, height, 0, renderAnnotations | renderReverseByteOrder);
-      const stride = m.FPDFBitmap_GetStride(bitmap);
-      const src = m.FPDFBitmap_GetBuffer(bitmap);
-      const row = width * 4;
-      const out = new Uint8Array(row * height);
-      const heapNow = heap(m);
-      if (stride === row) out.set(heapNow.subarray(src, src + row * height));
-      else for (let y = 0; y < height; y++) out.set(heapNow.subarray(src + y * stride, src + y * stride + row), y * row);
-      return out;
+      const bitmap = m.FPDFBitmap_CreateEx(width, height, bitmapBgr, pixels, row);
+      if (!bitmap) return null;
+      try {
+        m.FPDFBitmap_FillRect(bitmap, 0, 0, width, height, 0xffffffff);
+        m.FPDF_RenderPageBitmap(bitmap, this.page, 0, 0, width, height, 0, renderAnnotations);
+        return heap(m).slice(pixels, pixels + row * height);
+      } finally {
+        m.FPDFBitmap_Destroy(bitmap);
+      }
     } finally {
-      m.FPDFBitmap_Destroy(bitmap);
+      m.pdfium.wasmExports.free(pixels);
     }
   }
 }

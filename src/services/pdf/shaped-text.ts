@@ -4,6 +4,7 @@
 import fontkit, { type Font, type Glyph, type GlyphRun } from '@cantoo/fontkit';
 import bidiFactory from 'bidi-js';
 import { readerRanks } from './reader-order.ts';
+import { noteSubset } from './subset-names.ts';
 import {
   PDFArray,
   PDFHexString,
@@ -115,20 +116,27 @@ export interface ShapedLine {
 }
 
 export class TextFont {
+  /** Text space units (thousandths of the size) per font unit; the face reads its header at every ask. */
+  private readonly scale: number;
+  private readonly emAscent: number;
+  private readonly emHeight: number;
+
   private constructor(
     readonly pdf: PDFFont,
     private readonly face: Font,
     private readonly features: FeatureMap,
-  ) {}
+  ) {
+    this.scale = 1000 / face.unitsPerEm;
+    this.emAscent = face.ascent / face.unitsPerEm;
+    this.emHeight = (face.ascent - face.descent) / face.unitsPerEm;
+  }
 
   static async embed(doc: PDFDocument, bytes: Uint8Array, features: FeatureMap): Promise<TextFont> {
     doc.registerFontkit(directedFontkit);
     const pdf = await doc.embedFont(bytes, { subset: true, features });
-    return new TextFont(pdf, faceOf(bytes), features);
-  }
-
-  private get scale(): number {
-    return 1000 / this.face.unitsPerEm;
+    const face = faceOf(bytes);
+    noteSubset(doc, pdf, face.postscriptName || 'Font');
+    return new TextFont(pdf, face, features);
   }
 
   /**
@@ -193,11 +201,11 @@ export class TextFont {
 
   /** Height from descender to ascender at this size. */
   lineHeight(size: number): number {
-    return ((this.face.ascent - this.face.descent) / this.face.unitsPerEm) * size;
+    return this.emHeight * size;
   }
 
   ascent(size: number): number {
-    return (this.face.ascent / this.face.unitsPerEm) * size;
+    return this.emAscent * size;
   }
 
   /** Greedy word wrap to maxWidth points; a word longer than the width keeps a line of its own. */

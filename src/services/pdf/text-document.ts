@@ -3,6 +3,7 @@ import { PageCanvas } from './page-canvas.ts';
 import { pageFormat } from './page-size.ts';
 import type { FontBytes } from './pdf-ports.ts';
 import { isRtl, TextFont, visibleFeatures } from './shaped-text.ts';
+import { saveWithSubsetNames } from './subset-names.ts';
 
 const margin = 56;
 const titleSize = 18;
@@ -51,5 +52,5 @@ export async function textDocument(fonts: FontBytes, title: string, text: string
     y -= paragraphGap;
   }
   if (doc.getPageCount() === 0) room(bodyLine);
-  return doc.save();
+  return saveWithSubsetNames(doc);
 }

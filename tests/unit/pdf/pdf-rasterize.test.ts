@@ -24,6 +24,15 @@ function decoded(path: string): { width: number; height: number; mean: number } 
   return { width: Number(m[1]), height: Number(m[2]), mean: sum / px.length };
 }
 
+/** Number of colour components in a JPEG's frame header. */
+function components(path: string): number {
+  const jpeg = readFileSync(path);
+  for (let i = 2; i < jpeg.length; i += 2 + jpeg.readUInt16BE(i + 2)) {
+    if (jpeg[i + 1] >= 0xc0 && jpeg[i + 1] <= 0xc2) return jpeg[i + 9];
+  }
+  throw new Error('no frame header');
+}
+
 async function pdfFile(name: string, pages: [number, number][], draw = true): Promise<string> {
   const doc = await PDFDocument.create();
   pages.forEach(([w, h], i) => {
@@ -65,6 +74,34 @@ describe('rasterize', () => {
     expect(decoded(file).mean).toBeGreaterThan(254);
   });
 
+  it('keeps the colours of the page', async () => {
+    const doc = await PDFDocument.create();
+    const page = doc.addPage([300, 100]);
+    [rgb(0.9, 0.1, 0.1), rgb(0.1, 0.7, 0.2), rgb(0.1, 0.2, 0.9)].forEach((color, i) => page.drawRectangle({ x: i * 100, y: 0, width: 100, height: 100, color }));
+    const [file] = await pdfService.rasterize(tmp.file('colours.pdf', await doc.save()), tmp.dir, { dpi: 72 });
+    const ppm = execFileSync('djpeg', ['-pnm', file]);
+    const m = /^P6\s+(\d+)\s+(\d+)\s+255\s/.exec(ppm.subarray(0, 40).toString('latin1'))!;
+    const at = (x: number, y: number) => [...ppm.subarray(m[0].length + (y * 300 + x) * 3, m[0].length + (y * 300 + x) * 3 + 3)];
+    const expected = [
+      [230, 26, 26],
+      [26, 179, 51],
+      [26, 51, 230],
+    ];
+    expected.forEach((want, i) => at(i * 100 + 50, 50).forEach((v, c) => expect(Math.abs(v - want[c])).toBeLessThan(8)));
+    expect(components(file)).toBe(3);
+  });
+
+  it('writes a page that is grey all over with one channel, a page with any colour with three', async () => {
+    const doc = await PDFDocument.create();
+    doc.addPage([300, 300]).drawText('black and grey only', { x: 20, y: 200, size: 20, color: rgb(0.3, 0.3, 0.3) });
+    const tinted = doc.addPage([300, 300]);
+    tinted.drawText('black text', { x: 20, y: 200, size: 20 });
+    tinted.drawRectangle({ x: 290, y: 0, width: 2, height: 2, color: rgb(0.5, 0.5, 0.55) });
+    const files = await pdfService.rasterize(tmp.file('grey.pdf', await doc.save()), tmp.dir, { dpi: 100 });
+    expect(files.map(components)).toEqual([1, 3]);
+    expect(decoded(files[0]).mean).toBeLessThan(255);
+  });
+
   it('opens a protected file with its password and fails typed without it', async () => {
     const plain = readFileSync(await pdfFile('plain.pdf', [[612, 792]]));
     const path = tmp.file('locked.pdf', await pdfService.encrypt(plain, 'pw'));
@@ -82,9 +119,9 @@ describe('rasterize failures', () => {
       assets: nodePdfAssets,
       codec: {
         ...engineCodec,
-        encodeRgba: async (...args) => {
+        encodeBgr: async (...args) => {
           if (++calls === 2) throw new Error('encoder gave up');
-          return engineCodec.encodeRgba(...args);
+          return engineCodec.encodeBgr(...args);
         },
       },
     });

@@ -52,6 +52,24 @@ describe('pages', () => {
     expect(page).toMatchObject({ filter: 'magicColor', corners, ocrText: null, ocrLines: [], note: null });
   });
 
+  it('addPages appends pages with their text after the existing ones', async () => {
+    const { repo } = await openRepo();
+    const { doc, pages } = await threePages(repo);
+    const added = await repo.addPages(doc.id, [
+      { imagePath: 'docs/p4.jpg', ocrText: 'page four' },
+      { imagePath: 'docs/p5.jpg', ocrText: null },
+    ]);
+    expect((await repo.pages(doc.id)).slice(3)).toEqual(added);
+    expect(added.map((p) => [p.idx, p.imagePath, p.originalPath, p.ocrText, p.filter])).toEqual([
+      [3, 'docs/p4.jpg', 'docs/p4.jpg', 'page four', 'original'],
+      [4, 'docs/p5.jpg', 'docs/p5.jpg', null, 'original'],
+    ]);
+    expect(await meta(repo, doc.id)).toEqual({ pageCount: 5, coverPath: pages[0].imagePath });
+    // Pages of a document that does not exist are refused.
+    await expect(repo.addPages('no-such-doc', [{ imagePath: 'docs/x.jpg', ocrText: null }])).rejects.toThrow();
+    expect(await repo.pages('no-such-doc')).toEqual([]);
+  });
+
   it('deleting the first of three pages renumbers, removes its files and moves the cover', async () => {
     const { repo, dir } = await openRepo();
     const { doc, pages } = await threePages(repo);

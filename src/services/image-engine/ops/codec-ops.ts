@@ -1,7 +1,7 @@
 import { imageSize } from '../image-header.ts';
 import { IMREAD_COLOR, IMREAD_REDUCED_COLOR_2, IMREAD_REDUCED_COLOR_4, IMREAD_REDUCED_COLOR_8, IMREAD_UNCHANGED, INTER_AREA } from '../cv-constants.ts';
 import { INTER_LINEAR } from '../cv-constants-extra.ts';
-import { _jpg, _limit, decode, fromRgba, roundHalfAway } from '../conventions.ts';
+import { _jpg, _limit, decode, fromBgr, fromRgba, roundHalfAway } from '../conventions.ts';
 import { ImageEngineError } from '../image-engine-error.ts';
 import { defineOperations } from '../operation.ts';
 import type { ImageSize } from '../quad.ts';
@@ -44,5 +44,10 @@ export const codecOps = defineOperations({
   encodeRgba({ cv, scope }, rgba: Uint8Array, width: number, height: number, quality: number): Uint8Array {
     checkQuality(quality);
     return _jpg(cv, fromRgba(cv, scope, rgba, width, height), { quality });
+  },
+
+  encodeBgr({ cv, scope }, bgr: Uint8Array, width: number, height: number, quality: number): Uint8Array {
+    checkQuality(quality);
+    return _jpg(cv, fromBgr(cv, scope, bgr, width, height), { quality });
   },
 });

@@ -20,11 +20,11 @@ repo.files.write = async (path, bytes) => {
   await write(path, bytes);
   say(`file ${path}`);
 };
-const addPage = repo.addPage.bind(repo);
-repo.addPage = async (...args) => {
-  const page = await addPage(...args);
-  say(`row ${page.idx}`);
-  return page;
+const addPages = repo.addPages.bind(repo);
+repo.addPages = async (...args) => {
+  const pages = await addPages(...args);
+  for (const page of pages) say(`row ${page.idx}`);
+  return pages;
 };
 
 const l10n = l10nFor('en');
