@@ -2,10 +2,10 @@
 // isolation and keeps its files across reloads. SQL runs synchronously here, so a batch is never
 // split by another statement.
 import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
-import { SqlError, type RunResult, type SqlRow, type SqlStatement, type SqlValue } from '../sql-driver.ts';
+import { SqlError, type RunResult, type SqlStatement, type SqlValue } from '../sql-driver.ts';
 import { StoreInUseError } from '../store-platform.ts';
 import { outOfSpace, releaseReserve, takeReserve } from './space-reserve.ts';
-import { storeLockName } from './store-protocol.ts';
+import { storeLockName, type WireRows } from './store-protocol.ts';
 import { searchSqlFunctions } from '../../core/search-fold.ts';
 
 // A reload briefly overlaps the old page's worker; waiting this long tells that apart from a second tab.
@@ -80,20 +80,19 @@ function openDb(): Database {
   return db;
 }
 
-function step(sql: string, params: readonly SqlValue[], rows: SqlRow[] | null): void {
+function step(sql: string, params: readonly SqlValue[], rows: WireRows | null): void {
   const stmt = openDb().prepare(sql);
   try {
     if (params.length) stmt.bind(params as WasmValue[]);
     // Column names are read once: fetching them with every row (as get({}) does) decodes each name
     // from WebAssembly memory again and took most of the time of reading a large library.
-    const names = rows ? stmt.getColumnNames() : [];
+    if (rows) rows.columns = stmt.getColumnNames();
+    const n = rows ? rows.columns.length : 0;
     const raw = sqlite3!.wasm.exports as ColumnReaders;
     while (stmt.step()) {
       if (!rows) continue;
       const ptr = stmt.pointer!;
-      const row: SqlRow = {};
-      for (let i = 0; i < names.length; i++) row[names[i]] = column(stmt, ptr, i, raw);
-      rows.push(row);
+      for (let i = 0; i < n; i++) rows.cells.push(column(stmt, ptr, i, raw));
     }
   } finally {
     stmt.finalize();
@@ -149,8 +148,8 @@ export const sqlHost = {
       throw toSqlError(e);
     }
   },
-  query: guarded((sql: string, params: readonly SqlValue[] = []): SqlRow[] => {
-    const rows: SqlRow[] = [];
+  query: guarded((sql: string, params: readonly SqlValue[] = []): WireRows => {
+    const rows: WireRows = { columns: [], cells: [] };
     step(sql, params, rows);
     return rows;
   }),
