@@ -410,14 +410,17 @@ export class Repo {
       matches = `pg.ocr_text IS NOT NULL AND ${folded('pg.ocr_text')} LIKE ? ESCAPE '\\'`;
       param = pattern;
     }
-    // The ids travel as one JSON parameter, so no statement grows with the number of results.
-    // SQLite takes the bare columns of a MIN() aggregate from the row holding the minimum.
+    // The ids travel as one JSON parameter, so no statement grows with the number of results. Each
+    // document's pages are walked in page order and the walk stops at the first match, so only one
+    // page text per document is read. Documents without one come back with none (filtering them in
+    // SQL would run the walk twice).
     const rows = await this.sql.query(
-      'SELECT pg.doc_id AS doc_id, pg.ocr_text AS ocr_text, MIN(pg.idx) FROM pages pg ' +
-        `WHERE pg.doc_id IN (SELECT value FROM json_each(?)) AND ${matches} GROUP BY pg.doc_id`,
-      [JSON.stringify(docIds), param],
+      'SELECT j.value AS doc_id, ' +
+        `(SELECT pg.ocr_text FROM pages pg WHERE pg.doc_id = j.value AND ${matches} ORDER BY pg.idx LIMIT 1) AS ocr_text ` +
+        'FROM json_each(?) j',
+      [param, JSON.stringify(docIds)],
     );
-    return new Map(rows.map((r) => [String(r.doc_id), String(r.ocr_text)]));
+    return new Map(rows.filter((r) => r.ocr_text !== null).map((r) => [String(r.doc_id), String(r.ocr_text)]));
   }
 
   // ---- pages ----
