@@ -366,8 +366,8 @@ export class Repo {
     const q = searchText(query);
     const phrase = searchPhrase(q);
     // Both sides are folded (Arabic letter forms, harakat, digits), so the stored text stays as it is.
-    // A document is kept at its first indexed page that holds the phrase: the pages are looked up in
-    // the document's own order, so a common word stops at a document's first page or two.
+    // Each document's pages are checked against the index's hits in page order, and the check stops
+    // at the first one: a common word costs a page or two per document, not a read of every page.
     const rows = phrase
       ? await this.sql.query(
           'SELECT d.* FROM documents d WHERE d.deleted_at IS NULL AND (d.rowid IN (SELECT rowid FROM search_docs WHERE search_docs MATCH ?) ' +
