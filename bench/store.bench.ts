@@ -18,7 +18,12 @@ const runs = 7;
 const words = [
   ['store.search.rare', rareWord],
   ['store.search.common', commonWord],
+  // Folded on both sides; the filled text is Latin, so nothing is found.
+  ['store.search.arabic', 'الأميري'],
 ] as const;
+
+const sizeSql = 'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size';
+const mb = (bytes: unknown) => `${(Number(bytes) / 1e6).toFixed(1)} MB`;
 
 async function inNode(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vellora-bench-'));
@@ -26,7 +31,8 @@ async function inNode(): Promise<void> {
     const repo = await Repo.open(nodeStorePlatform(dir));
     const t0 = performance.now();
     await fillLibrary(repo.db.driver, docs, pagesPerDoc);
-    console.error(`node: filled ${docs} documents / ${docs * pagesPerDoc} pages in ${Math.round(performance.now() - t0)} ms`);
+    const [size] = await repo.db.driver.query(sizeSql);
+    console.error(`node: filled ${docs} documents / ${docs * pagesPerDoc} pages in ${Math.round(performance.now() - t0)} ms, database ${mb(size.bytes)}`);
     for (const [name, word] of words) {
       if (!wanted(name)) continue;
       const found = (await repo.search(word)).length;
@@ -56,14 +62,15 @@ async function inBrowser(): Promise<void> {
       ([d, p]) => (window.vellora.storeBench as typeof StoreBench).fill(d, p),
       [docs, pagesPerDoc] as const,
     );
-    console.error(`browser: filled ${docs} documents / ${docs * pagesPerDoc} pages in ${Math.round(fillMs)} ms`);
+    const bytes = await page.evaluate((sql) => (window.vellora.storeBench as typeof StoreBench).bytes(sql), sizeSql);
+    console.error(`browser: filled ${docs} documents / ${docs * pagesPerDoc} pages in ${Math.round(fillMs)} ms, database ${mb(bytes)}`);
     for (const [name, word] of words) {
       if (!wanted(name)) continue;
       const { samples, found } = await page.evaluate(
         ([w, r]) => (window.vellora.storeBench as typeof StoreBench).search(w, r),
         [word, runs] as const,
       );
-      report({ bench: name, env: 'browser', median_ms: Math.round(median(samples) * 10) / 10, runs, found, goal_ms: name.endsWith('rare') ? 150 : undefined });
+      report({ bench: name, env: 'browser', median_ms: Math.round(median(samples) * 10) / 10, runs, found, goal_ms: 150 });
     }
   } finally {
     await browser.close();

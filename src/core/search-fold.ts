@@ -5,6 +5,8 @@
 
 /** The SQL function that folds a column, registered on every connection to the library. */
 export const searchFoldSql = 'search_fold';
+/** The SQL function that gives a column's search key (`searchKey`), registered beside it. */
+export const searchKeySql = 'search_key';
 
 // The classes list combining marks one by one on purpose: each is matched (and dropped) on its own.
 // eslint-disable-next-line no-misleading-character-class
@@ -33,6 +35,21 @@ export function searchFold(text: string): string {
   for (const c of text) if (!dropped.test(c)) out += mapped[c] ?? c;
   return out;
 }
+
+/**
+ * The text as the search index holds it: folded, with the ASCII letters in lower case, since a
+ * search ignores the case of those letters only (as SQLite's LIKE does).
+ */
+export function searchKey(text: string): string {
+  const folded = searchFold(text);
+  return /[A-Z]/.test(folded) ? folded.replace(/[A-Z]+/g, (s) => s.toLowerCase()) : folded;
+}
+
+/** The functions each connection to the library registers: SQL name → what it does to a text. */
+export const searchSqlFunctions: readonly (readonly [string, (text: string) => string])[] = [
+  [searchFoldSql, searchFold],
+  [searchKeySql, searchKey],
+];
 
 /**
  * The folded text and, for each of its code units plus its end, the offset in `text` it came

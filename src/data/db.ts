@@ -1,5 +1,6 @@
 import { SqlError, type SqlDriver } from '../platform/sql-driver.ts';
 import { DatabaseDamagedError } from './errors.ts';
+import { fillSearchIndex, searchIndexStatements } from './search-index.ts';
 
 /** The schema of a new library, in the order it is created. */
 export const schemaStatements: readonly string[] = [
@@ -19,7 +20,17 @@ export const schemaStatements: readonly string[] = [
   "CREATE TRIGGER activity_no_delete BEFORE DELETE ON activity BEGIN SELECT RAISE(ABORT, 'activity log is append-only'); END",
 ];
 
-export const schemaVersion = 1;
+/**
+ * 1: the tables above. 2: the search index beside them (`searchIndexStatements`); a library of
+ * version 1 gets it at its first open, filled from the rows it holds, in one transaction.
+ */
+export const schemaVersion = 2;
+
+/** What brings a library of each older version to `schemaVersion`. */
+const upgrades: Record<number, readonly string[]> = {
+  0: [...schemaStatements, ...searchIndexStatements],
+  1: [...searchIndexStatements, ...fillSearchIndex],
+};
 
 const damagedCodes = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
 
@@ -37,9 +48,8 @@ export class AppDb {
       // The cascade from documents to pages depends on it, and SQLite starts every connection with it off.
       await driver.run('PRAGMA foreign_keys = ON');
       const [row] = await driver.query('PRAGMA user_version');
-      if (row?.user_version === 0) {
-        await driver.batch([...schemaStatements, `PRAGMA user_version = ${schemaVersion}`].map((sql) => ({ sql })));
-      }
+      const upgrade = upgrades[Number(row?.user_version)];
+      if (upgrade) await driver.batch([...upgrade, `PRAGMA user_version = ${schemaVersion}`].map((sql) => ({ sql })));
       return new AppDb(driver);
     } catch (e) {
       await driver?.close().catch(() => undefined);

@@ -7,6 +7,7 @@ import { Activity } from './activity.ts';
 import { ActivityLog } from './activity-log.ts';
 import { AppDb } from './db.ts';
 import { SearchQueryTooLongError } from './errors.ts';
+import { searchPhrase } from './search-index.ts';
 import { Doc } from './doc.ts';
 import { DocKind } from './doc-kind.ts';
 import { Folder } from './folder.ts';
@@ -53,14 +54,19 @@ function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-/**
- * The LIKE pattern of a search query (trimmed, capped, folded, matched anywhere) and how to read
- * a column for it: folded when the query holds Arabic or digits, else as stored, since folding
- * the stored text cannot change whether such a query occurs in it and costs a call per row.
- */
-function searchPattern(query: string): { pattern: string; column: (name: string) => string } {
+/** A search query trimmed, and refused when longer than the cap. */
+function searchText(query: string): string {
   const q = query.trim();
   if (q.length > maxSearchLength) throw new SearchQueryTooLongError(q.length, maxSearchLength);
+  return q;
+}
+
+/**
+ * For a query too short for the search index: its LIKE pattern (folded, matched anywhere) and how
+ * to read a column for it, folded when the query holds Arabic or digits, else as stored, since
+ * folding the stored text cannot change whether such a query occurs in it and costs a call per row.
+ */
+function scanPattern(q: string): { pattern: string; column: (name: string) => string } {
   const fold = /[\u0600-\u06FF0-9]/.test(q);
   return { pattern: `%${likeLiteral(searchFold(q))}%`, column: fold ? (name) => `${searchFoldSql}(${name})` : (name) => name };
 }
@@ -362,17 +368,33 @@ export class Repo {
    * and "_" are matched as themselves; a query longer than `maxSearchLength` is refused.
    */
   async search(query: string): Promise<Doc[]> {
-    const { pattern, column: folded } = searchPattern(query);
+    const q = searchText(query);
+    const phrase = searchPhrase(q);
+    // Both sides are folded (Arabic letter forms, harakat, digits), so the stored text stays as it is.
+    // Each document's pages are checked against the index's hits in page order, and the check stops
+    // at the first one: a common word costs a page or two per document, not a read of every page.
+    const rows = phrase
+      ? await this.sql.query(
+          'SELECT d.* FROM documents d WHERE d.deleted_at IS NULL AND (d.rowid IN (SELECT rowid FROM search_docs WHERE search_docs MATCH ?) ' +
+            'OR EXISTS (SELECT 1 FROM pages pg WHERE pg.doc_id = d.id AND pg.rowid IN (SELECT rowid FROM search_pages WHERE search_pages MATCH ?))) ' +
+            'ORDER BY d.updated_at DESC',
+          [phrase, phrase],
+        )
+      : await this.scanSearch(q);
+    return rows.map((r) => Doc.fromMap(r));
+  }
+
+  /** `search` for a query too short for the index: the text of every row is read. */
+  private scanSearch(q: string): Promise<SqlRow[]> {
+    const { pattern, column: folded } = scanPattern(q);
     // Same documents as a DISTINCT over documents LEFT JOIN pages, but the page text is scanned
     // once in a sub-query instead of being joined row by row, which is ~30 % faster on a large library.
-    // Both sides are folded (Arabic letter forms, harakat, digits), so the stored text stays as it is.
-    const rows = await this.sql.query(
+    return this.sql.query(
       `SELECT d.* FROM documents d WHERE d.deleted_at IS NULL AND (${folded('d.title')} LIKE ? ESCAPE '\\' OR ${folded('d.tags')} LIKE ? ESCAPE '\\' ` +
         `OR d.id IN (SELECT pg.doc_id FROM pages pg WHERE ${folded('pg.ocr_text')} LIKE ? ESCAPE '\\' OR ${folded('pg.note')} LIKE ? ESCAPE '\\')) ` +
         'ORDER BY d.updated_at DESC',
       [pattern, pattern, pattern, pattern],
     );
-    return rows.map((r) => Doc.fromMap(r));
   }
 
   /**
@@ -380,16 +402,30 @@ export class Repo {
    * `search` matches it: that first page's text (in page order), by document id. One statement.
    */
   async firstMatchingTexts(query: string, docIds: readonly string[]): Promise<Map<string, string>> {
-    const { pattern, column: folded } = searchPattern(query);
+    const q = searchText(query);
     if (docIds.length === 0) return new Map();
-    // The ids travel as one JSON parameter, so no statement grows with the number of results.
-    // SQLite takes the bare columns of a MIN() aggregate from the row holding the minimum.
+    const phrase = searchPhrase(q, 'ocr_text');
+    let matches: string;
+    let param: string;
+    if (phrase) {
+      matches = 'pg.rowid IN (SELECT rowid FROM search_pages WHERE search_pages MATCH ?)';
+      param = phrase;
+    } else {
+      const { pattern, column: folded } = scanPattern(q);
+      matches = `pg.ocr_text IS NOT NULL AND ${folded('pg.ocr_text')} LIKE ? ESCAPE '\\'`;
+      param = pattern;
+    }
+    // The ids travel as one JSON parameter, so no statement grows with the number of results. Each
+    // document's pages are walked in page order and the walk stops at the first match, so only one
+    // page text per document is read. Documents without one come back with none (filtering them in
+    // SQL would run the walk twice).
     const rows = await this.sql.query(
-      'SELECT pg.doc_id AS doc_id, pg.ocr_text AS ocr_text, MIN(pg.idx) FROM pages pg ' +
-        `WHERE pg.doc_id IN (SELECT value FROM json_each(?)) AND pg.ocr_text IS NOT NULL AND ${folded('pg.ocr_text')} LIKE ? ESCAPE '\\' GROUP BY pg.doc_id`,
-      [JSON.stringify(docIds), pattern],
+      'SELECT j.value AS doc_id, ' +
+        `(SELECT pg.ocr_text FROM pages pg WHERE pg.doc_id = j.value AND ${matches} ORDER BY pg.idx LIMIT 1) AS ocr_text ` +
+        'FROM json_each(?) j',
+      [param, JSON.stringify(docIds)],
     );
-    return new Map(rows.map((r) => [String(r.doc_id), String(r.ocr_text)]));
+    return new Map(rows.filter((r) => r.ocr_text !== null).map((r) => [String(r.doc_id), String(r.ocr_text)]));
   }
 
   // ---- pages ----

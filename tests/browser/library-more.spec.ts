@@ -70,11 +70,20 @@ test.describe('search screen', () => {
         return search(q);
       };
     });
+    const searches = () => page.evaluate(() => (window as unknown as { searches: string[] }).searches);
     await page.getByRole('button', { name: 'Search' }).click();
-    await page.getByRole('searchbox').pressSequentially('receipt', { delay: 40 });
+    // The page's timers follow the test's clock: on a busy machine the keystrokes may arrive more
+    // than 250 ms apart in real time, which is a slow typist, not a quick one.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await page.getByRole('searchbox').pressSequentially('receipt');
+    await page.clock.runFor(249);
+    expect(await searches()).toEqual([]);
+    await page.clock.runFor(1);
+    await page.clock.resume();
     await expect(page.getByTestId('search-result')).toHaveCount(1);
     await page.waitForTimeout(400);
-    expect(await page.evaluate(() => (window as unknown as { searches: string[] }).searches)).toEqual(['receipt']);
+    expect(await searches()).toEqual(['receipt']);
   });
 
   test('batch actions: a tag is added once; trashing a selected result removes it and empties the selection', async ({ page }) => {

@@ -1,12 +1,12 @@
 // Worker side of the database: sqlite-wasm on the opfs-sahpool VFS, which needs no cross-origin
 // isolation and keeps its files across reloads. SQL runs synchronously here, so a batch is never
 // split by another statement.
-import sqlite3InitModule, { type Database, type Sqlite3Static, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
-import { SqlError, type RunResult, type SqlRow, type SqlStatement, type SqlValue } from '../sql-driver.ts';
+import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import { SqlError, type RunResult, type SqlStatement, type SqlValue } from '../sql-driver.ts';
 import { StoreInUseError } from '../store-platform.ts';
 import { outOfSpace, releaseReserve, takeReserve } from './space-reserve.ts';
-import { storeLockName } from './store-protocol.ts';
-import { searchFold, searchFoldSql } from '../../core/search-fold.ts';
+import { storeLockName, type WireRows } from './store-protocol.ts';
+import { searchSqlFunctions } from '../../core/search-fold.ts';
 
 // A reload briefly overlaps the old page's worker; waiting this long tells that apart from a second tab.
 const lockWaitMs = 2500;
@@ -39,23 +39,60 @@ function fromColumn(v: WasmValue): SqlValue {
   return v;
 }
 
+// The column readers of the WebAssembly build itself. oo1's Stmt.get wraps every call in argument
+// and result conversions and reads each integer as a BigInt; read through it, 10,000 document rows
+// took ~200 ms, several times the statement's own time.
+interface ColumnReaders {
+  sqlite3_column_type(stmt: number, col: number): number;
+  sqlite3_column_double(stmt: number, col: number): number;
+  sqlite3_column_text(stmt: number, col: number): number;
+  sqlite3_column_bytes(stmt: number, col: number): number;
+}
+
+const SQLITE_INTEGER = 1;
+const SQLITE_FLOAT = 2;
+const SQLITE_TEXT = 3;
+const SQLITE_NULL = 5;
+const utf8 = new TextDecoder();
+
+/** Column `col` of the current row; integers as numbers (exact up to 2^53, as before). */
+function column(stmt: PreparedStatement, ptr: number, col: number, raw: ColumnReaders): SqlValue {
+  switch (raw.sqlite3_column_type(ptr, col)) {
+    case SQLITE_NULL:
+      return null;
+    case SQLITE_INTEGER:
+    case SQLITE_FLOAT:
+      return raw.sqlite3_column_double(ptr, col);
+    case SQLITE_TEXT: {
+      // The text pointer first, then its length: that is the order SQLite asks for.
+      const at = raw.sqlite3_column_text(ptr, col);
+      const n = raw.sqlite3_column_bytes(ptr, col);
+      const heap = sqlite3!.wasm.heap8u();
+      return utf8.decode(heap.buffer instanceof ArrayBuffer ? heap.subarray(at, at + n) : heap.slice(at, at + n));
+    }
+    default:
+      return fromColumn(stmt.get(col));
+  }
+}
+
 function openDb(): Database {
   if (!db) throw new SqlError('The database is not open', 'SQLITE_MISUSE');
   return db;
 }
 
-function step(sql: string, params: readonly SqlValue[], rows: SqlRow[] | null): void {
+function step(sql: string, params: readonly SqlValue[], rows: WireRows | null): void {
   const stmt = openDb().prepare(sql);
   try {
     if (params.length) stmt.bind(params as WasmValue[]);
     // Column names are read once: fetching them with every row (as get({}) does) decodes each name
     // from WebAssembly memory again and took most of the time of reading a large library.
-    const names = rows ? stmt.getColumnNames() : [];
+    if (rows) rows.columns = stmt.getColumnNames();
+    const n = rows ? rows.columns.length : 0;
+    const raw = sqlite3!.wasm.exports as ColumnReaders;
     while (stmt.step()) {
       if (!rows) continue;
-      const row: SqlRow = {};
-      for (let i = 0; i < names.length; i++) row[names[i]] = fromColumn(stmt.get(i));
-      rows.push(row);
+      const ptr = stmt.pointer!;
+      for (let i = 0; i < n; i++) rows.cells.push(column(stmt, ptr, i, raw));
     }
   } finally {
     stmt.finalize();
@@ -92,10 +129,9 @@ export const sqlHost = {
         const options = { forceReinitIfPreviouslyFailed: retry } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
         const pool = await sqlite3!.installOpfsSAHPoolVfs(options);
         db = new pool.OpfsSAHPoolDb(`/${fileName}`);
-        db.createFunction(searchFoldSql, {
-          deterministic: true,
-          xFunc: (_ctx: number, value: WasmValue) => (typeof value === 'string' ? searchFold(value) : value),
-        });
+        for (const [name, fn] of searchSqlFunctions) {
+          db.createFunction(name, { deterministic: true, xFunc: (_ctx: number, value: WasmValue) => (typeof value === 'string' ? fn(value) : value) });
+        }
       };
       try {
         await connect(false);
@@ -112,8 +148,8 @@ export const sqlHost = {
       throw toSqlError(e);
     }
   },
-  query: guarded((sql: string, params: readonly SqlValue[] = []): SqlRow[] => {
-    const rows: SqlRow[] = [];
+  query: guarded((sql: string, params: readonly SqlValue[] = []): WireRows => {
+    const rows: WireRows = { columns: [], cells: [] };
     step(sql, params, rows);
     return rows;
   }),

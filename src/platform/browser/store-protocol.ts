@@ -1,6 +1,6 @@
 // Messages between the page and the store worker, which owns the SQLite connection and the OPFS files.
 import { FileStoreError, type FileStoreErrorKind } from '../file-store.ts';
-import { SqlError } from '../sql-driver.ts';
+import { SqlError, type SqlRow, type SqlValue } from '../sql-driver.ts';
 import { StorageFullError } from '../storage-space.ts';
 import { StoreGoneError, StoreInUseError } from '../store-platform.ts';
 
@@ -19,6 +19,29 @@ export interface WireError {
   code?: string;
   kind?: FileStoreErrorKind;
   path?: string;
+}
+
+/**
+ * Result rows as they cross to the page: the column names once, then every row's values in column
+ * order. A flat list of plain values is copied between threads in about half the time of as many
+ * objects, each carrying its column names again.
+ */
+export interface WireRows {
+  columns: string[];
+  cells: SqlValue[];
+}
+
+/** The rows of `wire` as column name → value records. */
+export function fromWireRows(wire: WireRows): SqlRow[] {
+  const { columns, cells } = wire;
+  const n = columns.length;
+  const rows: SqlRow[] = [];
+  for (let at = 0; at < cells.length; at += n) {
+    const row: SqlRow = {};
+    for (let i = 0; i < n; i++) row[columns[i]] = cells[at + i];
+    rows.push(row);
+  }
+  return rows;
 }
 
 export type StoreResponse = { id: number; ok: true; value: unknown } | { id: number; ok: false; error: WireError };

@@ -1,6 +1,6 @@
 // better-sqlite3 12 (13 crashes on Node 20): a synchronous SQLite binding for tests, benches and tools.
 import Database from 'better-sqlite3';
-import { searchFold, searchFoldSql } from '../../core/search-fold.ts';
+import { searchSqlFunctions } from '../../core/search-fold.ts';
 import { SqlError, type RunResult, type SqlDriver, type SqlRow, type SqlStatement, type SqlValue } from '../sql-driver.ts';
 
 type Db = InstanceType<typeof Database>;
@@ -27,7 +27,7 @@ export class BetterSqliteDriver implements SqlDriver {
   constructor(file: string) {
     try {
       this.db = new Database(file);
-      this.db.function(searchFoldSql, { deterministic: true }, (value: unknown) => (typeof value === 'string' ? searchFold(value) : value));
+      for (const [name, fn] of searchSqlFunctions) this.db.function(name, { deterministic: true }, (value: unknown) => (typeof value === 'string' ? fn(value) : value));
     } catch (e) {
       throw toSqlError(e);
     }

@@ -34,6 +34,12 @@ export const storeBench = {
     await fillLibrary(repo.db.driver, docs, pagesPerDoc);
     return performance.now() - t0;
   },
+  /** The bytes of the database, read by the bench's statement. */
+  async bytes(sizeSql: string): Promise<number> {
+    const repo = await storeHarness.open();
+    const [size] = await repo.db.driver.query(sizeSql);
+    return Number(size.bytes);
+  },
   /** Milliseconds of each search after one warm-up, and the number of documents found. */
   async search(word: string, runs: number): Promise<{ samples: number[]; found: number }> {
     const repo = await storeHarness.open();

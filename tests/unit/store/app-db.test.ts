@@ -12,13 +12,14 @@ import { addStoredPage, openRepo, rawDb, tempDir } from './fixture.ts';
 const squash = (s: string) => s.replace(/\s+/g, ' ').replace(/\( /g, '(').trim();
 
 describe('opening the database', () => {
-  it('creates version 1 with the tables, index and triggers of a new library', async () => {
+  it('creates version 2: the tables, index and triggers of a library, then the search index and its triggers', async () => {
     const { repo, dir } = await openRepo();
     await repo.close();
     const raw = rawDb(dir);
-    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 1 }]);
+    expect(await raw.query('PRAGMA user_version')).toEqual([{ user_version: 2 }]);
     const objects = await raw.query("SELECT type, name, sql FROM sqlite_master WHERE name NOT LIKE 'sqlite_%' ORDER BY rowid");
-    expect(objects.map((o) => `${o.type} ${o.name}`)).toEqual([
+    // The full-text tables bring their own shadow tables (search_docs_data, …), left out here.
+    expect(objects.map((o) => `${o.type} ${o.name}`).filter((n) => !/^table search_\w+_/.test(n))).toEqual([
       'table folders',
       'table documents',
       'table pages',
@@ -27,6 +28,14 @@ describe('opening the database', () => {
       'table activity',
       'trigger activity_no_update',
       'trigger activity_no_delete',
+      'table search_docs',
+      'table search_pages',
+      'trigger documents_search_insert',
+      'trigger documents_search_update',
+      'trigger documents_search_delete',
+      'trigger pages_search_insert',
+      'trigger pages_search_update',
+      'trigger pages_search_delete',
     ]);
     expect(squash(String(objects[2].sql))).toBe(
       'CREATE TABLE pages(id TEXT PRIMARY KEY, doc_id TEXT NOT NULL REFERENCES documents(id) ON DELETE CASCADE, ' +

@@ -70,6 +70,14 @@ describe('a store after the importing process was killed', () => {
         'SELECT id FROM documents d WHERE page_count <> (SELECT COUNT(*) FROM pages p WHERE p.doc_id = d.id)',
       );
       expect(mismatched).toEqual([]);
+      // The search index changed in the same transactions as the rows: an entry for each row left.
+      for (const [index, table] of [
+        ['search_docs', 'documents'],
+        ['search_pages', 'pages'],
+      ]) {
+        const rowids = async (t: string) => (await db.query(`SELECT rowid FROM ${t} ORDER BY rowid`)).map((r) => r.rowid);
+        expect(await rowids(index)).toEqual(await rowids(table));
+      }
       const referenced = (await db.query('SELECT image_path FROM pages')).map((r) => r.image_path as string);
       const onDisk = filesBelow(join(dir, 'vellora'));
       const docFiles = onDisk.filter((f) => f.startsWith('docs/') && !f.endsWith('/source.pdf'));

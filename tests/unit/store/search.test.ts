@@ -110,7 +110,9 @@ describe('search', () => {
     const rate = await repo.createDoc('Rate 50% off');
     const file = await repo.createDoc('scan_2024');
     const path = await repo.createDoc('C:\\docs');
+    const quoted = await repo.createDoc('He said "yes" AND NEAR(x) title:*');
     expect((await repo.search("x' OR 1=1 --")).length).toBe(0);
+    // Short queries scan the text, longer ones go through the full-text index: both take the text as typed.
     const table: [string, string[]][] = [
       ['%', [rate.id]],
       ['_', [file.id]],
@@ -119,6 +121,12 @@ describe('search', () => {
       ['n_2', [file.id]],
       ['\\', [path.id]],
       ['\\%', []],
+      ['"', [quoted.id]],
+      ['"yes"', [quoted.id]],
+      ['yes AND', []],
+      ['AND NEAR(', [quoted.id]],
+      ['title:*', [quoted.id]],
+      ['e:*', [quoted.id]],
     ];
     for (const [query, ids] of table) expect((await repo.search(query)).map((d) => d.id), query).toEqual(ids);
   });
