@@ -8,7 +8,7 @@ import { cameraBrowser, phoneContext, sceneFile } from '../tests/browser/scan/fa
 import { serveTestBuild } from './lib/harness-page.ts';
 import { median, report, wanted } from './lib/report.ts';
 
-const port = 4381;
+const port = Number(process.env.VELLORA_TEST_PORT ?? 4381);
 const base = `http://localhost:${port}/`;
 const RUNS = 5;
 const round = (v: number) => Math.round(v * 10) / 10;
