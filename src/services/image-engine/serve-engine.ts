@@ -10,6 +10,8 @@ export interface WorkerPort {
   onMessage(handler: (message: ToWorker) => void): void;
 }
 
+const noop = (): void => undefined;
+
 export function serveEngine(port: WorkerPort, load: (init: InitMessage) => Promise<CvModule>): void {
   let cv: CvModule | undefined;
   // One call at a time per worker: the pool never sends a second before the first is answered.
@@ -24,11 +26,9 @@ export function serveEngine(port: WorkerPort, load: (init: InitMessage) => Promi
         pause = 0;
         await queue;
       } while (waiting > 0);
-      // On the queue, so a call that arrives meanwhile waits for this one short step only.
-      queue = queue.then(() => step(m).then(
-        () => undefined,
-        () => undefined,
-      ));
+      // On the queue, so a call that arrives meanwhile waits for this one short step only. A step that
+      // fails only warms less; a real call reports its own errors.
+      queue = queue.then(() => step(m).then(noop, noop));
     }
     await queue;
     port.post({ type: 'warmed' }, []);

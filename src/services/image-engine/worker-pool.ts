@@ -44,6 +44,7 @@ class Slot {
   /** Settles once the worker has run its idle warm-up (at once for a worker that runs none). */
   readonly warmed: Promise<void>;
   private pending = new Map<number, Job>();
+  private readonly endWarmUp: () => void;
   retired = false;
 
   constructor(
@@ -53,6 +54,7 @@ class Slot {
   ) {
     let warmed: () => void = () => undefined;
     this.warmed = new Promise<void>((resolve) => (warmed = resolve));
+    this.endWarmUp = () => warmed();
     this.ready = new Promise<void>((resolve, reject) => {
       worker.onMessage((msg) => {
         if (msg.type === 'ready') {
@@ -108,6 +110,7 @@ class Slot {
   retire(): void {
     if (this.retired) return;
     this.retired = true;
+    this.endWarmUp();
     this.worker.terminate();
   }
 }
