@@ -1,8 +1,9 @@
 // The heavy operations run once on tiny pictures when a worker has nothing to do. A long WebAssembly
 // loop keeps running the baseline code it was entered with, and its optimised code is made only once
 // it has run long enough; so the first real denoising of a page would run at the baseline's speed
-// from start to end (nearly twice as long). A tiny run makes the optimised code first, and the
-// workers of one compiled module share it. Each step is short, so a real call waits little.
+// from start to end (nearly twice as long). A tiny run makes the optimised code first. Each step is
+// short (mostly the first compilation of its code, which a real first call would pay anyway), so a
+// real call that comes meanwhile waits little.
 import type { CvModule } from './cv-types.ts';
 import { _jpg, fromRgba } from './conventions.ts';
 import { runOperation } from './engine-core.ts';
