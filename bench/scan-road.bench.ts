@@ -8,7 +8,7 @@ import { cameraBrowser, phoneContext, sceneFile } from '../tests/browser/scan/fa
 import { serveTestBuild } from './lib/harness-page.ts';
 import { median, report, wanted } from './lib/report.ts';
 
-const port = 4381;
+const port = Number(process.env.VELLORA_TEST_PORT ?? 4381);
 const base = `http://localhost:${port}/`;
 const RUNS = 5;
 const round = (v: number) => Math.round(v * 10) / 10;
@@ -58,7 +58,7 @@ async function liveFrames(): Promise<void> {
         w.longTasks = [];
         new PerformanceObserver((list) => list.getEntries().forEach((e) => w.longTasks.push(e.duration))).observe({ type: 'longtask' });
       });
-      await page.getByRole('button', { name: 'Scan' }).click();
+      await page.getByRole('button', { name: 'Scan', exact: true }).click();
       await page.getByTestId('camera-outline').waitFor({ timeout: 20_000 });
       await page.evaluate(() => ((window as unknown as { longTasks: number[] }).longTasks = []));
       const seconds = 6;
@@ -77,7 +77,7 @@ async function fullSize(): Promise<void> {
   const video = await sceneFile({ width: w, height: h, sheetW: 0.6, sheetH: 0.8, angle: 5, lines: ['ZEBRA', 'INVOICE'] }, 'big');
   const { page, close } = await appPage(video);
   try {
-    await page.getByRole('button', { name: 'Scan' }).click();
+    await page.getByRole('button', { name: 'Scan', exact: true }).click();
     await page.getByTestId('camera-preview').waitFor({ timeout: 30_000 });
     await page.getByRole('button', { name: 'Batch' }).click();
     const sizes = await page.evaluate(() => {
@@ -119,7 +119,11 @@ async function fullSize(): Promise<void> {
         save.push(saved);
         library.push(home);
       }
-      await page.getByRole('button', { name: 'Scan' }).click();
+      // The saved document opens in the camera's place; back to the home shell for the next scan.
+      await page.getByTestId('document-screen').waitFor({ timeout: 30_000 });
+      await page.goBack();
+      await page.getByTestId('document-screen').waitFor({ state: 'detached', timeout: 30_000 });
+      await page.getByRole('button', { name: 'Scan', exact: true }).click();
       await page.getByTestId('camera-preview').waitFor({ timeout: 30_000 });
       if (await page.getByRole('button', { name: 'Batch' }).isVisible()) await page.getByRole('button', { name: 'Batch' }).click();
     }

@@ -112,6 +112,8 @@ export class CameraSession {
         if (!this.controller) void this.openCamera();
       },
     });
+    // The frame worker starts while the camera opens, instead of with the first frame.
+    void ImageEngine.warmLive().catch(() => undefined);
     void this.openCamera();
   }
 

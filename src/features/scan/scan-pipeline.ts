@@ -68,11 +68,16 @@ export class ScanPipeline {
     } else {
       for (const capture of captures) {
         const corners = capture.corners;
-        const flat = await this.#straighten(capture);
-        for (const page of await this.#pageImages(flat, mode)) {
-          const bytes = mode === ScanMode.exam ? page : await ImageEngine.filter(page, appliedFilter(filter, mode));
-          // The record keeps the user's choice even where the mode applied another filter or none.
-          await this._store(id, capture.path, bytes, filter, corners);
+        // The record keeps the user's choice even where the mode applied another filter or none.
+        if (mode === ScanMode.book) {
+          const halves = await ImageEngine.splitSpread(await this.#straighten(capture));
+          for (const half of halves) await this._store(id, capture.path, ImageEngine.filter(half, appliedFilter(filter, mode)), filter, corners);
+        } else {
+          // Handed over unfinished, so the capture's copy is written while the image is worked on.
+          const page = this.#straighten(capture).then((flat) =>
+            mode === ScanMode.exam ? ImageEngine.removeHandwriting(flat) : ImageEngine.filter(flat, appliedFilter(filter, mode)),
+          );
+          await this._store(id, capture.path, page, filter, corners);
         }
       }
     }
@@ -112,24 +117,34 @@ export class ScanPipeline {
     }
   }
 
-  /** Stores one page: an untouched copy of the capture, the processed image, then the page row. */
-  private async _store(docId: string, capturePath: string, pageBytes: Uint8Array, filter: ScanFilter, corners: readonly Point[] | null): Promise<PageItem> {
+  /**
+   * Stores one page: an untouched copy of the capture, the processed image, then the page row. The
+   * copy starts at once, while `pageBytes` may still be on its way.
+   */
+  private async _store(docId: string, capturePath: string, pageBytes: Uint8Array | Promise<Uint8Array>, filter: ScanFilter, corners: readonly Point[] | null): Promise<PageItem> {
     const originalPath = this.repo.newPagePath(docId, '_orig');
     const path = this.repo.newPagePath(docId);
-    // Until the row exists no row points at these files: a page that fails on the way, the insert
-    // included, leaves nothing in the document's folder.
-    try {
-      await this.repo.files.copy(capturePath, originalPath);
-      await this.repo.files.write(path, pageBytes);
-    } catch (e) {
+    const discard = async (e: unknown): Promise<never> => {
       for (const p of [originalPath, path]) await this.repo.files.delete(p).catch(() => undefined);
       throw e;
+    };
+    // Until the row exists no row points at these files: a page that fails on the way, the insert
+    // included, leaves nothing in the document's folder.
+    const copied = this.repo.files.copy(capturePath, originalPath);
+    copied.catch(() => undefined);
+    try {
+      const bytes = await pageBytes;
+      await copied;
+      await this.repo.files.write(path, bytes);
+    } catch (e) {
+      // The copy may still be running when the image failed: it is finished before it is removed.
+      await copied.catch(() => undefined);
+      return discard(e);
     }
     try {
       return await this.repo.addPage(docId, path, originalPath, corners, filter);
     } catch (e) {
-      for (const p of [originalPath, path]) await this.repo.files.delete(p).catch(() => undefined);
-      throw e;
+      return discard(e);
     }
   }
 
@@ -142,11 +157,4 @@ export class ScanPipeline {
     const bytes = await this.repo.files.read(capture.path);
     return ImageEngine.warp(bytes, capture.corners ?? wholeFrame, { rotateQuarterTurns: capture.turns });
   }
-
-  async #pageImages(flat: Uint8Array, mode: ScanMode): Promise<Uint8Array[]> {
-    if (mode === ScanMode.book) return ImageEngine.splitSpread(flat);
-    if (mode === ScanMode.exam) return [await ImageEngine.removeHandwriting(flat)];
-    return [flat];
-  }
-
 }

@@ -26,6 +26,8 @@ export interface BrowserHostOptions {
   variant?: OpenCvVariant;
   poolSize?: number;
   heapLimitBytes?: number;
+  /** False: new workers skip the idle warm-up of the heavy operations (to measure a cold first call). */
+  hotPaths?: boolean;
 }
 
 export function browserEngineHost(opts: BrowserHostOptions = {}): EngineHost {
@@ -62,6 +64,7 @@ export function browserEngineHost(opts: BrowserHostOptions = {}): EngineHost {
   return {
     poolSize: opts.poolSize ?? Math.max(1, Math.min(3, cores - 1)),
     heapLimitBytes: opts.heapLimitBytes ?? 512 * 1024 * 1024,
+    hotPaths: opts.hotPaths,
     prepare: (lane) => prepare(lane === 'live' ? liveVariant : variant),
     spawn(): EngineWorker {
       const w = new Worker(new URL('../../workers/image-engine.worker.ts', import.meta.url), { type: 'module' });

@@ -21,6 +21,8 @@ function startWorker(): Worker {
 export interface NodeHostOptions {
   poolSize?: number;
   heapLimitBytes?: number;
+  /** False: new workers skip the idle warm-up of the heavy operations (to measure a cold first call). */
+  hotPaths?: boolean;
 }
 
 export function nodeEngineHost(opts: NodeHostOptions = {}): EngineHost {
@@ -29,6 +31,7 @@ export function nodeEngineHost(opts: NodeHostOptions = {}): EngineHost {
   return {
     poolSize: opts.poolSize ?? Math.max(1, Math.min(4, availableParallelism() - 1)),
     heapLimitBytes: opts.heapLimitBytes ?? 768 * 1024 * 1024,
+    hotPaths: opts.hotPaths,
     async prepare() {
       module ??= compileOpenCv(variant);
       return { type: 'init', variant, module: await module };

@@ -5,6 +5,8 @@ export const CV_64F = 6;
 
 export const INTER_NEAREST = 0;
 export const INTER_LINEAR = 1;
+/** Nearest neighbour taken at the centre of each source cell (INTER_NEAREST takes its corner). */
+export const INTER_NEAREST_EXACT = 6;
 
 export const BORDER_DEFAULT = 4;
 export const LINE_8 = 8;

@@ -13,6 +13,8 @@ export interface InitMessage {
   pthreadMainUrl?: string;
   pthreadWorkerUrl?: string;
   threads?: number;
+  /** Which lane's heavy operations the worker runs once on tiny pictures while idle; none when absent. */
+  warmUp?: 'general' | 'live';
 }
 
 export interface CallMessage {
@@ -26,6 +28,8 @@ export type ToWorker = InitMessage | CallMessage;
 
 export type FromWorker =
   | { type: 'ready' }
+  /** The idle warm-up has run every step. */
+  | { type: 'warmed' }
   | { type: 'init-failed'; error: SerializedEngineError }
   | { type: 'result'; id: number; ok: true; value: unknown; heapBytes: number }
   | { type: 'result'; id: number; ok: false; error: SerializedEngineError; heapBytes: number; fatal: boolean };

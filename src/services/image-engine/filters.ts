@@ -10,6 +10,7 @@ import {
 import { _oddBlock } from './conventions.ts';
 import { ImageEngineError } from './image-engine-error.ts';
 import type { MatScope } from './mat-scope.ts';
+import { paperBrightness } from './paper-brightness.ts';
 import { isScanFilter, type ScanFilter } from './scan-filter.ts';
 
 /** Unsharp mask: (1 + a) × image − a × blurred image. */
@@ -21,26 +22,18 @@ export function _sharpen(cv: CvModule, scope: MatScope, m: CvMat, amount: number
   return out;
 }
 
-/** Divides each channel by an estimate of the paper's brightness, which flattens uneven lighting. */
+/**
+ * Divides each channel by an estimate of the paper's brightness, which flattens uneven lighting.
+ * Dilation, median and division work channel by channel, so they run on all channels at once.
+ */
 export function _normalizeBackground(cv: CvModule, scope: MatScope, m: CvMat): CvMat {
-  const channels = scope.track(new cv.MatVector());
-  cv.split(m, channels);
   const k = Math.min(255, Math.max(3, _oddBlock(m) + 6));
   const rect7 = scope.track(cv.getStructuringElement(MORPH_RECT, new cv.Size(7, 7)));
-  const out = scope.track(new cv.MatVector());
-  for (let i = 0; i < channels.size(); i++) {
-    const c = scope.track(channels.get(i));
-    const dilated = scope.track(new cv.Mat());
-    cv.dilate(c, dilated, rect7, new cv.Point(-1, -1), 1, BORDER_REPLICATE, new cv.Scalar());
-    const background = scope.track(new cv.Mat());
-    cv.medianBlur(dilated, background, k);
-    const flat = scope.track(new cv.Mat());
-    cv.divide(c, background, flat, 255);
-    out.push_back(flat);
-  }
-  const merged = scope.track(new cv.Mat());
-  cv.merge(out, merged);
-  return merged;
+  const dilated = scope.track(new cv.Mat());
+  cv.dilate(m, dilated, rect7, new cv.Point(-1, -1), 1, BORDER_REPLICATE, new cv.Scalar());
+  const flat = scope.track(new cv.Mat());
+  cv.divide(m, paperBrightness(cv, scope, dilated, k), flat, 255);
+  return flat;
 }
 
 function scaleAbs(cv: CvModule, scope: MatScope, m: CvMat, alpha: number, beta: number): CvMat {

@@ -224,6 +224,18 @@ export const ImageEngine = {
     await Promise.all([p.general.warm(), p.live.warm()]);
   },
 
+  /** Starts the live-frame worker, so that it has loaded and warmed its detection by the first frame. */
+  async warmLive(): Promise<void> {
+    const p = await getPools();
+    await p.live.warm();
+  },
+
+  /** Starts the workers and resolves once each has run its heavy operations once (benches, tests). */
+  async warmedUp(): Promise<void> {
+    const p = await getPools();
+    await Promise.all([p.general.warmedUp(), p.live.warmedUp()]);
+  },
+
   /** Replaces where workers come from (tests, tools); ends the current ones. */
   useHost(host: EngineHost | undefined): void {
     ImageEngine.shutdown();

@@ -23,6 +23,8 @@ export interface EngineHost {
   /** Workers for ordinary calls; live frames always get one more of their own. */
   poolSize: number;
   heapLimitBytes: number;
+  /** Whether new workers run the heavy operations once on tiny pictures while idle (unless false). */
+  hotPaths?: boolean;
 }
 
 interface Job {
@@ -39,7 +41,10 @@ class Slot {
   job: Job | undefined;
   private nextId = 1;
   readonly ready: Promise<void>;
+  /** Settles once the worker has run its idle warm-up (at once for a worker that runs none). */
+  readonly warmed: Promise<void>;
   private pending = new Map<number, Job>();
+  private readonly endWarmUp: () => void;
   retired = false;
 
   constructor(
@@ -47,19 +52,26 @@ class Slot {
     init: InitMessage,
     private readonly onDone: (slot: Slot, heapBytes: number, fatal: boolean) => void,
   ) {
+    let warmed: () => void = () => undefined;
+    this.warmed = new Promise<void>((resolve) => (warmed = resolve));
+    this.endWarmUp = () => warmed();
     this.ready = new Promise<void>((resolve, reject) => {
       worker.onMessage((msg) => {
-        if (msg.type === 'ready') resolve();
+        if (msg.type === 'ready') {
+          resolve();
+          if (!init.warmUp) warmed();
+        } else if (msg.type === 'warmed') warmed();
         else if (msg.type === 'init-failed') reject(deserializeError(msg.error));
         else this.answer(msg);
       });
       worker.onError((e) => {
         const err = new ImageEngineError('worker', `The image worker stopped: ${e.message}`);
         reject(err);
+        warmed();
         this.fail(err);
       });
     });
-    this.ready.catch(() => undefined);
+    this.ready.catch(() => warmed());
     worker.post(init, []);
   }
 
@@ -98,6 +110,7 @@ class Slot {
   retire(): void {
     if (this.retired) return;
     this.retired = true;
+    this.endWarmUp();
     this.worker.terminate();
   }
 }
@@ -172,9 +185,16 @@ export class WorkerPool {
     }
   }
 
+  /** Resolves once every current worker has run its idle warm-up (benches and tests). */
+  async warmedUp(): Promise<void> {
+    await this.warm();
+    await Promise.all(this.slots.map((s) => s.warmed));
+  }
+
   private startSlot(init: InitMessage): Slot {
     this.started++;
-    return new Slot(this.host.spawn(), init, (slot, heapBytes, fatal) => {
+    const warmUp = this.host.hotPaths === false ? undefined : this.lane;
+    return new Slot(this.host.spawn(), { ...init, warmUp }, (slot, heapBytes, fatal) => {
       if (fatal || heapBytes > this.host.heapLimitBytes) this.drop(slot);
       void this.dispatch();
     });

@@ -55,3 +55,22 @@ export const imageEngine = {
     return ImageEngine.encodeRgba(sheetRgba(width, height, corners), width, height, 92);
   },
 };
+
+/** The first call of a heavy operation on fresh workers, with or without their idle warm-up. */
+export const firstCallBench = {
+  useFreshWorkers(hotPaths: boolean): void {
+    ImageEngine.useHost(browserEngineHost({ hotPaths }));
+  },
+  async time(op: 'magicPro' | 'restorePhoto' | 'detectQuad' | 'detectQuadGray', jpeg: Uint8Array, hotPaths: boolean): Promise<{ warmUpMs: number; firstMs: number; variant: string }> {
+    firstCallBench.useFreshWorkers(hotPaths);
+    let t = performance.now();
+    await ImageEngine.warmedUp();
+    const warmUpMs = performance.now() - t;
+    t = performance.now();
+    if (op === 'detectQuadGray') await ImageEngine.detectQuadGray(jpeg, 1280, 720, 1280);
+    else if (op === 'detectQuad') await ImageEngine.detectQuad(jpeg);
+    else if (op === 'restorePhoto') await ImageEngine.restorePhoto(jpeg);
+    else await ImageEngine.filter(jpeg, 'magicPro');
+    return { warmUpMs, firstMs: performance.now() - t, variant: browserVariant() };
+  },
+};

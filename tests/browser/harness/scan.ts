@@ -3,6 +3,9 @@
 import { ScanFilter } from '../../../src/data/scan-filter.ts';
 import { Capture, ScanMode } from '../../../src/features/scan/capture.ts';
 import { ScanPipeline } from '../../../src/features/scan/scan-pipeline.ts';
+import { browserVariant } from '../../../src/platform/browser/image-engine-host.ts';
+import { ImageEngine } from '../../../src/services/image-engine/image-engine.ts';
+import type { Quad } from '../../../src/services/image-engine/quad.ts';
 import { OcrService } from '../../../src/services/ocr/ocr-service.ts';
 import { storeHarness } from './store.ts';
 
@@ -45,5 +48,49 @@ export const scanHarness: ScanHarness = {
       })),
     );
     return { title: doc.title, kind: doc.kind, pages, tmpLeft, docFiles: (await repo.files.list(repo.docDir(docId))).length };
+  },
+};
+
+type StepTimes = Record<'total' | 'read' | 'warp' | 'filter' | 'store', number[]>;
+
+/** Save of one photo timed inside the page: the whole save, and each of its steps on their own. */
+export const scanBench = {
+  async save(base64: string, corners: Quad, filter: ScanFilter, runs: number): Promise<StepTimes & { variant: string; isolated: boolean }> {
+    const repo = await storeHarness.open();
+    const photo = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const doc = await repo.createDoc('Bench');
+    const pipeline = new ScanPipeline(repo);
+    const times: StepTimes = { total: [], read: [], warp: [], filter: [], store: [] };
+    // The first round starts the workers and is not counted.
+    for (let i = 0; i <= runs; i++) {
+      const path = `${repo.tmpDir}/bench-${i}.jpg`;
+      await repo.files.write(path, photo);
+      let t = performance.now();
+      await pipeline.save([new Capture(path, corners)], doc.id, filter, ScanMode.document, '');
+      const total = performance.now() - t;
+      await repo.files.write(path, photo);
+      t = performance.now();
+      const bytes = await repo.files.read(path);
+      const read = performance.now() - t;
+      t = performance.now();
+      const flat = await ImageEngine.warp(bytes, corners);
+      const warp = performance.now() - t;
+      t = performance.now();
+      const page = await ImageEngine.filter(flat, filter);
+      const filtered = performance.now() - t;
+      t = performance.now();
+      const [orig, out] = [repo.newPagePath(doc.id, '_orig'), repo.newPagePath(doc.id)];
+      await Promise.all([repo.files.copy(path, orig), repo.files.write(out, page)]);
+      await repo.addPage(doc.id, out, orig, corners, filter);
+      const store = performance.now() - t;
+      await repo.files.delete(path);
+      if (i === 0) continue;
+      times.total.push(total);
+      times.read.push(read);
+      times.warp.push(warp);
+      times.filter.push(filtered);
+      times.store.push(store);
+    }
+    return { ...times, variant: browserVariant(), isolated: globalThis.crossOriginIsolated === true };
   },
 };

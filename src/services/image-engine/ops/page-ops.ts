@@ -4,6 +4,7 @@ import { _jpg, _limit, _rotQuarter, decode, roundHalfAway } from '../conventions
 import { _applyFilter } from '../filters.ts';
 import { ImageEngineError, JPEG_ENCODE_FAILED } from '../image-engine-error.ts';
 import type { MatScope } from '../mat-scope.ts';
+import { limitedRegion, limitedSize } from '../limited-region.ts';
 import { defineOperations } from '../operation.ts';
 import type { Point } from '../quad.ts';
 import { SCAN_FILTERS, type ScanFilter } from '../scan-filter.ts';
@@ -30,22 +31,29 @@ function checkCorners(corners: unknown): asserts corners is Point[] {
   if (!ok) throw new ImageEngineError('input', 'Corners must be four points with finite x and y');
 }
 
-/** The quad mapped onto an upright rectangle, or the image itself when the quad is the whole frame. */
-function straighten(cv: CvModule, scope: MatScope, image: CvMat, corners: Point[]): CvMat {
-  const w = image.cols;
-  const h = image.rows;
+/**
+ * The quad of the image limited to `side` mapped onto an upright rectangle, or the limited image
+ * itself when the quad is the whole frame. Only the part of the photo under the quad is scaled.
+ */
+function straighten(cv: CvModule, scope: MatScope, image: CvMat, corners: Point[], side: number): CvMat {
+  if (isWholeFrame(corners)) return _limit(cv, scope, image, { side });
+  const { width: w, height: h } = limitedSize(image, side);
   const [p0, p1, p2, p3] = corners.map((c) => ({ x: c.x * w, y: c.y * h }));
   const width = roundHalfAway(Math.max(Math.hypot(p0.x - p1.x, p0.y - p1.y), Math.hypot(p3.x - p2.x, p3.y - p2.y)));
   const height = roundHalfAway(Math.max(Math.hypot(p0.x - p3.x, p0.y - p3.y), Math.hypot(p1.x - p2.x, p1.y - p2.y)));
-  if (isWholeFrame(corners)) return image;
   if (width < 1 || height < 1) throw new ImageEngineError('input', 'The corners enclose no area');
-  const src = scope.track(
-    cv.matFromArray(4, 1, CV_32FC2, [p0, p1, p2, p3].flatMap((p) => [roundHalfAway(p.x), roundHalfAway(p.y)])),
-  );
+  const pixels = [p0, p1, p2, p3].map((p) => ({ x: roundHalfAway(p.x), y: roundHalfAway(p.y) }));
+  // Every sample lies inside the quad; bicubic interpolation reads two pixels beyond it.
+  const xs = pixels.map((p) => p.x);
+  const ys = pixels.map((p) => p.y);
+  const margin = 3;
+  const box = { x0: Math.min(...xs) - margin, y0: Math.min(...ys) - margin, x1: Math.max(...xs) + margin + 1, y1: Math.max(...ys) + margin + 1 };
+  const { region, x0, y0 } = limitedRegion(cv, scope, image, side, box);
+  const src = scope.track(cv.matFromArray(4, 1, CV_32FC2, pixels.flatMap((p) => [p.x - x0, p.y - y0])));
   const dst = scope.track(cv.matFromArray(4, 1, CV_32FC2, [0, 0, width - 1, 0, width - 1, height - 1, 0, height - 1]));
   const m = scope.track(cv.getPerspectiveTransform(src, dst, DECOMP_LU));
   const out = scope.track(new cv.Mat());
-  cv.warpPerspective(image, out, m, new cv.Size(width, height), INTER_CUBIC, BORDER_REPLICATE, new cv.Scalar());
+  cv.warpPerspective(region, out, m, new cv.Size(width, height), INTER_CUBIC, BORDER_REPLICATE, new cv.Scalar());
   return out;
 }
 
@@ -53,8 +61,7 @@ export const pageOps = defineOperations({
   async warp({ cv, scope }, bytes: Uint8Array, corners: Point[], rotateQuarterTurns = 0): Promise<Uint8Array> {
     checkCorners(corners);
     if (!Number.isInteger(rotateQuarterTurns)) throw new ImageEngineError('input', 'rotateQuarterTurns must be an integer');
-    const image = _limit(cv, scope, await decode(cv, scope, bytes), { side: 3200 });
-    const flat = straighten(cv, scope, image, corners);
+    const flat = straighten(cv, scope, await decode(cv, scope, bytes), corners, 3200);
     return _jpg(cv, _rotQuarter(cv, scope, flat, rotateQuarterTurns), { quality: 92 });
   },
 
