@@ -4,7 +4,8 @@
 #   OpenCV 4.6.0 (Debian opencv 4.6.0+dfsg-12; the dfsg tarball has no 3rdparty/) through OpenCV's own
 #   platforms/js/build_js.py, with Debian emscripten 3.1.6. Modules: core, imgproc, imgcodecs, photo,
 #   stitching. imgcodecs links libjpeg-turbo 2.1.5, libpng 1.6.39 (+ zlib 1.2.13) and libwebp 1.2.4, all
-#   built here for wasm32 from their Debian source packages. cv.imdecode / cv.imencode are bound by hand
+#   built here for wasm32 from their Debian source packages; the SIMD variants get libjpeg-turbo with our
+#   WebAssembly SIMD routines (jsimd-wasm/jsimd_wasm.c, same output bytes). cv.imdecode / cv.imencode are bound by hand
 #   (typed-array copies in and out) because embind cannot return std::vector<uchar> usefully.
 #
 # Usage (Debian bookworm, as root):   sh vendor/opencv/build.sh [plain|simd|threads|all]    (default: all)
@@ -48,7 +49,7 @@ if [ ! -f $Z/lib/libz.a ]; then
   cp zlib-1.2.13.dfsg/zlib.h zlib-1.2.13.dfsg/zconf.h $Z/include/
 fi
 
-# ---- 3. codec libraries for wasm32 (static, CMake Release, no SIMD) -> $W/codecs-wasm --------------
+# ---- 3. codec libraries for wasm32 (static, CMake Release; libjpeg-turbo also with SIMD) -> $W/codecs-wasm
 P=$W/codecs-wasm; C=$P
 build_codecs() {
   mkdir -p $W/src $P/lib $P/include/webp; cd $W/src
