@@ -196,50 +196,61 @@ jsimd_convsamp(JSAMPARRAY sample_data, JDIMENSION start_col, DCTELEM *workspace)
 #define F_2_562  20995
 #define F_3_072  25172
 
-static inline v128_t mulc(v128_t v, int c) { return wasm_i32x4_mul(v, wasm_i32x4_splat(c)); }
+/* Pairs (a, b) of 16-bit constants, to multiply-add interleaved (x, y) lanes: x*a + y*b. */
+#define PAIR(a, b)  wasm_i32x4_splat((int)(((unsigned)(b) << 16) | ((unsigned)(a) & 0xFFFF)))
+#define LO(x, y)    wasm_i16x8_shuffle(x, y, 0, 8, 1, 9, 2, 10, 3, 11)
+#define HI(x, y)    wasm_i16x8_shuffle(x, y, 4, 12, 5, 13, 6, 14, 7, 15)
+
 static inline v128_t descale(v128_t v, int n) { return wasm_i32x4_shr(wasm_i32x4_add(v, wasm_i32x4_splat(1 << (n - 1))), n); }
 
-/* The accurate 1-D DCT of 8 inputs, four lanes at a time: `first` for the row pass (results
- * scaled up by PASS1_BITS), otherwise the column pass (that scale removed). */
+/* x*a + y*b + add for all eight lanes, descaled by n and packed to 16 bits. */
+static inline v128_t rotate(v128_t x, v128_t y, v128_t ab, v128_t add_lo, v128_t add_hi, int n)
+{
+  return wasm_i16x8_narrow_i32x4(descale(wasm_i32x4_add(wasm_i32x4_dot_i16x8(LO(x, y), ab), add_lo), n),
+                                 descale(wasm_i32x4_add(wasm_i32x4_dot_i16x8(HI(x, y), ab), add_hi), n));
+}
+
+/*
+ * The accurate 1-D DCT of eight 16-bit vectors, lane by lane: `first` for the row pass (results scaled
+ * up by PASS1_BITS), otherwise the column pass (that scale removed). The rotations are regrouped as
+ * sums of two products (z1 = tmp4 + tmp7 folded into the constants, and so on), each a 16 x 16-bit
+ * multiply-add into 32 bits: the integers are those of the C code, so the results are too. Only the
+ * sums tmp10 +- tmp11 of the column pass can outgrow 16 bits, so they are added in 32 bits.
+ */
 static inline void dct8(v128_t d[8], int first)
 {
   const int sh = first ? CONST_BITS - PASS1_BITS : CONST_BITS + PASS1_BITS;
-  v128_t tmp0 = wasm_i32x4_add(d[0], d[7]), tmp7 = wasm_i32x4_sub(d[0], d[7]);
-  v128_t tmp1 = wasm_i32x4_add(d[1], d[6]), tmp6 = wasm_i32x4_sub(d[1], d[6]);
-  v128_t tmp2 = wasm_i32x4_add(d[2], d[5]), tmp5 = wasm_i32x4_sub(d[2], d[5]);
-  v128_t tmp3 = wasm_i32x4_add(d[3], d[4]), tmp4 = wasm_i32x4_sub(d[3], d[4]);
-  v128_t tmp10 = wasm_i32x4_add(tmp0, tmp3), tmp13 = wasm_i32x4_sub(tmp0, tmp3);
-  v128_t tmp11 = wasm_i32x4_add(tmp1, tmp2), tmp12 = wasm_i32x4_sub(tmp1, tmp2);
-  v128_t z1, z2, z3, z4, z5;
+  const v128_t zero = wasm_i32x4_splat(0);
+  v128_t tmp0 = wasm_i16x8_add(d[0], d[7]), tmp7 = wasm_i16x8_sub(d[0], d[7]);
+  v128_t tmp1 = wasm_i16x8_add(d[1], d[6]), tmp6 = wasm_i16x8_sub(d[1], d[6]);
+  v128_t tmp2 = wasm_i16x8_add(d[2], d[5]), tmp5 = wasm_i16x8_sub(d[2], d[5]);
+  v128_t tmp3 = wasm_i16x8_add(d[3], d[4]), tmp4 = wasm_i16x8_sub(d[3], d[4]);
+  v128_t tmp10 = wasm_i16x8_add(tmp0, tmp3), tmp13 = wasm_i16x8_sub(tmp0, tmp3);
+  v128_t tmp11 = wasm_i16x8_add(tmp1, tmp2), tmp12 = wasm_i16x8_sub(tmp1, tmp2);
+  v128_t z3 = wasm_i16x8_add(tmp4, tmp6), z4 = wasm_i16x8_add(tmp5, tmp7);
+  /* z3 * -c(1.961) + z5 and z4 * -c(0.390) + z5, with z5 = (z3 + z4) * c(1.175) */
+  v128_t z3lo = wasm_i32x4_dot_i16x8(LO(z3, z4), PAIR(F_1_175 - F_1_961, F_1_175));
+  v128_t z3hi = wasm_i32x4_dot_i16x8(HI(z3, z4), PAIR(F_1_175 - F_1_961, F_1_175));
+  v128_t z4lo = wasm_i32x4_dot_i16x8(LO(z3, z4), PAIR(F_1_175, F_1_175 - F_0_390));
+  v128_t z4hi = wasm_i32x4_dot_i16x8(HI(z3, z4), PAIR(F_1_175, F_1_175 - F_0_390));
 
   if (first) {
-    d[0] = wasm_i32x4_shl(wasm_i32x4_add(tmp10, tmp11), PASS1_BITS);
-    d[4] = wasm_i32x4_shl(wasm_i32x4_sub(tmp10, tmp11), PASS1_BITS);
+    d[0] = wasm_i16x8_shl(wasm_i16x8_add(tmp10, tmp11), PASS1_BITS);
+    d[4] = wasm_i16x8_shl(wasm_i16x8_sub(tmp10, tmp11), PASS1_BITS);
   } else {
-    d[0] = descale(wasm_i32x4_add(tmp10, tmp11), PASS1_BITS);
-    d[4] = descale(wasm_i32x4_sub(tmp10, tmp11), PASS1_BITS);
+    v128_t a_lo = wasm_i32x4_extend_low_i16x8(tmp10), a_hi = wasm_i32x4_extend_high_i16x8(tmp10);
+    v128_t b_lo = wasm_i32x4_extend_low_i16x8(tmp11), b_hi = wasm_i32x4_extend_high_i16x8(tmp11);
+    d[0] = wasm_i16x8_narrow_i32x4(descale(wasm_i32x4_add(a_lo, b_lo), PASS1_BITS), descale(wasm_i32x4_add(a_hi, b_hi), PASS1_BITS));
+    d[4] = wasm_i16x8_narrow_i32x4(descale(wasm_i32x4_sub(a_lo, b_lo), PASS1_BITS), descale(wasm_i32x4_sub(a_hi, b_hi), PASS1_BITS));
   }
-  z1 = mulc(wasm_i32x4_add(tmp12, tmp13), F_0_541);
-  d[2] = descale(wasm_i32x4_add(z1, mulc(tmp13, F_0_765)), sh);
-  d[6] = descale(wasm_i32x4_add(z1, mulc(tmp12, -F_1_847)), sh);
-
-  z1 = wasm_i32x4_add(tmp4, tmp7);
-  z2 = wasm_i32x4_add(tmp5, tmp6);
-  z3 = wasm_i32x4_add(tmp4, tmp6);
-  z4 = wasm_i32x4_add(tmp5, tmp7);
-  z5 = mulc(wasm_i32x4_add(z3, z4), F_1_175);
-  tmp4 = mulc(tmp4, F_0_298);
-  tmp5 = mulc(tmp5, F_2_053);
-  tmp6 = mulc(tmp6, F_3_072);
-  tmp7 = mulc(tmp7, F_1_501);
-  z1 = mulc(z1, -F_0_899);
-  z2 = mulc(z2, -F_2_562);
-  z3 = wasm_i32x4_add(mulc(z3, -F_1_961), z5);
-  z4 = wasm_i32x4_add(mulc(z4, -F_0_390), z5);
-  d[7] = descale(wasm_i32x4_add(wasm_i32x4_add(tmp4, z1), z3), sh);
-  d[5] = descale(wasm_i32x4_add(wasm_i32x4_add(tmp5, z2), z4), sh);
-  d[3] = descale(wasm_i32x4_add(wasm_i32x4_add(tmp6, z2), z3), sh);
-  d[1] = descale(wasm_i32x4_add(wasm_i32x4_add(tmp7, z1), z4), sh);
+  /* z1 = (tmp12 + tmp13) * c(0.541); d2 = z1 + tmp13 * c(0.765), d6 = z1 - tmp12 * c(1.847) */
+  d[2] = rotate(tmp13, tmp12, PAIR(F_0_541 + F_0_765, F_0_541), zero, zero, sh);
+  d[6] = rotate(tmp13, tmp12, PAIR(F_0_541, F_0_541 - F_1_847), zero, zero, sh);
+  /* with z1 = tmp4 + tmp7 times -c(0.899) and z2 = tmp5 + tmp6 times -c(2.562) folded in */
+  d[7] = rotate(tmp4, tmp7, PAIR(F_0_298 - F_0_899, -F_0_899), z3lo, z3hi, sh);
+  d[1] = rotate(tmp4, tmp7, PAIR(-F_0_899, F_1_501 - F_0_899), z4lo, z4hi, sh);
+  d[5] = rotate(tmp5, tmp6, PAIR(F_2_053 - F_2_562, -F_2_562), z4lo, z4hi, sh);
+  d[3] = rotate(tmp5, tmp6, PAIR(-F_2_562, F_3_072 - F_2_562), z3lo, z3hi, sh);
 }
 
 /* Transposes an 8x8 block of 16-bit values held as eight row vectors. */
@@ -263,20 +274,6 @@ static inline void transpose8(v128_t r[8])
   r[6] = wasm_i64x2_shuffle(b3, b7, 0, 2); r[7] = wasm_i64x2_shuffle(b3, b7, 1, 3);
 }
 
-/* Runs dct8 across the eight vectors (lanes 0-3 and 4-7 separately) and packs back to 16 bits. */
-static inline void dct_pass(v128_t v[8], int first)
-{
-  v128_t lo[8], hi[8];
-  int k;
-  for (k = 0; k < 8; k++) {
-    lo[k] = wasm_i32x4_extend_low_i16x8(v[k]);
-    hi[k] = wasm_i32x4_extend_high_i16x8(v[k]);
-  }
-  dct8(lo, first);
-  dct8(hi, first);
-  for (k = 0; k < 8; k++) v[k] = wasm_i16x8_narrow_i32x4(lo[k], hi[k]);
-}
-
 GLOBAL(int) jsimd_can_fdct_islow(void) { return 1; }
 
 GLOBAL(void)
@@ -286,9 +283,9 @@ jsimd_fdct_islow(DCTELEM *data)
   int k;
   for (k = 0; k < 8; k++) v[k] = wasm_v128_load(data + k * DCTSIZE);
   transpose8(v);        /* v[k] = column k: the row pass works on all eight rows at once */
-  dct_pass(v, 1);
+  dct8(v, 1);
   transpose8(v);        /* back to rows: the column pass works on all eight columns at once */
-  dct_pass(v, 0);
+  dct8(v, 0);
   for (k = 0; k < 8; k++) wasm_v128_store(data + k * DCTSIZE, v[k]);
 }
 
