@@ -33,57 +33,32 @@
 #define ONE_HALF     ((JLONG)1 << (SCALEBITS - 1))
 #define YFIX(x)       ((JLONG)((x) * (1L << SCALEBITS) + 0.5))
 
-/* Byte k of 16 interleaved pixels of `size` bytes, channel offset `o`, gathered from the sources
- * v0..v3 in two shuffle stages. */
-#define P3(i, o)     (3 * (i) + (o))
-#define S3A(i, o)    (P3(i, o) < 32 ? P3(i, o) : 0)
-#define S3B(i, o)    (P3(i, o) < 32 ? (i) : 16 + P3(i, o) - 32)
-#define GATHER3(v0, v1, v2, o) \
-  wasm_i8x16_shuffle(wasm_i8x16_shuffle(v0, v1, S3A(0, o), S3A(1, o), S3A(2, o), S3A(3, o), S3A(4, o), \
-                                        S3A(5, o), S3A(6, o), S3A(7, o), S3A(8, o), S3A(9, o), S3A(10, o), \
-                                        S3A(11, o), S3A(12, o), S3A(13, o), S3A(14, o), S3A(15, o)), \
-                     v2, S3B(0, o), S3B(1, o), S3B(2, o), S3B(3, o), S3B(4, o), S3B(5, o), S3B(6, o), \
-                     S3B(7, o), S3B(8, o), S3B(9, o), S3B(10, o), S3B(11, o), S3B(12, o), S3B(13, o), \
-                     S3B(14, o), S3B(15, o))
-#define S4(i, o)     (4 * ((i) & 7) + (o))
-#define GATHER4(v0, v1, v2, v3, o) \
-  wasm_i8x16_shuffle(wasm_i8x16_shuffle(v0, v1, S4(0, o), S4(1, o), S4(2, o), S4(3, o), S4(4, o), \
-                                        S4(5, o), S4(6, o), S4(7, o), 0, 0, 0, 0, 0, 0, 0, 0), \
-                     wasm_i8x16_shuffle(v2, v3, S4(0, o), S4(1, o), S4(2, o), S4(3, o), S4(4, o), \
-                                        S4(5, o), S4(6, o), S4(7, o), 0, 0, 0, 0, 0, 0, 0, 0), \
-                     0, 1, 2, 3, 4, 5, 6, 7, 16, 17, 18, 19, 20, 21, 22, 23)
+/* 32-bit lanes holding a pair (a, b) of 16-bit constants, to multiply-add interleaved (x, y) lanes. */
+#define KPAIR(a, b)  wasm_i32x4_splat((int)(((unsigned)(b) << 16) | ((unsigned)(a) & 0xFFFF)))
 
-/* One output channel for 4 pixels: (kr*r + kg*g + kb*b + add) >> 16, all in 32-bit lanes. */
-static inline v128_t mix4(v128_t r, v128_t g, v128_t b, JLONG kr, JLONG kg, JLONG kb, JLONG add)
+/*
+ * Y, Cb and Cr of 4 pixels from two sets of 16-bit pairs per pixel, (r, g) and (g, b), as sums of
+ * multiply-adds. Weights that do not fit 16 bits are split: 0.587 into two halves across the pairs,
+ * and 0.5 (2^15) is a shift.
+ */
+static inline void ycc4(v128_t rg, v128_t gb, v128_t *y, v128_t *cb, v128_t *cr)
 {
-  v128_t s = wasm_i32x4_add(wasm_i32x4_mul(r, wasm_i32x4_splat(kr)), wasm_i32x4_mul(g, wasm_i32x4_splat(kg)));
-  s = wasm_i32x4_add(s, wasm_i32x4_add(wasm_i32x4_mul(b, wasm_i32x4_splat(kb)), wasm_i32x4_splat(add)));
-  return wasm_u32x4_shr(s, SCALEBITS);
+  const JLONG g1 = YFIX(0.58700) / 2, g2 = YFIX(0.58700) - YFIX(0.58700) / 2;
+  const v128_t b15 = wasm_i32x4_shl(wasm_u32x4_shr(gb, 16), 15), r15 = wasm_u32x4_shr(wasm_i32x4_shl(rg, 16), 1);
+  *y = wasm_i32x4_add(wasm_i32x4_add(wasm_i32x4_dot_i16x8(rg, KPAIR(YFIX(0.29900), g1)),
+                                     wasm_i32x4_dot_i16x8(gb, KPAIR(g2, YFIX(0.11400)))),
+                      wasm_i32x4_splat(ONE_HALF));
+  *cb = wasm_i32x4_add(wasm_i32x4_add(wasm_i32x4_dot_i16x8(rg, KPAIR(-YFIX(0.16874), -YFIX(0.33126))), b15),
+                       wasm_i32x4_splat(CBCR_OFFSET + ONE_HALF - 1));
+  *cr = wasm_i32x4_add(wasm_i32x4_add(wasm_i32x4_dot_i16x8(gb, KPAIR(-YFIX(0.41869), -YFIX(0.08131))), r15),
+                       wasm_i32x4_splat(CBCR_OFFSET + ONE_HALF - 1));
 }
 
-/* One output channel for 16 pixels given as 16-bit halves. */
-static inline v128_t mix16(v128_t rl, v128_t rh, v128_t gl, v128_t gh, v128_t bl, v128_t bh,
-                           JLONG kr, JLONG kg, JLONG kb, JLONG add)
+/* Four 4-pixel results (32-bit lanes, scaled by 2^16) as 16 bytes. */
+static inline v128_t pack16(v128_t a, v128_t b, v128_t c, v128_t d)
 {
-  v128_t a = mix4(wasm_u32x4_extend_low_u16x8(rl), wasm_u32x4_extend_low_u16x8(gl), wasm_u32x4_extend_low_u16x8(bl), kr, kg, kb, add);
-  v128_t b = mix4(wasm_u32x4_extend_high_u16x8(rl), wasm_u32x4_extend_high_u16x8(gl), wasm_u32x4_extend_high_u16x8(bl), kr, kg, kb, add);
-  v128_t c = mix4(wasm_u32x4_extend_low_u16x8(rh), wasm_u32x4_extend_low_u16x8(gh), wasm_u32x4_extend_low_u16x8(bh), kr, kg, kb, add);
-  v128_t d = mix4(wasm_u32x4_extend_high_u16x8(rh), wasm_u32x4_extend_high_u16x8(gh), wasm_u32x4_extend_high_u16x8(bh), kr, kg, kb, add);
-  return wasm_u8x16_narrow_i16x8(wasm_u16x8_narrow_i32x4(a, b), wasm_u16x8_narrow_i32x4(c, d));
-}
-
-#define KY   YFIX(0.29900), YFIX(0.58700), YFIX(0.11400), ONE_HALF
-#define KCB  (-YFIX(0.16874)), (-YFIX(0.33126)), YFIX(0.50000), CBCR_OFFSET + ONE_HALF - 1
-#define KCR  YFIX(0.50000), (-YFIX(0.41869)), (-YFIX(0.08131)), CBCR_OFFSET + ONE_HALF - 1
-
-static inline void ycc16(v128_t r, v128_t g, v128_t b, JSAMPROW y, JSAMPROW cb, JSAMPROW cr)
-{
-  v128_t rl = wasm_u16x8_extend_low_u8x16(r), rh = wasm_u16x8_extend_high_u8x16(r);
-  v128_t gl = wasm_u16x8_extend_low_u8x16(g), gh = wasm_u16x8_extend_high_u8x16(g);
-  v128_t bl = wasm_u16x8_extend_low_u8x16(b), bh = wasm_u16x8_extend_high_u8x16(b);
-  wasm_v128_store(y, mix16(rl, rh, gl, gh, bl, bh, KY));
-  wasm_v128_store(cb, mix16(rl, rh, gl, gh, bl, bh, KCB));
-  wasm_v128_store(cr, mix16(rl, rh, gl, gh, bl, bh, KCR));
+  return wasm_u8x16_narrow_i16x8(wasm_u16x8_narrow_i32x4(wasm_u32x4_shr(a, SCALEBITS), wasm_u32x4_shr(b, SCALEBITS)),
+                                 wasm_u16x8_narrow_i32x4(wasm_u32x4_shr(c, SCALEBITS), wasm_u32x4_shr(d, SCALEBITS)));
 }
 
 static inline void ycc1(int r, int g, int b, JSAMPLE *y, JSAMPLE *cb, JSAMPLE *cr)
@@ -102,30 +77,36 @@ jsimd_rgb_ycc_convert(j_compress_ptr cinfo, JSAMPARRAY input_buf, JSAMPIMAGE out
   const int ro = rgb_red[cinfo->in_color_space], go = rgb_green[cinfo->in_color_space];
   const int bo = rgb_blue[cinfo->in_color_space], ps = rgb_pixelsize[cinfo->in_color_space];
   const JDIMENSION cols = cinfo->image_width;
+  /* 16 pixels at a time, read as four 16-byte loads; 3-byte pixels need 4 bytes beyond the last one */
+  const JDIMENSION simd_cols = ps == 3 ? (cols >= 2 ? cols - 2 : 0) : cols;
+  unsigned char irg[16], igb[16];
+  v128_t rg_index, gb_index;
+  int i;
+
+  /* byte indices of the (r, 0, g, 0) and (g, 0, b, 0) pairs of 4 pixels; 0x80 reads as zero */
+  for (i = 0; i < 4; i++) {
+    irg[4 * i] = (unsigned char)(ps * i + ro); irg[4 * i + 2] = (unsigned char)(ps * i + go);
+    igb[4 * i] = (unsigned char)(ps * i + go); igb[4 * i + 2] = (unsigned char)(ps * i + bo);
+    irg[4 * i + 1] = irg[4 * i + 3] = igb[4 * i + 1] = igb[4 * i + 3] = 0x80;
+  }
+  rg_index = wasm_v128_load(irg);
+  gb_index = wasm_v128_load(igb);
 
   while (--num_rows >= 0) {
     JSAMPROW in = *input_buf++;
     JSAMPROW y = output_buf[0][output_row], cb = output_buf[1][output_row], cr = output_buf[2][output_row];
     JDIMENSION col = 0;
     output_row++;
-    if (ps == 3 && ro == 0 && go == 1 && bo == 2) {
-      for (; col + 16 <= cols; col += 16, in += 48) {
-        v128_t v0 = wasm_v128_load(in), v1 = wasm_v128_load(in + 16), v2 = wasm_v128_load(in + 32);
-        ycc16(GATHER3(v0, v1, v2, 0), GATHER3(v0, v1, v2, 1), GATHER3(v0, v1, v2, 2), y + col, cb + col, cr + col);
+    for (; col + 16 <= simd_cols; col += 16, in += 16 * ps) {
+      v128_t yv[4], cbv[4], crv[4];
+      int k;
+      for (k = 0; k < 4; k++) {
+        v128_t v = wasm_v128_load(in + 4 * ps * k);
+        ycc4(wasm_i8x16_swizzle(v, rg_index), wasm_i8x16_swizzle(v, gb_index), &yv[k], &cbv[k], &crv[k]);
       }
-    } else if (ps == 3 && ro == 2 && go == 1 && bo == 0) {
-      for (; col + 16 <= cols; col += 16, in += 48) {
-        v128_t v0 = wasm_v128_load(in), v1 = wasm_v128_load(in + 16), v2 = wasm_v128_load(in + 32);
-        ycc16(GATHER3(v0, v1, v2, 2), GATHER3(v0, v1, v2, 1), GATHER3(v0, v1, v2, 0), y + col, cb + col, cr + col);
-      }
-    } else if (ps == 4) {
-      for (; col + 16 <= cols; col += 16, in += 64) {
-        v128_t v0 = wasm_v128_load(in), v1 = wasm_v128_load(in + 16);
-        v128_t v2 = wasm_v128_load(in + 32), v3 = wasm_v128_load(in + 48);
-        v128_t ch[4] = { GATHER4(v0, v1, v2, v3, 0), GATHER4(v0, v1, v2, v3, 1),
-                         GATHER4(v0, v1, v2, v3, 2), GATHER4(v0, v1, v2, v3, 3) };
-        ycc16(ch[ro], ch[go], ch[bo], y + col, cb + col, cr + col);
-      }
+      wasm_v128_store(y + col, pack16(yv[0], yv[1], yv[2], yv[3]));
+      wasm_v128_store(cb + col, pack16(cbv[0], cbv[1], cbv[2], cbv[3]));
+      wasm_v128_store(cr + col, pack16(crv[0], crv[1], crv[2], crv[3]));
     }
     for (; col < cols; col++, in += ps)
       ycc1(in[ro], in[go], in[bo], y + col, cb + col, cr + col);
