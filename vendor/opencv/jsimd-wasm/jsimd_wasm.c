@@ -4,8 +4,8 @@
  * x86/Arm/MIPS/PowerPC assembly and intrinsics, none of which compiles for wasm32.
  *
  * Every routine computes exactly what the C routine it replaces computes (same integer arithmetic,
- * same rounding), so the encoded bytes do not change; vendor/opencv/jsimd-wasm/check.sh compares
- * them with cjpeg's. Only the baseline compressor's routines are provided: colour conversion
+ * same rounding), so the encoded bytes do not change (tests/unit/image-engine/jpeg-encode.test.ts
+ * compares them with cjpeg's). Only the baseline compressor's routines are provided: colour conversion
  * (RGB-like input to YCbCr), 2x2 chroma downsampling, sample loading, the accurate integer forward
  * DCT, quantisation and sequential Huffman coding of a block. Everything else answers "cannot",
  * and libjpeg-turbo uses its C code.
