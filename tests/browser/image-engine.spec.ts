@@ -65,6 +65,52 @@ test.describe('image engine in the browser', () => {
     });
   }
 
+  test('every build writes the same JPEG bytes, which Chromium decodes, grey as grey', async ({ page }) => {
+    await page.goto('./tests/browser/harness.html');
+    await page.waitForFunction(() => window.velloraReady === true);
+    const result = await page.evaluate(async () => {
+      const e = window.vellora.imageEngine as Engine;
+      // colour gradients with noise, on a size off the 16-pixel grid
+      const rgba = new Uint8Array(641 * 479 * 4);
+      for (let i = 0; i < 641 * 479; i++) {
+        const x = i % 641;
+        const y = Math.floor(i / 641);
+        rgba.set([(x * 255) / 640, (y * 255) / 478, (i * 7919) % 251, 255], i * 4);
+      }
+      const photo = await e.ImageEngine.encodeRgba(rgba, 641, 479, 92);
+      const hex = (b: Uint8Array) => Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+      const decoded = async (b: Uint8Array) => {
+        const bitmap = await createImageBitmap(new Blob([b as BlobPart], { type: 'image/jpeg' }));
+        const g = new OffscreenCanvas(bitmap.width, bitmap.height).getContext('2d')!;
+        g.drawImage(bitmap, 0, 0);
+        const px = g.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        let colourless = true;
+        for (let i = 0; i < px.length; i += 4) if (px[i] !== px[i + 1] || px[i] !== px[i + 2]) colourless = false;
+        return { width: bitmap.width, height: bitmap.height, colourless };
+      };
+      const out: Record<string, { color: string; gray: string; components: number[]; decodedColor: unknown; decodedGray: unknown }> = {};
+      for (const v of ['simd-threads', 'simd', 'plain'] as const) {
+        e.useVariant(v);
+        const color = await e.ImageEngine.filter(photo, 'original');
+        const gray = await e.ImageEngine.filter(photo, 'grayscale');
+        // the frame header's component count: the byte after height and width in SOF0
+        const sof = (b: Uint8Array) => {
+          for (let i = 2; i < b.length - 9; i++) if (b[i] === 0xff && b[i + 1] === 0xc0) return b[i + 9];
+          return -1;
+        };
+        out[v] = { color: hex(color), gray: hex(gray), components: [sof(color), sof(gray)], decodedColor: await decoded(color), decodedGray: await decoded(gray) };
+      }
+      return out;
+    });
+    for (const v of ['simd', 'plain']) {
+      expect(result[v].color).toBe(result['simd-threads'].color);
+      expect(result[v].gray).toBe(result['simd-threads'].gray);
+    }
+    expect(result.plain.components).toEqual([3, 1]);
+    expect(result.plain.decodedColor).toEqual({ width: 641, height: 479, colourless: false });
+    expect(result.plain.decodedGray).toEqual({ width: 641, height: 479, colourless: true });
+  });
+
   test('a second call while a slow one runs is answered first', async ({ page }) => {
     await page.goto('./tests/browser/harness.html');
     await page.waitForFunction(() => window.velloraReady === true);

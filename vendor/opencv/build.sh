@@ -4,7 +4,8 @@
 #   OpenCV 4.6.0 (Debian opencv 4.6.0+dfsg-12; the dfsg tarball has no 3rdparty/) through OpenCV's own
 #   platforms/js/build_js.py, with Debian emscripten 3.1.6. Modules: core, imgproc, imgcodecs, photo,
 #   stitching. imgcodecs links libjpeg-turbo 2.1.5, libpng 1.6.39 (+ zlib 1.2.13) and libwebp 1.2.4, all
-#   built here for wasm32 from their Debian source packages. cv.imdecode / cv.imencode are bound by hand
+#   built here for wasm32 from their Debian source packages; the SIMD variants get libjpeg-turbo with our
+#   WebAssembly SIMD routines (jsimd-wasm/jsimd_wasm.c, same output bytes). cv.imdecode / cv.imencode are bound by hand
 #   (typed-array copies in and out) because embind cannot return std::vector<uchar> usefully.
 #
 # Usage (Debian bookworm, as root):   sh vendor/opencv/build.sh [plain|simd|threads|all]    (default: all)
@@ -48,7 +49,7 @@ if [ ! -f $Z/lib/libz.a ]; then
   cp zlib-1.2.13.dfsg/zlib.h zlib-1.2.13.dfsg/zconf.h $Z/include/
 fi
 
-# ---- 3. codec libraries for wasm32 (static, CMake Release, no SIMD) -> $W/codecs-wasm --------------
+# ---- 3. codec libraries for wasm32 (static, CMake Release; libjpeg-turbo also with SIMD) -> $W/codecs-wasm
 P=$W/codecs-wasm; C=$P
 build_codecs() {
   mkdir -p $W/src $P/lib $P/include/webp; cd $W/src
@@ -82,6 +83,23 @@ build_codecs() {
   ls -l $P/lib
 }
 [ -f $C/lib/libjpeg.a ] && [ -f $C/lib/libpng16.a ] && [ -f $C/lib/libwebp.a ] || (build_codecs)
+
+# libjpeg-turbo again for the SIMD variants: the same C code with -msimd128 (the compiler vectorises
+# some loops) and WITH_SIMD defined (16-bit DCT elements, 64-bit Huffman bit buffer), and our
+# WebAssembly SIMD routines (jsimd-wasm/jsimd_wasm.c) in place of jsimd_none.c. The encoded bytes are
+# the same as the plain build's; only the time changes.
+build_jpeg_simd() {
+  rm -rf $W/bld-jpeg-simd && mkdir $W/bld-jpeg-simd && cd $W/bld-jpeg-simd
+  emcmake cmake $W/src/libjpeg-turbo-2.1.5 $CM -DENABLE_SHARED=OFF -DWITH_SIMD=OFF -DWITH_TURBOJPEG=OFF \
+    -DHAVE_SIZE_T=TRUE -DSIZE_T=4 -DHAVE_UNSIGNED_LONG=TRUE -DUNSIGNED_LONG=4 "-DCMAKE_C_FLAGS=-msimd128 -DWITH_SIMD=1"
+  grep -q 'SIZEOF_SIZE_T  4' jconfigint.h
+  emmake make -j$J jpeg-static
+  emcc -O3 -msimd128 -DWITH_SIMD=1 -I. -I$W/src/libjpeg-turbo-2.1.5 -c $HERE/jsimd-wasm/jsimd_wasm.c -o jsimd_wasm.o
+  emar d libjpeg.a jsimd_none.c.o && emar r libjpeg.a jsimd_wasm.o
+  cp libjpeg.a $P/lib/libjpeg-simd.a
+}
+CM="-DCMAKE_BUILD_TYPE=Release -DCMAKE_INSTALL_PREFIX=$P -DCMAKE_INSTALL_LIBDIR=lib"
+[ $C/lib/libjpeg-simd.a -nt $HERE/jsimd-wasm/jsimd_wasm.c ] || (build_jpeg_simd)
 cd "$W"
 
 # ---- 4. source patches (one line each): let the JS bindings wrap the stitching and imgcodecs modules ----
@@ -92,6 +110,18 @@ sed -i 's/^ocv_add_module(imgcodecs opencv_imgproc WRAP java objc python)$/ocv_a
 grep -q 'WRAP java objc python js)' $SRC/modules/imgcodecs/CMakeLists.txt
 sed -i 's/^                  WRAP python)$/                  WRAP python js)/' $SRC/modules/stitching/CMakeLists.txt
 grep -q 'WRAP python js)' $SRC/modules/stitching/CMakeLists.txt
+# imencode(".jpg"): hand libjpeg-turbo the BGR rows as they are (JCS_EXT_BGR) instead of swapping each row
+# to RGB first; the same pixels reach the colour converter, so the bytes are unchanged.
+sed -i 's/^        cinfo.in_color_space = channels > 1 ? JCS_RGB : JCS_GRAYSCALE;$/        cinfo.in_color_space = channels > 1 ? (_channels == 4 ? JCS_EXT_BGRX : JCS_EXT_BGR) : JCS_GRAYSCALE; cinfo.input_components = _channels > 1 ? _channels : 1;/' \
+  $SRC/modules/imgcodecs/src/grfmt_jpeg.cpp
+python3 - $SRC/modules/imgcodecs/src/grfmt_jpeg.cpp <<'EOF'
+import re, sys; p = sys.argv[1]; s = open(p).read()
+# drop the per-row conversions (if _channels == 3 ... else if _channels == 4 ...), keep the write
+s = re.sub(r'\n            if\( _channels == 3 \)\n.*?\n            }\n            else if\( _channels == 4 \)\n.*?\n            }\n', '\n', s, flags=re.S)
+open(p, 'w').write(s)
+EOF
+! grep -q 'icvCvt_BGR2RGB_8u_C3R( data' $SRC/modules/imgcodecs/src/grfmt_jpeg.cpp
+grep -q 'JCS_EXT_BGRX : JCS_EXT_BGR' $SRC/modules/imgcodecs/src/grfmt_jpeg.cpp
 
 # ---- 5. whitelist config: stock core + imgproc lists, plus the scanner extras ---------------------
 python3 - "$SRC/platforms/js/opencv_js.config.py" > $W/scanner.config.py <<'EOF'
@@ -192,10 +222,11 @@ echo "white_list[''] += ['setNumThreads', 'getNumThreads']" >> $W/scanner_mt.con
 # ---- 6. one variant: configure + build (build_js.py: Release, -O3, exceptions off = stock settings) --
 build_variant() {   # $1 = plain | simd | threads
   CFG=$W/scanner.config.py
+  JPEG_LIB=$C/lib/libjpeg-simd.a
   case $1 in
     threads) B=$W/build_simd_mt; O=$W/out/simd-threads; EXTRA="--simd --threads"; CFG=$W/scanner_mt.config.py ;;
     simd)    B=$W/build_simd;    O=$W/out/simd;         EXTRA=--simd ;;
-    *)       B=$W/build_wasm;    O=$W/out/plain;        EXTRA= ;;
+    *)       B=$W/build_wasm;    O=$W/out/plain;        EXTRA=; JPEG_LIB=$C/lib/libjpeg.a ;;
   esac
   python3 $SRC/platforms/js/build_js.py $B --build_wasm $EXTRA \
     --emscripten_dir /usr/share/emscripten --config $CFG \
@@ -205,7 +236,7 @@ build_variant() {   # $1 = plain | simd | threads
     --cmake_option=-DBUILD_opencv_video=OFF \
     --cmake_option=-DBUILD_opencv_imgcodecs=ON \
     --cmake_option=-DWITH_JPEG=ON --cmake_option=-DBUILD_JPEG=OFF \
-    --cmake_option=-DJPEG_INCLUDE_DIR=$C/include --cmake_option=-DJPEG_LIBRARY=$C/lib/libjpeg.a \
+    --cmake_option=-DJPEG_INCLUDE_DIR=$C/include --cmake_option=-DJPEG_LIBRARY=$JPEG_LIB \
     --cmake_option=-DWITH_PNG=ON --cmake_option=-DBUILD_PNG=OFF \
     --cmake_option=-DPNG_PNG_INCLUDE_DIR=$C/include --cmake_option=-DPNG_LIBRARY_RELEASE=$C/lib/libpng16.a \
     --cmake_option=-DPNG_LIBRARY=$C/lib/libpng16.a \
