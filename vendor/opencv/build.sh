@@ -51,6 +51,8 @@ fi
 
 # ---- 3. codec libraries for wasm32 (static, CMake Release; libjpeg-turbo also with SIMD) -> $W/codecs-wasm
 P=$W/codecs-wasm; C=$P
+# libjpeg-turbo stamps the day of its build into the library; a fixed stamp keeps rebuilds byte for byte.
+JPEG_STAMP=-DBUILD=20261220
 build_codecs() {
   mkdir -p $W/src $P/lib $P/include/webp; cd $W/src
   [ -d libjpeg-turbo-2.1.5 ] || apt-get source libjpeg-turbo=1:2.1.5-2
@@ -62,7 +64,7 @@ build_codecs() {
   # sizeof(size_t) = 9 ("#error Cannot determine word size" in jchuff.c), so the wasm32 sizes are preset.
   rm -rf $W/bld-jpeg && mkdir $W/bld-jpeg && cd $W/bld-jpeg
   emcmake cmake $W/src/libjpeg-turbo-2.1.5 $CM -DENABLE_SHARED=OFF -DWITH_SIMD=OFF -DWITH_TURBOJPEG=OFF \
-    -DHAVE_SIZE_T=TRUE -DSIZE_T=4 -DHAVE_UNSIGNED_LONG=TRUE -DUNSIGNED_LONG=4
+    -DHAVE_SIZE_T=TRUE -DSIZE_T=4 -DHAVE_UNSIGNED_LONG=TRUE -DUNSIGNED_LONG=4 $JPEG_STAMP
   grep -q 'SIZEOF_SIZE_T  4' jconfigint.h
   emmake make -j$J jpeg-static
   cp libjpeg.a $P/lib/ && cp jconfig.h ../src/libjpeg-turbo-2.1.5/jpeglib.h ../src/libjpeg-turbo-2.1.5/jmorecfg.h \
@@ -91,7 +93,7 @@ build_codecs() {
 build_jpeg_simd() {
   rm -rf $W/bld-jpeg-simd && mkdir $W/bld-jpeg-simd && cd $W/bld-jpeg-simd
   emcmake cmake $W/src/libjpeg-turbo-2.1.5 $CM -DENABLE_SHARED=OFF -DWITH_SIMD=OFF -DWITH_TURBOJPEG=OFF \
-    -DHAVE_SIZE_T=TRUE -DSIZE_T=4 -DHAVE_UNSIGNED_LONG=TRUE -DUNSIGNED_LONG=4 "-DCMAKE_C_FLAGS=-msimd128 -DWITH_SIMD=1"
+    -DHAVE_SIZE_T=TRUE -DSIZE_T=4 -DHAVE_UNSIGNED_LONG=TRUE -DUNSIGNED_LONG=4 $JPEG_STAMP "-DCMAKE_C_FLAGS=-msimd128 -DWITH_SIMD=1"
   grep -q 'SIZEOF_SIZE_T  4' jconfigint.h
   emmake make -j$J jpeg-static
   emcc -O3 -msimd128 -DWITH_SIMD=1 -I. -I$W/src/libjpeg-turbo-2.1.5 -c $HERE/jsimd-wasm/jsimd_wasm.c -o jsimd_wasm.o
