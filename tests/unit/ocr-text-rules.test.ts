@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _readingOrder } from '../../src/services/ocr/reading-order.ts';
-import { _mergeReadings } from '../../src/services/ocr/script-merge.ts';
+import { _mergeReadings, _settledByLatin } from '../../src/services/ocr/script-merge.ts';
 import { _isGlyph, _looksArabic, _looksGarbled } from '../../src/services/ocr/text-checks.ts';
 import type { OcrScript, RecognisedBlock, RecognisedLine } from '../../src/services/ocr/text-recogniser.ts';
 
@@ -158,9 +158,20 @@ describe('_mergeReadings', () => {
     ['a doubtful page number alone does not', [blockOf(line('12', 0, 45))], [], [['latin', '12']], false],
     ['the same reading from both models is kept once, the Latin model\'s', [blockOf(line('2024', 0, 90))], [blockOf(line('2024', 0, 90))], [['latin', '2024']], false],
   ])('%s', (_label, latin, arabic, expected, poorlyRead) => {
-    const merged = _mergeReadings(new Map([['latin', latin], ['arabic', arabic]]));
+    const merged = _mergeReadings([{ script: 'latin', blocks: latin }, { script: 'arabic', blocks: arabic }]);
     expect(merged.blocks.map((b) => [b.script, b.lines.map((l) => l.text).join('|')])).toEqual(expected);
     expect(merged.poorlyRead).toBe(poorlyRead);
+    expect(merged.doubtful.length > 0).toBe(poorlyRead);
+  });
+
+  it('a line read again, surer, replaces its doubtful reading and is no longer doubtful', () => {
+    const first = [blockOf(line('Sale today', 0, 96), line('xx yy zz', 50, 25))];
+    const doubtful = _mergeReadings([{ script: 'latin', blocks: first }]);
+    expect(doubtful.doubtful).toEqual([first[0].lines[1].box]);
+    const again = [blockOf(line('Open late', 48, 93))];
+    const merged = _mergeReadings([{ script: 'latin', blocks: first }, { script: 'latin', blocks: again }]);
+    expect(merged.blocks.flatMap((b) => b.lines.map((l) => l.text))).toEqual(['Sale today', 'Open late']);
+    expect(merged).toMatchObject({ poorlyRead: false, doubtful: [] });
   });
 
   describe('Latin words in an Arabic line', () => {
@@ -176,11 +187,10 @@ describe('_mergeReadings', () => {
     const read = (arabic: [string, number][], latin: [string, number][]) => {
       const arabicLine = wordsLine(arabic);
       const latinLine = { ...wordsLine(latin), confidence: 30 };
-      const readings = new Map<OcrScript, RecognisedBlock[]>([
-        ['latin', [{ box: latinLine.box, lines: [latinLine] }]],
-        ['arabic', [{ box: arabicLine.box, lines: [arabicLine] }]],
-      ]);
-      return _mergeReadings(readings).blocks.map((b) => b.lines.map((l) => l.text).join('|'));
+      return _mergeReadings([
+        { script: 'latin', blocks: [{ box: latinLine.box, lines: [latinLine] }] },
+        { script: 'arabic', blocks: [{ box: arabicLine.box, lines: [arabicLine] }] },
+      ]).blocks.map((b) => b.lines.map((l) => l.text).join('|'));
     };
 
     it.each<[string, [string, number][], [string, number][], string]>([
@@ -191,5 +201,22 @@ describe('_mergeReadings', () => {
     ])('%s', (_label, arabic, latin, expected) => {
       expect(read(arabic, latin)).toEqual([expected]);
     });
+  });
+});
+
+describe('_settledByLatin', () => {
+  const block = (...lines: [string, number][]): RecognisedBlock => ({
+    box: { left: 0, top: 0, right: 500, bottom: 40 * lines.length },
+    lines: lines.map(([text, confidence], i) => ({ text, confidence, elements: [], box: { left: 0, top: 40 * i, right: 500, bottom: 40 * i + 30 } })),
+  });
+
+  it.each<[string, RecognisedBlock[], boolean]>([
+    ['every line read surely as Latin', [block(['The harbour opens at nine', 96], ['on weekdays.', 88])], true],
+    ['one doubtful line among sure ones', [block(['The harbour opens at nine', 96]), block(['pod JS pe Lay', 33])], false],
+    ['a short doubtful line', [block(['The harbour opens at nine', 96], ['ole', 67])], false],
+    ['sure but garbled', [block(['J3 .9 4 5 .1', 85])], false],
+    ['nothing read', [], false],
+  ])('%s', (_label, blocks, settled) => {
+    expect(_settledByLatin(blocks)).toBe(settled);
   });
 });

@@ -1,6 +1,7 @@
 // Puts one page's Latin and Arabic readings together line by line: where both models read the same
 // line, the reading its model was surer of wins; a line only one model found is kept on its own.
 // So an Arabic paragraph is never lost because the Latin model read it poorly, nor the reverse.
+import { _looksGarbled } from './text-checks.ts';
 import type { OcrScript, RecognisedBlock, RecognisedLine, Rect } from './text-recogniser.ts';
 
 /** Lines no model reads better than this are not text anyone can use; they are left out. */
@@ -12,6 +13,12 @@ export const minLineConfidence = 40;
  */
 const wellReadConfidence = 60;
 
+/**
+ * The Latin model reads Latin print at 85 to 96 and Arabic lines at 70 or less, however
+ * confident-looking its words; a line above this is Latin that no other model would read better.
+ */
+const sureLatinLine = 80;
+
 /** Lines this short (a page number, a bullet) say too little to call a page poorly read. */
 const minTellingChars = 4;
 
@@ -20,15 +27,24 @@ export interface ScriptBlock extends RecognisedBlock {
   script: OcrScript;
 }
 
+/** What one model made of a page, or of a part of it. */
+export interface Reading {
+  script: OcrScript;
+  blocks: readonly RecognisedBlock[];
+}
+
 export interface MergedReading {
   blocks: ScriptBlock[];
   /** Some text was found that no model read well: a script or a print the device cannot read. */
   poorlyRead: boolean;
+  /** The boxes of the lines no model read well. */
+  doubtful: Rect[];
 }
 
 interface Candidate {
   line: RecognisedLine;
   script: OcrScript;
+  reading: number;
   block: number;
   index: number;
 }
@@ -83,33 +99,45 @@ const union = (boxes: readonly Rect[]): Rect => ({
   bottom: Math.max(...boxes.map((b) => b.bottom)),
 });
 
-/** The readings of one page by each script's model, merged; blocks in the order the models gave them. */
-export function _mergeReadings(readings: ReadonlyMap<OcrScript, readonly RecognisedBlock[]>): MergedReading {
+/**
+ * The readings of one page by each script's model (and of parts of it read again), merged; blocks
+ * in the order the readings and their models gave them.
+ */
+export function _mergeReadings(readings: readonly Reading[]): MergedReading {
   const candidates: Candidate[] = [];
-  for (const [script, blocks] of readings) {
-    blocks.forEach((b, block) => b.lines.forEach((line, index) => candidates.push({ line, script, block, index })));
-  }
-  // Surest first; the sort is stable, so on a tie the model listed first wins.
+  readings.forEach(({ script, blocks }, reading) => {
+    blocks.forEach((b, block) => b.lines.forEach((line, index) => candidates.push({ line, script, reading, block, index })));
+  });
+  // Surest first; the sort is stable, so on a tie the reading listed first wins.
   const bySureness = [...candidates].sort((a, b) => b.line.confidence - a.line.confidence);
   const kept: Candidate[] = [];
-  let poorlyRead = false;
+  const doubtful: Rect[] = [];
   for (const c of bySureness) {
-    if (kept.some((k) => sameLine(k.line.box, c.line.box))) continue;
+    if (kept.some((k) => sameLine(k.line.box, c.line.box)) || doubtful.some((d) => sameLine(d, c.line.box))) continue;
     const telling = c.line.text.replace(/\s/g, '').length >= minTellingChars;
-    if (telling && c.line.confidence < wellReadConfidence) poorlyRead = true;
+    if (telling && c.line.confidence < wellReadConfidence) doubtful.push(c.line.box);
     if (c.line.confidence >= minLineConfidence) kept.push(c);
   }
 
-  const latinLines = (readings.get('latin') ?? []).flatMap((b) => b.lines);
+  const latinLines = readings.filter((r) => r.script === 'latin').flatMap((r) => r.blocks.flatMap((b) => b.lines));
   const blocks: ScriptBlock[] = [];
-  for (const [script, recognised] of readings) {
+  readings.forEach(({ script, blocks: recognised }, reading) => {
     recognised.forEach((_, block) => {
       const lines = kept
-        .filter((k) => k.script === script && k.block === block)
+        .filter((k) => k.reading === reading && k.block === block)
         .sort((a, b) => a.index - b.index)
         .map((k) => (script === 'arabic' ? withLatinWords(k.line, latinLines) : k.line));
       if (lines.length > 0) blocks.push({ box: union(lines.map((l) => l.box)), lines, script });
     });
-  }
-  return { blocks, poorlyRead };
+  });
+  return { blocks, poorlyRead: doubtful.length > 0, doubtful };
+}
+
+/**
+ * True when the Latin model's reading of a page is all there is to it: every line read surely, as
+ * real Latin text. Then no other script's model could win a line, and its reading is not needed.
+ */
+export function _settledByLatin(blocks: readonly RecognisedBlock[]): boolean {
+  const lines = blocks.flatMap((b) => b.lines);
+  return lines.length > 0 && lines.every((l) => l.confidence >= sureLatinLine) && !_looksGarbled(lines.map((l) => l.text).join('\n'));
 }
