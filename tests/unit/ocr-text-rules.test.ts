@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _readingOrder } from '../../src/services/ocr/reading-order.ts';
-import { _mergeReadings, _settledByLatin } from '../../src/services/ocr/script-merge.ts';
+import { _mergeReadings, _rereadRegion, _settledByLatin } from '../../src/services/ocr/script-merge.ts';
 import { _isGlyph, _looksArabic, _looksGarbled } from '../../src/services/ocr/text-checks.ts';
 import type { OcrScript, RecognisedBlock, RecognisedLine } from '../../src/services/ocr/text-recogniser.ts';
 
@@ -218,5 +218,19 @@ describe('_settledByLatin', () => {
     ['nothing read', [], false],
   ])('%s', (_label, blocks, settled) => {
     expect(_settledByLatin(blocks)).toBe(settled);
+  });
+});
+
+describe('_rereadRegion', () => {
+  const box = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
+  const page = [{ script: 'latin' as const, blocks: [{ box: box(40, 40, 840, 60), lines: [] }, { box: box(40, 120, 700, 300), lines: [] }] }];
+
+  it.each<[string, ReturnType<typeof box>[], ReturnType<typeof box> | null]>([
+    ['a line in the middle gets a line height of room', [box(100, 150, 600, 180)], box(70, 120, 630, 210)],
+    ['room never leaves the text the models found', [box(40, 40, 840, 60)], box(40, 40, 840, 80)],
+    ['several lines give one region around them all', [box(100, 150, 300, 170), box(400, 250, 600, 270)], box(80, 130, 620, 290)],
+    ['nothing doubtful, nothing to read again', [], null],
+  ])('%s', (_label, doubtful, region) => {
+    expect(_rereadRegion(doubtful, page)).toEqual(region);
   });
 });

@@ -7,7 +7,7 @@ import { OcrLine } from '../../data/ocr-line.ts';
 import type { OcrResult } from './ocr-result.ts';
 import { _readingOrder } from './reading-order.ts';
 import { TesseractRecogniser } from './tesseract-recogniser.ts';
-import { _mergeReadings, _settledByLatin, minLineConfidence, type Reading } from './script-merge.ts';
+import { _mergeReadings, _rereadRegion, _settledByLatin, minLineConfidence, type Reading } from './script-merge.ts';
 import { _arabicLetters, _isGlyph, _looksGarbled } from './text-checks.ts';
 import type { OcrScript, ReadOptions, RecognisedBlock, RecognisedElement, Rect, TextRecogniser } from './text-recogniser.ts';
 
@@ -42,23 +42,6 @@ const minDeviceChars = 20;
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const scripts: readonly OcrScript[] = ['latin', 'arabic'];
-
-/**
- * The part of the page around the lines no model could read, with a line's height of room on every
- * side, kept within the text the models found (so within the image, which the recogniser needs).
- */
-export function _rereadRegion(doubtful: readonly Rect[], readings: readonly Reading[]): Rect | null {
-  const boxes = readings.flatMap((r) => r.blocks.map((b) => b.box));
-  if (doubtful.length === 0 || boxes.length === 0) return null;
-  const room = Math.max(...doubtful.map((d) => d.bottom - d.top));
-  const region = {
-    left: Math.max(Math.min(...doubtful.map((d) => d.left)) - room, Math.min(...boxes.map((b) => b.left))),
-    top: Math.max(Math.min(...doubtful.map((d) => d.top)) - room, Math.min(...boxes.map((b) => b.top))),
-    right: Math.min(Math.max(...doubtful.map((d) => d.right)) + room, Math.max(...boxes.map((b) => b.right))),
-    bottom: Math.min(Math.max(...doubtful.map((d) => d.bottom)) + room, Math.max(...boxes.map((b) => b.bottom))),
-  };
-  return region.right - region.left >= 2 && region.bottom - region.top >= 2 ? region : null;
-}
 
 export class OcrService {
   static #instance: OcrService | undefined;
@@ -158,8 +141,7 @@ export class OcrService {
     let merged = _mergeReadings(readings);
     const region = _rereadRegion(merged.doubtful, readings);
     if (region) {
-      const again = await Promise.all(scripts.map((s) => this.#reading(image, s, { region, invert: true })));
-      merged = _mergeReadings([...readings, ...again]);
+      merged = _mergeReadings([...readings, ...(await this.#scriptReadings(image, { region, invert: true }))]);
     }
     const lines: OcrLine[] = [];
     const blockTexts: string[] = [];
@@ -189,10 +171,10 @@ export class OcrService {
    * Both models start on the page together. When the Latin model has read every line surely, the
    * Arabic reading is not waited for, and not even started if it is still queued behind another page.
    */
-  async #scriptReadings(image: Uint8Array): Promise<Reading[]> {
+  async #scriptReadings(image: Uint8Array, options: ReadOptions = {}): Promise<Reading[]> {
     const unwanted = new AbortController();
-    const latin = this.#reading(image, 'latin');
-    const arabic = this.#reading(image, 'arabic', { signal: unwanted.signal });
+    const latin = this.#reading(image, 'latin', options);
+    const arabic = this.#reading(image, 'arabic', { ...options, signal: unwanted.signal });
     // Its failure matters only where it is awaited below.
     arabic.catch(() => {});
     try {

@@ -120,17 +120,19 @@ export function _mergeReadings(readings: readonly Reading[]): MergedReading {
   }
 
   const latinLines = readings.filter((r) => r.script === 'latin').flatMap((r) => r.blocks.flatMap((b) => b.lines));
-  const blocks: ScriptBlock[] = [];
+  const blocks: (ScriptBlock & { reading: number })[] = [];
   readings.forEach(({ script, blocks: recognised }, reading) => {
     recognised.forEach((_, block) => {
       const lines = kept
         .filter((k) => k.reading === reading && k.block === block)
         .sort((a, b) => a.index - b.index)
         .map((k) => (script === 'arabic' ? withLatinWords(k.line, latinLines) : k.line));
-      if (lines.length > 0) blocks.push({ box: union(lines.map((l) => l.box)), lines, script });
+      if (lines.length > 0) blocks.push({ box: union(lines.map((l) => l.box)), lines, script, reading });
     });
   });
-  return { blocks, poorlyRead: doubtful.length > 0, doubtful };
+  // Blocks of one reading keep its order; blocks of several are put down the page.
+  if (new Set(blocks.map((b) => b.reading)).size > 1) blocks.sort((a, b) => a.box.top - b.box.top);
+  return { blocks: blocks.map(({ reading: _, ...b }) => b), poorlyRead: doubtful.length > 0, doubtful };
 }
 
 /**
@@ -140,4 +142,21 @@ export function _mergeReadings(readings: readonly Reading[]): MergedReading {
 export function _settledByLatin(blocks: readonly RecognisedBlock[]): boolean {
   const lines = blocks.flatMap((b) => b.lines);
   return lines.length > 0 && lines.every((l) => l.confidence >= sureLatinLine) && !_looksGarbled(lines.map((l) => l.text).join('\n'));
+}
+
+/**
+ * The part of the page around the lines no model could read, with a line's height of room on every
+ * side, kept within the text the models found (so within the image, which the recogniser needs).
+ */
+export function _rereadRegion(doubtful: readonly Rect[], readings: readonly Reading[]): Rect | null {
+  const boxes = readings.flatMap((r) => r.blocks.map((b) => b.box));
+  if (doubtful.length === 0 || boxes.length === 0) return null;
+  const room = Math.max(...doubtful.map((d) => d.bottom - d.top));
+  const region = {
+    left: Math.max(Math.min(...doubtful.map((d) => d.left)) - room, Math.min(...boxes.map((b) => b.left))),
+    top: Math.max(Math.min(...doubtful.map((d) => d.top)) - room, Math.min(...boxes.map((b) => b.top))),
+    right: Math.min(Math.max(...doubtful.map((d) => d.right)) + room, Math.max(...boxes.map((b) => b.right))),
+    bottom: Math.min(Math.max(...doubtful.map((d) => d.bottom)) + room, Math.max(...boxes.map((b) => b.bottom))),
+  };
+  return region.right - region.left >= 2 && region.bottom - region.top >= 2 ? region : null;
 }
