@@ -80,15 +80,14 @@ export class TesseractRecogniser implements TextRecogniser {
   private worker: Promise<Worker> | null = null;
   private readonly script: OcrScript;
   private readonly setup: TesseractSetup;
+  // Reads run one after another; each waits here until the one before has finished, so a read
+  // nobody wants any more can be left out before it reaches the worker.
+  #queue: Promise<unknown> = Promise.resolve();
 
   constructor(script: OcrScript, setup: TesseractSetup) {
     this.script = script;
     this.setup = setup;
   }
-
-  // Reads run one after another; each waits here until the one before has finished, so a read
-  // nobody wants any more can be left out before it reaches the worker.
-  #queue: Promise<unknown> = Promise.resolve();
 
   read(image: Uint8Array, options: ReadOptions = {}): Promise<RecognisedBlock[]> {
     const run = this.#queue.then(() => {
