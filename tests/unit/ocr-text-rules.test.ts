@@ -164,12 +164,20 @@ describe('_mergeReadings', () => {
     expect(merged.doubtful.length > 0).toBe(poorlyRead);
   });
 
+  it('a second reading counts only at the places of lines already found', () => {
+    const first = [blockOf(line('Sale today', 0, 96))];
+    const edge = [blockOf(line('HE ——— ==', 200, 0))];
+    const merged = _mergeReadings([{ script: 'latin', blocks: first }, { script: 'latin', blocks: edge, again: true }]);
+    expect(merged).toMatchObject({ poorlyRead: false, doubtful: [] });
+    expect(merged.blocks.flatMap((b) => b.lines.map((l) => l.text))).toEqual(['Sale today']);
+  });
+
   it('a line read again, surer, replaces its doubtful reading and is no longer doubtful', () => {
     const first = [blockOf(line('Sale today', 0, 96), line('xx yy zz', 50, 25))];
     const doubtful = _mergeReadings([{ script: 'latin', blocks: first }]);
     expect(doubtful.doubtful).toEqual([first[0].lines[1].box]);
     const again = [blockOf(line('Open late', 48, 93))];
-    const merged = _mergeReadings([{ script: 'latin', blocks: first }, { script: 'latin', blocks: again }]);
+    const merged = _mergeReadings([{ script: 'latin', blocks: first }, { script: 'latin', blocks: again, again: true }]);
     expect(merged.blocks.flatMap((b) => b.lines.map((l) => l.text))).toEqual(['Sale today', 'Open late']);
     expect(merged).toMatchObject({ poorlyRead: false, doubtful: [] });
   });
@@ -217,7 +225,14 @@ describe('_settledByLatin', () => {
     ['sure but garbled', [block(['J3 .9 4 5 .1', 85])], false],
     ['nothing read', [], false],
   ])('%s', (_label, blocks, settled) => {
-    expect(_settledByLatin(blocks)).toBe(settled);
+    expect(_settledByLatin([{ script: 'latin', blocks }])).toBe(settled);
+  });
+
+  it('a doubtful line read surely again settles the page; a doubtful re-read does not', () => {
+    const page = [block(['The harbour opens at nine', 96], ['xx yy zz', 25])];
+    const again = (confidence: number) => ({ script: 'latin' as const, again: true, blocks: [{ ...block(['x', 0], ['Open late', confidence]) }] });
+    expect(_settledByLatin([{ script: 'latin', blocks: page }, again(93)])).toBe(true);
+    expect(_settledByLatin([{ script: 'latin', blocks: page }, again(50)])).toBe(false);
   });
 });
 

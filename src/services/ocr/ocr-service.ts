@@ -7,7 +7,7 @@ import { OcrLine } from '../../data/ocr-line.ts';
 import type { OcrResult } from './ocr-result.ts';
 import { _readingOrder } from './reading-order.ts';
 import { TesseractRecogniser } from './tesseract-recogniser.ts';
-import { _mergeReadings, _rereadRegion, _settledByLatin, minLineConfidence, type Reading } from './script-merge.ts';
+import { _mergeReadings, _rereadRegion, _settledByLatin, _unsureLatinLines, minLineConfidence, type Reading } from './script-merge.ts';
 import { _arabicLetters, _isGlyph, _looksGarbled } from './text-checks.ts';
 import type { OcrScript, ReadOptions, RecognisedBlock, RecognisedElement, Rect, TextRecogniser } from './text-recogniser.ts';
 
@@ -42,6 +42,9 @@ const minDeviceChars = 20;
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 const scripts: readonly OcrScript[] = ['latin', 'arabic'];
+
+/** A Latin page with more lines than this that its model could not read is not a Latin page with a dark heading. */
+const maxUnsureLatinLines = 2;
 
 export class OcrService {
   static #instance: OcrService | undefined;
@@ -141,7 +144,8 @@ export class OcrService {
     let merged = _mergeReadings(readings);
     const region = _rereadRegion(merged.doubtful, readings);
     if (region) {
-      merged = _mergeReadings([...readings, ...(await this.#scriptReadings(image, { region, invert: true }))]);
+      const again = await this.#scriptReadings(image, { region, invert: true });
+      merged = _mergeReadings([...readings, ...again.map((r) => ({ ...r, again: true }))]);
     }
     const lines: OcrLine[] = [];
     const blockTexts: string[] = [];
@@ -170,6 +174,9 @@ export class OcrService {
   /**
    * Both models start on the page together. When the Latin model has read every line surely, the
    * Arabic reading is not waited for, and not even started if it is still queued behind another page.
+   * A Latin page with a line or two it could not read (a heading on a dark band) has those lines
+   * read again at once, light-on-dark, by the Latin worker, which is free while the Arabic
+   * reading goes on; if that settles them, the Arabic reading is not waited for either.
    */
   async #scriptReadings(image: Uint8Array, options: ReadOptions = {}): Promise<Reading[]> {
     const unwanted = new AbortController();
@@ -178,12 +185,16 @@ export class OcrService {
     // Its failure matters only where it is awaited below.
     arabic.catch(() => {});
     try {
-      const first = await latin;
-      if (_settledByLatin(first.blocks)) {
+      const readings = [await latin];
+      const unsure = _unsureLatinLines(readings[0].blocks);
+      const lines = readings[0].blocks.reduce((n, b) => n + b.lines.length, 0);
+      const region = options.region || unsure.length > maxUnsureLatinLines || unsure.length * 4 > lines ? null : _rereadRegion(unsure, readings);
+      if (region) readings.push({ ...(await this.#reading(image, 'latin', { region, invert: true })), again: true });
+      if (_settledByLatin(readings)) {
         unwanted.abort();
-        return [first];
+        return readings;
       }
-      return [first, await arabic];
+      return [...readings, await arabic];
     } catch (e) {
       unwanted.abort();
       throw e;

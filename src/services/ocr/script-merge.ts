@@ -31,6 +31,12 @@ export interface ScriptBlock extends RecognisedBlock {
 export interface Reading {
   script: OcrScript;
   blocks: readonly RecognisedBlock[];
+  /**
+   * A second reading of lines the page's readings found but could not read. Only its lines at
+   * the places of those lines count: what else it finds is the edge of a dark band or the like,
+   * and lines read well at first keep their first reading.
+   */
+  again?: boolean;
 }
 
 export interface MergedReading {
@@ -105,8 +111,12 @@ const union = (boxes: readonly Rect[]): Rect => ({
  */
 export function _mergeReadings(readings: readonly Reading[]): MergedReading {
   const candidates: Candidate[] = [];
-  readings.forEach(({ script, blocks }, reading) => {
-    blocks.forEach((b, block) => b.lines.forEach((line, index) => candidates.push({ line, script, reading, block, index })));
+  const unread = readings.filter((r) => !r.again).flatMap((r) => r.blocks.flatMap((b) => b.lines))
+    .filter((l) => l.confidence < wellReadConfidence).map((l) => l.box);
+  readings.forEach(({ script, blocks, again }, reading) => {
+    blocks.forEach((b, block) => b.lines.forEach((line, index) => {
+      if (!again || unread.some((u) => sameLine(u, line.box))) candidates.push({ line, script, reading, block, index });
+    }));
   });
   // Surest first; the sort is stable, so on a tie the reading listed first wins.
   const bySureness = [...candidates].sort((a, b) => b.line.confidence - a.line.confidence);
@@ -135,13 +145,22 @@ export function _mergeReadings(readings: readonly Reading[]): MergedReading {
   return { blocks: blocks.map(({ reading: _, ...b }) => b), poorlyRead: doubtful.length > 0, doubtful };
 }
 
+/** The boxes of the Latin model's lines it did not read surely. */
+export function _unsureLatinLines(blocks: readonly RecognisedBlock[]): Rect[] {
+  return blocks.flatMap((b) => b.lines.filter((l) => l.confidence < sureLatinLine).map((l) => l.box));
+}
+
 /**
- * True when the Latin model's reading of a page is all there is to it: every line read surely, as
- * real Latin text. Then no other script's model could win a line, and its reading is not needed.
+ * True when the Latin model's readings of a page (the page, then parts of it read again) are all
+ * there is to it: every line of the page read surely, at first or again, as real Latin text. Then
+ * no other script's model could win a line, and its reading is not needed.
  */
-export function _settledByLatin(blocks: readonly RecognisedBlock[]): boolean {
-  const lines = blocks.flatMap((b) => b.lines);
-  return lines.length > 0 && lines.every((l) => l.confidence >= sureLatinLine) && !_looksGarbled(lines.map((l) => l.text).join('\n'));
+export function _settledByLatin(readings: readonly Reading[]): boolean {
+  const [page, ...again] = readings;
+  const lines = page.blocks.flatMap((b) => b.lines);
+  const sureAgain = again.flatMap((r) => r.blocks.flatMap((b) => b.lines)).filter((l) => l.confidence >= sureLatinLine);
+  const read = lines.map((l) => (l.confidence >= sureLatinLine ? l : sureAgain.find((a) => sameLine(a.box, l.box))));
+  return lines.length > 0 && read.every((l) => l !== undefined) && !_looksGarbled(read.map((l) => l!.text).join('\n'));
 }
 
 /**
