@@ -358,6 +358,13 @@ describe('the device reading of recogniser blocks', () => {
     expect((await ocr._device(new Uint8Array())).text).toBe('The ferry leaves at seven\nand returns before dark');
     expect(arabicReads).toBe(1);
 
+    // A heading the Latin model could not read on the page, and reads surely in its part read again.
+    const heading = { ...line('xx yy zz', 0), confidence: 25 };
+    const page = [{ box: heading.box, lines: [heading] }, blockOf(100, 'The ferry leaves at seven', 'and returns before dark', 'from the north pier')];
+    const latin: TextRecogniser = { read: async (_, o) => (o?.region ? [blockOf(0, 'Harbour notice')] : page), close: async () => {} };
+    const reread = new OcrService({ platform: ocrPlatform, ai: noAi, recogniser: (s) => (s === 'latin' ? latin : arabic) });
+    expect((await reread._device(new Uint8Array())).text).toBe('Harbour notice\n\nThe ferry leaves at seven\nand returns before dark\nfrom the north pier');
+
     const slow = new OcrService({ platform: ocrPlatform, ai: noAi, recogniser: (s) => (s === 'latin' ? fixed(doubtful) : arabic) });
     const waiting = await Promise.race([slow._device(new Uint8Array()).then(() => 'done'), new Promise((r) => setTimeout(r, 200, 'waiting'))]);
     expect(waiting).toBe('waiting');
