@@ -69,6 +69,14 @@ $im "$tmp/second.png" -background white -gravity north -extent 300x \( -size 160
 $im "$tmp/artitle.png" "$tmp/g1.png" "$tmp/arrow.png" -background white -gravity east -append "$tmp/arabic-two-column.png"
 finish "$tmp/arabic-two-column.png" "$out/arabic-two-column.png"
 
+# A heading in light letters on a dark band above a dark-on-light paragraph.
+render banner "DejaVu Sans Bold 20" 760 'Harbour notice for visitors'
+$im "$tmp/banner.png" -background white -alpha remove -gravity center -extent 800x70 -negate "$tmp/banner-dark.png"
+render banner-body "DejaVu Sans 16" 760 'The ferry leaves the north pier at seven every morning and returns before dark.'
+$im "$tmp/banner-dark.png" \( -size 800x30 xc:white \) \( "$tmp/banner-body.png" -background white -alpha remove -gravity west -extent 800x \) \
+  -gravity west -append "$tmp/light-on-dark.png"
+finish "$tmp/light-on-dark.png" "$out/light-on-dark.png"
+
 # A script neither model reads (Devanagari).
 render devanagari "Noto Sans Devanagari 20" 760 'पुस्तकालय हर सुबह नौ बजे खुलता है और पाठक आठ किताबें ले सकते हैं'
 finish "$tmp/devanagari.png" "$out/devanagari.png"

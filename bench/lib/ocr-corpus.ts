@@ -23,6 +23,8 @@ export interface CorpusPage {
   /** Direction of the page: which column comes first and where the title sits. */
   rtl: boolean;
   title?: string;
+  /** The title is set in light letters on a dark band. */
+  darkTitle?: boolean;
   /** Columns in reading order, each a list of paragraphs. */
   columns: Paragraph[][];
   /** Also make a photographed copy of this page. */
@@ -57,6 +59,10 @@ export const corpus: CorpusPage[] = [
     columns: [[A(ar.phone), A(ar.harbour)]], photo: true },
   { name: 'ar-latin-words', kind: 'arabic+latin', font: 'Amiri 15', rtl: true, title: titles.noticeAr,
     columns: [[A(ar.devices), A(ar.clinic)]] },
+  { name: 'en-dark-title', kind: 'english', font: 'Noto Sans 11', rtl: false, title: titles.notesEn, darkTitle: true,
+    columns: [[E(en.clinic), E(en.garden)]] },
+  { name: 'ar-dark-title', kind: 'arabic', font: 'Noto Naskh Arabic 13', rtl: true, title: titles.cityAr, darkTitle: true,
+    columns: [[A(ar.clinic), A(ar.garden)]] },
   { name: 'mixed-alternating', kind: 'mixed', font: 'Noto Sans, Noto Naskh Arabic 11', rtl: false,
     columns: [[E(en.harbour), A(ar.library), E(en.clinic), A(ar.railway)]], photo: true },
 ];
@@ -125,6 +131,7 @@ function renderPage(dir: string, page: CorpusPage): string {
     const family = page.font.replace(/\s+\d+$/, '');
     const size = Number(/(\d+)$/.exec(page.font)?.[1] ?? 11) + 6;
     const title = render(dir, `${page.name}.title`, { text: page.title, rtl: page.rtl }, `${family} Bold ${size}`, textWidth);
+    if (page.darkTitle) execFileSync(im, [title, '-bordercolor', 'white', '-border', '0x30', '-negate', title]);
     parts.unshift(title, join(dir, 'gap.png'));
     execFileSync(im, ['-size', `10x${paragraphGap}`, 'xc:white', join(dir, 'gap.png')]);
   }

@@ -41,6 +41,10 @@ test.describe('on-device OCR in the browser', () => {
     expect(arabic.engine).toBe('device');
     expect(arabic.text).toContain('البوابة الشمالية');
 
+    // Light letters on a dark band are read too, in their place above the paragraph.
+    const banner = await read('light-on-dark');
+    expect(banner.text).toMatch(/^Harbour notice for visitors\n\nThe ferry leaves/);
+
     expect(foreign).toEqual([]);
   });
 

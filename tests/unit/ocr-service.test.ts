@@ -25,6 +25,7 @@ const mixed = fixture('mixed');
 const arabicTwoColumn = fixture('arabic-two-column');
 const devanagari = fixture('devanagari');
 const arabicLatin = fixture('arabic-latin');
+const lightOnDark = fixture('light-on-dark');
 
 // The real recognisers, started once and shared by the services of this file.
 const shared = new Map<OcrScript, TextRecogniser>();
@@ -143,6 +144,11 @@ describe('device recognition', () => {
       'an Arabic page in two columns reads the title, then the right column, then the left',
       arabicTwoColumn,
       ['نشرة الحي', 'تفتح المكتبة أبوابها في التاسعة', 'قرش عن كل يوم', 'يقام معرض الربيع لنادي التصوير', 'أمام الجمهور'],
+    ],
+    [
+      'a heading in light letters on a dark band is read, before the paragraph under it',
+      lightOnDark,
+      ['Harbour notice for visitors', 'The ferry leaves the north pier at seven'],
     ],
   ])('%s', async (_label, image, pieces) => {
     const result = await (await service(false)).recognize(image);
@@ -282,6 +288,32 @@ describe('page files', () => {
   });
 });
 
+describe('the recogniser', () => {
+  const bytesOf = (path: string) => new Uint8Array(readFileSync(path));
+
+  it('a read given up before its turn never starts, and the next one still runs', async () => {
+    const latin = sharedRecogniser('latin');
+    const first = latin.read(bytesOf(english));
+    const giveUp = new AbortController();
+    const second = latin.read(bytesOf(english), { signal: giveUp.signal });
+    giveUp.abort();
+    await expect(second).rejects.toMatchObject({ name: 'AbortError' });
+    expect((await first).length).toBeGreaterThan(0);
+    expect((await latin.read(bytesOf(short)))[0].lines[0].text).toBe('Hello there');
+  });
+
+  it('reads only the region asked for, with boxes in pixels of the whole image', async () => {
+    const latin = sharedRecogniser('latin');
+    const whole = (await latin.read(bytesOf(english))).flatMap((b) => b.lines);
+    const second = whole[1].box;
+    const region = { left: second.left - 10, top: second.top - 10, right: second.right + 10, bottom: second.bottom + 10 };
+    const lines = (await latin.read(bytesOf(english), { region })).flatMap((b) => b.lines);
+    expect(lines.map((l) => l.text)).toEqual([whole[1].text]);
+    expect(Math.abs(lines[0].box.left - second.left)).toBeLessThanOrEqual(2);
+    expect(Math.abs(lines[0].box.top - second.top)).toBeLessThanOrEqual(2);
+  });
+});
+
 describe('failures', () => {
   it.each([
     ['a missing file', () => join(scratch, 'missing.jpg'), 'read'],
@@ -315,6 +347,27 @@ describe('the device reading of recogniser blocks', () => {
   const blockOf = (top: number, ...texts: string[]): RecognisedBlock => ({
     box: { left: 0, top, right: 300, bottom: top + 30 * texts.length },
     lines: texts.map((t, i) => line(t, top + 30 * i)),
+  });
+
+  it('does not wait for the Arabic reading of a page the Latin model read surely, and waits for it otherwise', async () => {
+    const sure = [blockOf(0, 'The ferry leaves at seven', 'and returns before dark')];
+    const doubtful = [{ ...sure[0], lines: sure[0].lines.map((l) => ({ ...l, confidence: 30 })) }];
+    let arabicReads = 0;
+    const arabic: TextRecogniser = { read: () => (arabicReads++, new Promise(() => {})), close: async () => {} };
+    const ocr = new OcrService({ platform: ocrPlatform, ai: noAi, recogniser: (s) => (s === 'latin' ? fixed(sure) : arabic) });
+    expect((await ocr._device(new Uint8Array())).text).toBe('The ferry leaves at seven\nand returns before dark');
+    expect(arabicReads).toBe(1);
+
+    // A heading the Latin model could not read on the page, and reads surely in its part read again.
+    const heading = { ...line('xx yy zz', 0), confidence: 25 };
+    const page = [{ box: heading.box, lines: [heading] }, blockOf(100, 'The ferry leaves at seven', 'and returns before dark', 'from the north pier')];
+    const latin: TextRecogniser = { read: async (_, o) => (o?.region ? [blockOf(0, 'Harbour notice')] : page), close: async () => {} };
+    const reread = new OcrService({ platform: ocrPlatform, ai: noAi, recogniser: (s) => (s === 'latin' ? latin : arabic) });
+    expect((await reread._device(new Uint8Array())).text).toBe('Harbour notice\n\nThe ferry leaves at seven\nand returns before dark\nfrom the north pier');
+
+    const slow = new OcrService({ platform: ocrPlatform, ai: noAi, recogniser: (s) => (s === 'latin' ? fixed(doubtful) : arabic) });
+    const waiting = await Promise.race([slow._device(new Uint8Array()).then(() => 'done'), new Promise((r) => setTimeout(r, 200, 'waiting'))]);
+    expect(waiting).toBe('waiting');
   });
 
   it.each<[string, RecognisedBlock[], string, number]>([

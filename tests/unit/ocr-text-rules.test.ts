@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { _readingOrder } from '../../src/services/ocr/reading-order.ts';
-import { _mergeReadings } from '../../src/services/ocr/script-merge.ts';
+import { _mergeReadings, _rereadRegion, _settledByLatin } from '../../src/services/ocr/script-merge.ts';
 import { _isGlyph, _looksArabic, _looksGarbled } from '../../src/services/ocr/text-checks.ts';
 import type { OcrScript, RecognisedBlock, RecognisedLine } from '../../src/services/ocr/text-recogniser.ts';
 
@@ -158,9 +158,28 @@ describe('_mergeReadings', () => {
     ['a doubtful page number alone does not', [blockOf(line('12', 0, 45))], [], [['latin', '12']], false],
     ['the same reading from both models is kept once, the Latin model\'s', [blockOf(line('2024', 0, 90))], [blockOf(line('2024', 0, 90))], [['latin', '2024']], false],
   ])('%s', (_label, latin, arabic, expected, poorlyRead) => {
-    const merged = _mergeReadings(new Map([['latin', latin], ['arabic', arabic]]));
+    const merged = _mergeReadings([{ script: 'latin', blocks: latin }, { script: 'arabic', blocks: arabic }]);
     expect(merged.blocks.map((b) => [b.script, b.lines.map((l) => l.text).join('|')])).toEqual(expected);
     expect(merged.poorlyRead).toBe(poorlyRead);
+    expect(merged.doubtful.length > 0).toBe(poorlyRead);
+  });
+
+  it('a second reading counts only at the places of lines already found', () => {
+    const first = [blockOf(line('Sale today', 0, 96))];
+    const edge = [blockOf(line('HE ——— ==', 200, 0))];
+    const merged = _mergeReadings([{ script: 'latin', blocks: first }, { script: 'latin', blocks: edge, again: true }]);
+    expect(merged).toMatchObject({ poorlyRead: false, doubtful: [] });
+    expect(merged.blocks.flatMap((b) => b.lines.map((l) => l.text))).toEqual(['Sale today']);
+  });
+
+  it('a line read again, surer, replaces its doubtful reading and is no longer doubtful', () => {
+    const first = [blockOf(line('Sale today', 0, 96), line('xx yy zz', 50, 25))];
+    const doubtful = _mergeReadings([{ script: 'latin', blocks: first }]);
+    expect(doubtful.doubtful).toEqual([first[0].lines[1].box]);
+    const again = [blockOf(line('Open late', 48, 93))];
+    const merged = _mergeReadings([{ script: 'latin', blocks: first }, { script: 'latin', blocks: again, again: true }]);
+    expect(merged.blocks.flatMap((b) => b.lines.map((l) => l.text))).toEqual(['Sale today', 'Open late']);
+    expect(merged).toMatchObject({ poorlyRead: false, doubtful: [] });
   });
 
   describe('Latin words in an Arabic line', () => {
@@ -176,11 +195,10 @@ describe('_mergeReadings', () => {
     const read = (arabic: [string, number][], latin: [string, number][]) => {
       const arabicLine = wordsLine(arabic);
       const latinLine = { ...wordsLine(latin), confidence: 30 };
-      const readings = new Map<OcrScript, RecognisedBlock[]>([
-        ['latin', [{ box: latinLine.box, lines: [latinLine] }]],
-        ['arabic', [{ box: arabicLine.box, lines: [arabicLine] }]],
-      ]);
-      return _mergeReadings(readings).blocks.map((b) => b.lines.map((l) => l.text).join('|'));
+      return _mergeReadings([
+        { script: 'latin', blocks: [{ box: latinLine.box, lines: [latinLine] }] },
+        { script: 'arabic', blocks: [{ box: arabicLine.box, lines: [arabicLine] }] },
+      ]).blocks.map((b) => b.lines.map((l) => l.text).join('|'));
     };
 
     it.each<[string, [string, number][], [string, number][], string]>([
@@ -191,5 +209,43 @@ describe('_mergeReadings', () => {
     ])('%s', (_label, arabic, latin, expected) => {
       expect(read(arabic, latin)).toEqual([expected]);
     });
+  });
+});
+
+describe('_settledByLatin', () => {
+  const block = (...lines: [string, number][]): RecognisedBlock => ({
+    box: { left: 0, top: 0, right: 500, bottom: 40 * lines.length },
+    lines: lines.map(([text, confidence], i) => ({ text, confidence, elements: [], box: { left: 0, top: 40 * i, right: 500, bottom: 40 * i + 30 } })),
+  });
+
+  it.each<[string, RecognisedBlock[], boolean]>([
+    ['every line read surely as Latin', [block(['The harbour opens at nine', 96], ['on weekdays.', 88])], true],
+    ['one doubtful line among sure ones', [block(['The harbour opens at nine', 96]), block(['pod JS pe Lay', 33])], false],
+    ['a short doubtful line', [block(['The harbour opens at nine', 96], ['ole', 67])], false],
+    ['sure but garbled', [block(['J3 .9 4 5 .1', 85])], false],
+    ['nothing read', [], false],
+  ])('%s', (_label, blocks, settled) => {
+    expect(_settledByLatin([{ script: 'latin', blocks }])).toBe(settled);
+  });
+
+  it('a doubtful line read surely again settles the page; a doubtful re-read does not', () => {
+    const page = [block(['The harbour opens at nine', 96], ['xx yy zz', 25])];
+    const again = (confidence: number) => ({ script: 'latin' as const, again: true, blocks: [{ ...block(['x', 0], ['Open late', confidence]) }] });
+    expect(_settledByLatin([{ script: 'latin', blocks: page }, again(93)])).toBe(true);
+    expect(_settledByLatin([{ script: 'latin', blocks: page }, again(50)])).toBe(false);
+  });
+});
+
+describe('_rereadRegion', () => {
+  const box = (left: number, top: number, right: number, bottom: number) => ({ left, top, right, bottom });
+  const page = [{ script: 'latin' as const, blocks: [{ box: box(40, 40, 840, 60), lines: [] }, { box: box(40, 120, 700, 300), lines: [] }] }];
+
+  it.each<[string, ReturnType<typeof box>[], ReturnType<typeof box> | null]>([
+    ['a line in the middle gets a line height of room', [box(100, 150, 600, 180)], box(70, 120, 630, 210)],
+    ['room never leaves the text the models found', [box(40, 40, 840, 60)], box(40, 40, 840, 80)],
+    ['several lines give one region around them all', [box(100, 150, 300, 170), box(400, 250, 600, 270)], box(80, 130, 620, 290)],
+    ['nothing doubtful, nothing to read again', [], null],
+  ])('%s', (_label, doubtful, region) => {
+    expect(_rereadRegion(doubtful, page)).toEqual(region);
   });
 });

@@ -7,9 +7,9 @@ import { OcrLine } from '../../data/ocr-line.ts';
 import type { OcrResult } from './ocr-result.ts';
 import { _readingOrder } from './reading-order.ts';
 import { TesseractRecogniser } from './tesseract-recogniser.ts';
-import { _mergeReadings, minLineConfidence } from './script-merge.ts';
+import { _mergeReadings, _rereadRegion, _settledByLatin, _unsureLatinLines, minLineConfidence, type Reading } from './script-merge.ts';
 import { _arabicLetters, _isGlyph, _looksGarbled } from './text-checks.ts';
-import type { OcrScript, RecognisedBlock, RecognisedElement, Rect, TextRecogniser } from './text-recogniser.ts';
+import type { OcrScript, ReadOptions, RecognisedBlock, RecognisedElement, Rect, TextRecogniser } from './text-recogniser.ts';
 
 /** Where page images are read from: the library's file store once the app has opened it. */
 export interface ImageFiles {
@@ -40,6 +40,11 @@ export interface RecognizeOptions {
 const minDeviceChars = 20;
 
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
+
+const scripts: readonly OcrScript[] = ['latin', 'arabic'];
+
+/** A Latin page with more lines than this that its model could not read is not a Latin page with a dark heading. */
+const maxUnsureLatinLines = 2;
 
 export class OcrService {
   static #instance: OcrService | undefined;
@@ -112,7 +117,7 @@ export class OcrService {
   /** Every word any script's model saw, however unsure, with its box: what a redaction must not leave readable. */
   async wordBoxes(path: string): Promise<RecognisedElement[]> {
     const image = await this.#read(path);
-    const readings = await Promise.all((['latin', 'arabic'] as const).map((s) => this.#recognise(image, s)));
+    const readings = await Promise.all(scripts.map((s) => this.#recognise(image, s, { invert: true })));
     return readings.flat().flatMap((b) => b.lines.flatMap((l) => l.elements));
   }
 
@@ -129,16 +134,19 @@ export class OcrService {
 
   /**
    * Each script's model reads the page, at the same time on workers of their own, and the surer
-   * reading of every line is kept. The reading is weak, worth the AI's transcription where the
+   * reading of every line is kept. Lines no model read well are read once more, in case they are
+   * light print on a dark ground. The reading is weak, worth the AI's transcription where the
    * caller allows it, when it holds 20 or fewer characters, when its Latin-model part looks
    * garbled, or when the page holds text that no model read well.
    */
   async #deviceReading(image: Uint8Array): Promise<{ result: OcrResult; weak: boolean }> {
-    const readings = new Map<OcrScript, RecognisedBlock[]>();
-    const scripts: OcrScript[] = ['latin', 'arabic'];
-    const read = await Promise.all(scripts.map((s) => this.#recognise(image, s)));
-    scripts.forEach((s, i) => readings.set(s, read[i]));
-    const merged = _mergeReadings(readings);
+    const readings = await this.#scriptReadings(image);
+    let merged = _mergeReadings(readings);
+    const region = _rereadRegion(merged.doubtful, readings);
+    if (region) {
+      const again = await this.#scriptReadings(image, { region, invert: true });
+      merged = _mergeReadings([...readings, ...again.map((r) => ({ ...r, again: true }))]);
+    }
     const lines: OcrLine[] = [];
     const blockTexts: string[] = [];
     const latinTexts: string[] = [];
@@ -164,6 +172,40 @@ export class OcrService {
   }
 
   /**
+   * Both models start on the page together. When the Latin model has read every line surely, the
+   * Arabic reading is not waited for, and not even started if it is still queued behind another page.
+   * A Latin page with a line or two it could not read (a heading on a dark band) has those lines
+   * read again at once, light-on-dark, by the Latin worker, which is free while the Arabic
+   * reading goes on; if that settles them, the Arabic reading is not waited for either.
+   */
+  async #scriptReadings(image: Uint8Array, options: ReadOptions = {}): Promise<Reading[]> {
+    const unwanted = new AbortController();
+    const latin = this.#reading(image, 'latin', options);
+    const arabic = this.#reading(image, 'arabic', { ...options, signal: unwanted.signal });
+    // Its failure matters only where it is awaited below.
+    arabic.catch(() => {});
+    try {
+      const readings = [await latin];
+      const unsure = _unsureLatinLines(readings[0].blocks);
+      const lines = readings[0].blocks.reduce((n, b) => n + b.lines.length, 0);
+      const region = options.region || unsure.length > maxUnsureLatinLines || unsure.length * 4 > lines ? null : _rereadRegion(unsure, readings);
+      if (region) readings.push({ ...(await this.#reading(image, 'latin', { region, invert: true })), again: true });
+      if (_settledByLatin(readings)) {
+        unwanted.abort();
+        return readings;
+      }
+      return [...readings, await arabic];
+    } catch (e) {
+      unwanted.abort();
+      throw e;
+    }
+  }
+
+  async #reading(image: Uint8Array, script: OcrScript, options?: ReadOptions): Promise<Reading> {
+    return { script, blocks: await this.#recognise(image, script, options) };
+  }
+
+  /**
    * Page paths are read from this file store from now on (start-up hands over the library's);
    * until then they are read by the platform: the app's files in the browser, the file system in Node.
    */
@@ -180,17 +222,17 @@ export class OcrService {
 
   /** The Latin model's blocks with the lines it doubts left out: the lines boxes are looked for in. */
   async #latinLines(image: Uint8Array): Promise<RecognisedBlock[]> {
-    const blocks = await this.#recognise(image, 'latin');
+    const blocks = await this.#recognise(image, 'latin', { invert: true });
     return blocks.map((b) => ({ ...b, lines: b.lines.filter((l) => l.confidence >= minLineConfidence) }));
   }
 
-  async #recognise(image: Uint8Array, script: OcrScript): Promise<RecognisedBlock[]> {
+  async #recognise(image: Uint8Array, script: OcrScript, options?: ReadOptions): Promise<RecognisedBlock[]> {
     let recogniser = this.#recognisers.get(script);
     if (!recogniser) {
       recogniser = this.#makeRecogniser(script, await this.#platform);
       this.#recognisers.set(script, recogniser);
     }
-    return recogniser.read(image);
+    return recogniser.read(image, options);
   }
 
   async #read(path: string): Promise<Uint8Array> {

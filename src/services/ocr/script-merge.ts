@@ -1,6 +1,7 @@
 // Puts one page's Latin and Arabic readings together line by line: where both models read the same
 // line, the reading its model was surer of wins; a line only one model found is kept on its own.
 // So an Arabic paragraph is never lost because the Latin model read it poorly, nor the reverse.
+import { _looksGarbled } from './text-checks.ts';
 import type { OcrScript, RecognisedBlock, RecognisedLine, Rect } from './text-recogniser.ts';
 
 /** Lines no model reads better than this are not text anyone can use; they are left out. */
@@ -12,6 +13,12 @@ export const minLineConfidence = 40;
  */
 const wellReadConfidence = 60;
 
+/**
+ * The Latin model reads Latin print at 85 to 96 and Arabic lines at 70 or less, however
+ * confident-looking its words; a line above this is Latin that no other model would read better.
+ */
+const sureLatinLine = 80;
+
 /** Lines this short (a page number, a bullet) say too little to call a page poorly read. */
 const minTellingChars = 4;
 
@@ -20,15 +27,30 @@ export interface ScriptBlock extends RecognisedBlock {
   script: OcrScript;
 }
 
+/** What one model made of a page, or of a part of it. */
+export interface Reading {
+  script: OcrScript;
+  blocks: readonly RecognisedBlock[];
+  /**
+   * A second reading of lines the page's readings found but could not read. Only its lines at
+   * the places of those lines count: what else it finds is the edge of a dark band or the like,
+   * and lines read well at first keep their first reading.
+   */
+  again?: boolean;
+}
+
 export interface MergedReading {
   blocks: ScriptBlock[];
   /** Some text was found that no model read well: a script or a print the device cannot read. */
   poorlyRead: boolean;
+  /** The boxes of the lines no model read well. */
+  doubtful: Rect[];
 }
 
 interface Candidate {
   line: RecognisedLine;
   script: OcrScript;
+  reading: number;
   block: number;
   index: number;
 }
@@ -83,33 +105,77 @@ const union = (boxes: readonly Rect[]): Rect => ({
   bottom: Math.max(...boxes.map((b) => b.bottom)),
 });
 
-/** The readings of one page by each script's model, merged; blocks in the order the models gave them. */
-export function _mergeReadings(readings: ReadonlyMap<OcrScript, readonly RecognisedBlock[]>): MergedReading {
+/**
+ * The readings of one page by each script's model (and of parts of it read again), merged; blocks
+ * in the order the readings and their models gave them.
+ */
+export function _mergeReadings(readings: readonly Reading[]): MergedReading {
   const candidates: Candidate[] = [];
-  for (const [script, blocks] of readings) {
-    blocks.forEach((b, block) => b.lines.forEach((line, index) => candidates.push({ line, script, block, index })));
-  }
-  // Surest first; the sort is stable, so on a tie the model listed first wins.
+  const unread = readings.filter((r) => !r.again).flatMap((r) => r.blocks.flatMap((b) => b.lines))
+    .filter((l) => l.confidence < wellReadConfidence).map((l) => l.box);
+  readings.forEach(({ script, blocks, again }, reading) => {
+    blocks.forEach((b, block) => b.lines.forEach((line, index) => {
+      if (!again || unread.some((u) => sameLine(u, line.box))) candidates.push({ line, script, reading, block, index });
+    }));
+  });
+  // Surest first; the sort is stable, so on a tie the reading listed first wins.
   const bySureness = [...candidates].sort((a, b) => b.line.confidence - a.line.confidence);
   const kept: Candidate[] = [];
-  let poorlyRead = false;
+  const doubtful: Rect[] = [];
   for (const c of bySureness) {
-    if (kept.some((k) => sameLine(k.line.box, c.line.box))) continue;
+    if (kept.some((k) => sameLine(k.line.box, c.line.box)) || doubtful.some((d) => sameLine(d, c.line.box))) continue;
     const telling = c.line.text.replace(/\s/g, '').length >= minTellingChars;
-    if (telling && c.line.confidence < wellReadConfidence) poorlyRead = true;
+    if (telling && c.line.confidence < wellReadConfidence) doubtful.push(c.line.box);
     if (c.line.confidence >= minLineConfidence) kept.push(c);
   }
 
-  const latinLines = (readings.get('latin') ?? []).flatMap((b) => b.lines);
-  const blocks: ScriptBlock[] = [];
-  for (const [script, recognised] of readings) {
+  const latinLines = readings.filter((r) => r.script === 'latin').flatMap((r) => r.blocks.flatMap((b) => b.lines));
+  const blocks: (ScriptBlock & { reading: number })[] = [];
+  readings.forEach(({ script, blocks: recognised }, reading) => {
     recognised.forEach((_, block) => {
       const lines = kept
-        .filter((k) => k.script === script && k.block === block)
+        .filter((k) => k.reading === reading && k.block === block)
         .sort((a, b) => a.index - b.index)
         .map((k) => (script === 'arabic' ? withLatinWords(k.line, latinLines) : k.line));
-      if (lines.length > 0) blocks.push({ box: union(lines.map((l) => l.box)), lines, script });
+      if (lines.length > 0) blocks.push({ box: union(lines.map((l) => l.box)), lines, script, reading });
     });
-  }
-  return { blocks, poorlyRead };
+  });
+  // Blocks of one reading keep its order; blocks of several are put down the page.
+  if (new Set(blocks.map((b) => b.reading)).size > 1) blocks.sort((a, b) => a.box.top - b.box.top);
+  return { blocks: blocks.map(({ reading: _, ...b }) => b), poorlyRead: doubtful.length > 0, doubtful };
+}
+
+/** The boxes of the Latin model's lines it did not read surely. */
+export function _unsureLatinLines(blocks: readonly RecognisedBlock[]): Rect[] {
+  return blocks.flatMap((b) => b.lines.filter((l) => l.confidence < sureLatinLine).map((l) => l.box));
+}
+
+/**
+ * True when the Latin model's readings of a page (the page, then parts of it read again) are all
+ * there is to it: every line of the page read surely, at first or again, as real Latin text. Then
+ * no other script's model could win a line, and its reading is not needed.
+ */
+export function _settledByLatin(readings: readonly Reading[]): boolean {
+  const [page, ...again] = readings;
+  const lines = page.blocks.flatMap((b) => b.lines);
+  const sureAgain = again.flatMap((r) => r.blocks.flatMap((b) => b.lines)).filter((l) => l.confidence >= sureLatinLine);
+  const read = lines.map((l) => (l.confidence >= sureLatinLine ? l : sureAgain.find((a) => sameLine(a.box, l.box))));
+  return lines.length > 0 && read.every((l) => l !== undefined) && !_looksGarbled(read.map((l) => l!.text).join('\n'));
+}
+
+/**
+ * The part of the page around the lines no model could read, with a line's height of room on every
+ * side, kept within the text the models found (so within the image, which the recogniser needs).
+ */
+export function _rereadRegion(doubtful: readonly Rect[], readings: readonly Reading[]): Rect | null {
+  const boxes = readings.flatMap((r) => r.blocks.map((b) => b.box));
+  if (doubtful.length === 0 || boxes.length === 0) return null;
+  const room = Math.max(...doubtful.map((d) => d.bottom - d.top));
+  const region = {
+    left: Math.max(Math.min(...doubtful.map((d) => d.left)) - room, Math.min(...boxes.map((b) => b.left))),
+    top: Math.max(Math.min(...doubtful.map((d) => d.top)) - room, Math.min(...boxes.map((b) => b.top))),
+    right: Math.min(Math.max(...doubtful.map((d) => d.right)) + room, Math.max(...boxes.map((b) => b.right))),
+    bottom: Math.min(Math.max(...doubtful.map((d) => d.bottom)) + room, Math.max(...boxes.map((b) => b.bottom))),
+  };
+  return region.right - region.left >= 2 && region.bottom - region.top >= 2 ? region : null;
 }

@@ -4,7 +4,7 @@
 // gives; without them tesseract.js would fetch from a CDN.
 import { createWorker, type Worker, type Block, type Bbox, type Line, type PSM, type Word } from 'tesseract.js';
 import { OcrError } from './ocr-error.ts';
-import type { OcrScript, RecognisedBlock, RecognisedLine, Rect, TextRecogniser } from './text-recogniser.ts';
+import type { OcrScript, ReadOptions, RecognisedBlock, RecognisedLine, Rect, TextRecogniser } from './text-recogniser.ts';
 
 /** Where the worker script, the WebAssembly core and the language data live. */
 export interface TesseractSetup {
@@ -32,6 +32,13 @@ const autoLayout = '3';
  * console for every page). Pages here are sheet-sized scans, so an A4 scan's resolution serves.
  */
 const pageDpi = '300';
+
+/**
+ * Tesseract reads every line it doubts a second time turned light-on-dark, which nearly doubles
+ * the time of a page in the other script's model, where every line is doubtful. Dark print on a
+ * light page never needs it; the service asks for it only where no model could read a line.
+ */
+const noInvert = '0';
 
 const rect = (b: Bbox): Rect => ({ left: b.x0, top: b.y0, right: b.x1, bottom: b.y1 });
 
@@ -73,17 +80,34 @@ export class TesseractRecogniser implements TextRecogniser {
   private worker: Promise<Worker> | null = null;
   private readonly script: OcrScript;
   private readonly setup: TesseractSetup;
+  // Reads run one after another; each waits here until the one before has finished, so a read
+  // nobody wants any more can be left out before it reaches the worker.
+  #queue: Promise<unknown> = Promise.resolve();
 
   constructor(script: OcrScript, setup: TesseractSetup) {
     this.script = script;
     this.setup = setup;
   }
 
-  async read(image: Uint8Array): Promise<RecognisedBlock[]> {
+  read(image: Uint8Array, options: ReadOptions = {}): Promise<RecognisedBlock[]> {
+    const run = this.#queue.then(() => {
+      options.signal?.throwIfAborted();
+      return this.#recognise(image, options);
+    });
+    this.#queue = run.catch(() => {});
+    return run;
+  }
+
+  async #recognise(image: Uint8Array, { region, invert }: ReadOptions): Promise<RecognisedBlock[]> {
     const worker = await this.start();
+    // Parameters given with one job are set back when it ends.
+    const job: Record<string, unknown> = invert ? { tessedit_do_invert: '1' } : {};
+    if (region) {
+      job.rectangle = { left: region.left, top: region.top, width: region.right - region.left, height: region.bottom - region.top };
+    }
     try {
       // Both of the library's image loaders take plain bytes, though its typings name only Buffer.
-      const { data } = await worker.recognize(image as unknown as Buffer, {}, { blocks: true, text: false });
+      const { data } = await worker.recognize(image as unknown as Buffer, job, { blocks: true, text: false });
       return toRecognisedBlocks(data.blocks);
     } catch (e) {
       throw new OcrError('recogniser', `Text recognition failed: ${messageOf(e)}`, { cause: e });
@@ -112,7 +136,7 @@ export class TesseractRecogniser implements TextRecogniser {
           // the job's own promise still rejects and is turned into an OcrError by the caller.
           errorHandler: () => {},
         });
-        await worker.setParameters({ tessedit_pageseg_mode: autoLayout as PSM, user_defined_dpi: pageDpi });
+        await worker.setParameters({ tessedit_pageseg_mode: autoLayout as PSM, user_defined_dpi: pageDpi, tessedit_do_invert: noInvert });
         return worker;
       })();
       this.worker = started.catch((e: unknown) => {

@@ -31,8 +31,17 @@ export interface RecognisedBlock {
 /** The script model a recogniser reads with. */
 export type OcrScript = 'latin' | 'arabic';
 
+export interface ReadOptions {
+  /** Read only this part of the image; boxes stay in pixels of the whole image. It must lie inside the image. */
+  region?: Rect;
+  /** Also try every doubtful line as light print on a dark ground, which costs a second reading of it. */
+  invert?: boolean;
+  /** A read that has not started when this aborts is never started, and rejects with the abort's reason. */
+  signal?: AbortSignal;
+}
+
 export interface TextRecogniser {
   /** Reads an encoded image (PNG, JPEG, …); blocks come in the recogniser's own order, every line however doubtful. */
-  read(image: Uint8Array): Promise<RecognisedBlock[]>;
+  read(image: Uint8Array, options?: ReadOptions): Promise<RecognisedBlock[]>;
   close(): Promise<void>;
 }
