@@ -190,6 +190,48 @@ export function sideFit(quad: readonly Point[], gray: Uint8Array, w: number, h: 
   return good / 80;
 }
 
+/**
+ * How many of the quad's eight side ends run on past their corner with paper on the inside and a
+ * clear step to the table outside, as the sides of half a page do where a band printed across the
+ * page stops the outline. Past a true corner both sides of the extended line are table. Each end
+ * is followed for half its side's length, and at least a quarter of the frame's shorter side (far
+ * enough to cross the band); an end counts when a quarter of the points it can judge inside the
+ * frame show the step.
+ */
+export function continuedEnds(quad: readonly Point[], gray: Uint8Array, w: number, h: number): number {
+  const paper = _insideMean(quad, gray, w, h);
+  const q = orderCorners(quad);
+  const reach = Math.max(3, 0.008 * Math.max(w, h));
+  let ends = 0;
+  for (let i = 0; i < 4; i++) {
+    const a = q[i];
+    const b = q[(i + 1) % 4];
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    const len = Math.hypot(dx, dy) || 1;
+    const nx = (dy / len) * reach;
+    const ny = (-dx / len) * reach;
+    const far = Math.max(0.5, (0.25 * Math.min(w, h)) / len);
+    for (const [from, dir] of [[b, 1], [a, -1]] as const) {
+      let judged = 0;
+      let step = 0;
+      for (let m = 0; m < 16; m++) {
+        const s = dir * (0.04 + ((far - 0.04) * m) / 15);
+        const x = from.x + dx * s;
+        const y = from.y + dy * s;
+        const inner = patch(gray, w, h, x - nx, y - ny);
+        const outer = patch(gray, w, h, x + nx, y + ny);
+        if (inner < 0 || outer < 0) continue;
+        judged++;
+        const d = Math.abs(inner - outer);
+        if (d > Math.max(8, 0.5 * Math.abs(paper - outer)) && Math.abs(paper - inner) < d) step++;
+      }
+      if (judged >= 4 && step >= 0.25 * judged) ends++;
+    }
+  }
+  return ends;
+}
+
 /** The lowest 8-bit value at which half of the pixels have been counted. */
 export function _median(pixels: Uint8Array): number {
   if (pixels.length === 0) return 0;

@@ -17,7 +17,7 @@ import {
   THRESH_OTSU,
 } from './cv-constants.ts';
 import { roundHalfAway } from './conventions.ts';
-import { _insideMean, cornerFit, _median, _score, quadsFromLines, sideFit } from './detect-geometry.ts';
+import { continuedEnds, _insideMean, cornerFit, _median, _score, quadsFromLines, sideFit } from './detect-geometry.ts';
 import { faintOutline } from './detect-outline.ts';
 import type { MatScope } from './mat-scope.ts';
 import { orderCorners } from './order-corners.ts';
@@ -176,10 +176,13 @@ export function detectEvidence(cv: CvModule, scope: MatScope, image: CvMat, colo
   return { candidates, grayMat: gray, gray: grayPixels, gradient, w, h };
 }
 
-/** A corner on the table, or past the frame where it cannot be judged. */
+/**
+ * A corner on the table, a corner past the frame where it cannot be judged, or sides that run on
+ * past their corners (the outline is part of the sheet).
+ */
 function offPaper(quad: Quad, gray: Uint8Array, w: number, h: number): boolean {
   const fit = cornerFit(quad, gray, w, h);
-  return fit.off > 0 || fit.outside > 0;
+  return fit.off > 0 || fit.outside > 0 || continuedEnds(quad, gray, w, h) > 0;
 }
 
 interface Scored {
@@ -200,7 +203,7 @@ function fitPaper(candidates: Quad[], scores: number[], bestScore: number, gray:
   let pick: Scored | null = null;
   let pickFit = -1;
   for (const i of order) {
-    if (cornerFit(candidates[i], gray, w, h).onEdge !== 4) continue;
+    if (cornerFit(candidates[i], gray, w, h).onEdge !== 4 || continuedEnds(candidates[i], gray, w, h) > 0) continue;
     const f = sideFit(candidates[i], gray, w, h);
     if (f > pickFit) {
       pick = { quad: candidates[i], score: scores[i] };
