@@ -177,12 +177,15 @@ export function detectEvidence(cv: CvModule, scope: MatScope, image: CvMat, colo
 }
 
 /**
- * A corner on the table, a corner past the frame where it cannot be judged, or sides that run on
- * past their corners (the outline is part of the sheet).
+ * Where the outline stands against the paper: `off` when it demonstrably is not the sheet (a corner
+ * on the table, sides that run on past their corners as half a page's do, or sides with no step
+ * from paper to table along nearly all their length), `unsure` when a corner lies too near or past
+ * the frame to be judged, else `on`.
  */
-function offPaper(quad: Quad, gray: Uint8Array, w: number, h: number): boolean {
+function paperStand(quad: Quad, gray: Uint8Array, w: number, h: number): 'on' | 'unsure' | 'off' {
   const fit = cornerFit(quad, gray, w, h);
-  return fit.off > 0 || fit.outside > 0 || continuedEnds(quad, gray, w, h) > 0;
+  if (fit.off > 0 || continuedEnds(quad, gray, w, h) > 0 || sideFit(quad, gray, w, h) < 0.1) return 'off';
+  return fit.outside > 0 ? 'unsure' : 'on';
 }
 
 interface Scored {
@@ -234,10 +237,13 @@ export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: bool
     }
   });
   if (!best) return null;
-  // 8b. a winner with a corner on the table or past the frame gives way to a better fit, if any
-  if (offPaper(best, grayPixels, w, h)) {
+  // 8b. a winner that is not, or may not be, the sheet gives way to a better fit; when none fits
+  // and the winner is shown not to be the sheet, nothing is found rather than a wrong outline
+  const stand = paperStand(best, grayPixels, w, h);
+  if (stand !== 'on') {
     const fit = fitPaper(candidates, scores, bestScore, grayPixels, w, h) ?? faintFit(cv, scope, grayMat, gradient, w, h);
     if (fit) ({ quad: best, score: bestScore } = fit);
+    else if (stand === 'off') return null;
   }
   // 9. live frames must be confident and the sheet bright
   if (strict && (bestScore < 40 || _insideMean(best, grayPixels, w, h) < 140)) return null;
