@@ -188,7 +188,7 @@ function paperStand(quad: Quad, gray: Uint8Array, w: number, h: number): 'on' | 
   return fit.outside > 0 ? 'unsure' : 'on';
 }
 
-interface Scored {
+export interface Scored {
   quad: Quad;
   score: number;
 }
@@ -223,20 +223,29 @@ function faintFit(cv: CvModule, scope: MatScope, gray: CvMat, gradient: Uint8Arr
   return quad && score > 0 ? { quad, score } : null;
 }
 
+/** The highest-scoring candidate; strictly higher wins, so ties keep the earlier one. Null when none scores above 0. */
+export function topCandidate(candidates: Quad[], scores: number[]): Scored | null {
+  let top: Scored | null = null;
+  candidates.forEach((quad, i) => {
+    if (scores[i] > (top?.score ?? 0)) top = { quad, score: scores[i] };
+  });
+  return top;
+}
+
+/** Fractions of the working image, clamped into the frame, in corner order. */
+export function normalised(quad: Quad, w: number, h: number): Quad {
+  const clamp = (v: number): number => Math.min(1, Math.max(0, v));
+  return orderCorners(quad.map((p) => ({ x: clamp(p.x / w), y: clamp(p.y / h) })));
+}
+
 /** The best quad in normalised, ordered corners, or null. `image` is BGR when color, else luminance. */
 export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: boolean, { strict = false }: DetectOptions = {}): Quad | null {
   const { candidates, grayMat, gray: grayPixels, gradient, w, h } = detectEvidence(cv, scope, image, color);
-  // 8. choice: strictly higher wins, so ties keep the earlier candidate
-  let best: Quad | null = null;
-  let bestScore = 0;
+  // 8. choice
   const scores = candidates.map((q) => _score(q, gradient, w, h));
-  candidates.forEach((q, i) => {
-    if (scores[i] > bestScore) {
-      best = q;
-      bestScore = scores[i];
-    }
-  });
-  if (!best) return null;
+  const top = topCandidate(candidates, scores);
+  if (!top) return null;
+  let { quad: best, score: bestScore } = top;
   // 8b. a winner that is not, or may not be, the sheet gives way to a better fit; when none fits
   // and the winner is shown not to be the sheet, nothing is found rather than a wrong outline
   const stand = paperStand(best, grayPixels, w, h);
@@ -248,8 +257,7 @@ export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: bool
   // 9. live frames must be confident and the sheet bright
   if (strict && (bestScore < 40 || _insideMean(best, grayPixels, w, h) < 140)) return null;
   // 10. fractions of the working image
-  const clamp = (v: number): number => Math.min(1, Math.max(0, v));
-  return orderCorners(best.map((p) => ({ x: clamp(p.x / w), y: clamp(p.y / h) })));
+  return normalised(best, w, h);
 }
 
 /** Copies a luminance plane into a tight width × height buffer, dropping each row's padding. */
