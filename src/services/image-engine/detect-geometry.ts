@@ -190,21 +190,27 @@ export function sideFit(quad: readonly Point[], gray: Uint8Array, w: number, h: 
   return good / 80;
 }
 
+export interface RunOn {
+  /** Side ends (of eight) that run on past their corner. */
+  ends: number;
+  /** Sides whose two neighbouring sides both run on past its corners. */
+  open: number;
+}
+
 /**
- * How many of the quad's eight side ends run on past their corner with paper on the inside and a
- * clear step to the table outside, as the sides of half a page do where a band printed across the
- * page stops the outline. Past a true corner both sides of the extended line are table. Each end
- * is followed for half its side's length, and at least a quarter of the frame's shorter side (far
- * enough to cross the band); an end counts when a quarter of the points it can judge inside the
- * frame show the step.
+ * Where the quad's sides run on past its corners with paper on the inside and a clear step to the
+ * table outside. Half a page, where a band printed across the page stops the outline, has an open
+ * side: both its neighbours run on. Past a true corner both sides of the extended line are table;
+ * an object lying against the sheet can carry one side on, not both. Each side end is followed for
+ * half its side's length, and at least a quarter of the frame's shorter side (far enough to cross
+ * the band); it runs on when a quarter of the points it can judge inside the frame show the step.
  */
-export function continuedEnds(quad: readonly Point[], gray: Uint8Array, w: number, h: number): number {
+export function runOn(quad: readonly Point[], gray: Uint8Array, w: number, h: number): RunOn {
   const paper = _insideMean(quad, gray, w, h);
   const q = orderCorners(quad);
   const reach = Math.max(3, 0.008 * Math.max(w, h));
-  let ends = 0;
-  for (let i = 0; i < 4; i++) {
-    const a = q[i];
+  // runsOn[i][0]: side i (corner i to i + 1) runs on past corner i + 1; runsOn[i][1]: past corner i.
+  const runsOn = q.map((a, i) => {
     const b = q[(i + 1) % 4];
     const dx = b.x - a.x;
     const dy = b.y - a.y;
@@ -212,7 +218,7 @@ export function continuedEnds(quad: readonly Point[], gray: Uint8Array, w: numbe
     const nx = (dy / len) * reach;
     const ny = (-dx / len) * reach;
     const far = Math.max(0.5, (0.25 * Math.min(w, h)) / len);
-    for (const [from, dir] of [[b, 1], [a, -1]] as const) {
+    return ([[b, 1], [a, -1]] as const).map(([from, dir]) => {
       let judged = 0;
       let step = 0;
       for (let m = 0; m < 16; m++) {
@@ -226,10 +232,13 @@ export function continuedEnds(quad: readonly Point[], gray: Uint8Array, w: numbe
         const d = Math.abs(inner - outer);
         if (d > Math.max(8, 0.5 * Math.abs(paper - outer)) && Math.abs(paper - inner) < d) step++;
       }
-      if (judged >= 4 && step >= 0.25 * judged) ends++;
-    }
-  }
-  return ends;
+      return judged >= 4 && step >= 0.25 * judged;
+    });
+  });
+  return {
+    ends: runsOn.flat().filter(Boolean).length,
+    open: q.filter((_, i) => runsOn[(i + 3) % 4][0] && runsOn[(i + 1) % 4][1]).length,
+  };
 }
 
 /** The lowest 8-bit value at which half of the pixels have been counted. */

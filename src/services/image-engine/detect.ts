@@ -17,7 +17,7 @@ import {
   THRESH_OTSU,
 } from './cv-constants.ts';
 import { roundHalfAway } from './conventions.ts';
-import { continuedEnds, _insideMean, cornerFit, _median, _score, quadsFromLines, sideFit } from './detect-geometry.ts';
+import { _insideMean, cornerFit, _median, _score, quadsFromLines, runOn, sideFit } from './detect-geometry.ts';
 import { faintOutline } from './detect-outline.ts';
 import type { MatScope } from './mat-scope.ts';
 import { orderCorners } from './order-corners.ts';
@@ -178,13 +178,13 @@ export function detectEvidence(cv: CvModule, scope: MatScope, image: CvMat, colo
 
 /**
  * Where the outline stands against the paper: `off` when it demonstrably is not the sheet (a corner
- * on the table, sides that run on past their corners as half a page's do, or sides with no step
+ * on the table, an open side as half a page has, or sides with no step
  * from paper to table along nearly all their length), `unsure` when a corner lies too near or past
  * the frame to be judged, else `on`.
  */
 function paperStand(quad: Quad, gray: Uint8Array, w: number, h: number): 'on' | 'unsure' | 'off' {
   const fit = cornerFit(quad, gray, w, h);
-  if (fit.off > 0 || continuedEnds(quad, gray, w, h) > 0 || sideFit(quad, gray, w, h) < 0.1) return 'off';
+  if (fit.off > 0 || runOn(quad, gray, w, h).open > 0 || sideFit(quad, gray, w, h) < 0.1) return 'off';
   return fit.outside > 0 ? 'unsure' : 'on';
 }
 
@@ -195,8 +195,8 @@ export interface Scored {
 
 /**
  * Of the candidates scoring at least half the winner's score with all four corners on the paper's
- * boundary, the one whose sides follow the paper's edge over most of their length (ties to the
- * higher score, then the earlier candidate).
+ * boundary and no side running on past a corner, the one whose sides follow the paper's edge over
+ * most of their length (ties to the higher score, then the earlier candidate).
  */
 function fitPaper(candidates: Quad[], scores: number[], bestScore: number, gray: Uint8Array, w: number, h: number): Scored | null {
   const order = candidates
@@ -206,7 +206,7 @@ function fitPaper(candidates: Quad[], scores: number[], bestScore: number, gray:
   let pick: Scored | null = null;
   let pickFit = -1;
   for (const i of order) {
-    if (cornerFit(candidates[i], gray, w, h).onEdge !== 4 || continuedEnds(candidates[i], gray, w, h) > 0) continue;
+    if (cornerFit(candidates[i], gray, w, h).onEdge !== 4 || runOn(candidates[i], gray, w, h).ends > 0) continue;
     const f = sideFit(candidates[i], gray, w, h);
     if (f > pickFit) {
       pick = { quad: candidates[i], score: scores[i] };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _cross, _insideMean, _median, _score, cornerFit, sideFit, quadsFromLines, type Line } from '../../../src/services/image-engine/detect-geometry.ts';
+import { runOn, _cross, _insideMean, _median, _score, cornerFit, sideFit, quadsFromLines, type Line } from '../../../src/services/image-engine/detect-geometry.ts';
 import type { Point } from '../../../src/services/image-engine/quad.ts';
 
 const W = 200;
@@ -130,5 +130,19 @@ describe('cornerFit', () => {
     const f = sideFit(q, gray, w, h);
     expect(f).toBeGreaterThanOrEqual(lo);
     expect(f).toBeLessThanOrEqual(hi);
+  });
+
+  // The same paper with a band as dark as the table printed across it, from y 70 to 80.
+  const banded = gray.map((v, i) => (Math.floor(i / w) >= 70 && Math.floor(i / w) < 80 ? 70 : v));
+  // The paper with a note as bright as paper against its bottom, flush with its left side.
+  const noted = gray.map((v, i) => (i % w >= 40 && i % w < 100 && Math.floor(i / w) >= 120 && Math.floor(i / w) < 145 ? 220 : v));
+  it.each<[string, Uint8Array, Point[], { ends: number; open: number }]>([
+    ['the paper itself: no side runs on', gray, quad(40, 30, 160, 120), { ends: 0, open: 0 }],
+    ['the banded paper itself', banded, quad(40, 30, 160, 120), { ends: 0, open: 0 }],
+    ['the half above the band: both sides run on past its bottom corners', banded, quad(40, 30, 160, 70), { ends: 2, open: 1 }],
+    ['a quad running past the paper\'s top', gray, quad(40, 12, 160, 120), { ends: 0, open: 0 }],
+    ['the paper with a note carrying its left side on: no side open', noted, quad(40, 30, 160, 120), { ends: 1, open: 0 }],
+  ])('runOn of %s', (_label, image, q, want) => {
+    expect(runOn(q, image, w, h)).toEqual(want);
   });
 });
