@@ -241,6 +241,50 @@ export function runOn(quad: readonly Point[], gray: Uint8Array, w: number, h: nu
   };
 }
 
+/** Mean gradient along the segment from a to b, over its middle 80 %. */
+function lineGradient(ax: number, ay: number, bx: number, by: number, gradient: Uint8Array, w: number, h: number): number {
+  let total = 0;
+  let count = 0;
+  for (let m = 0; m < 24; m++) {
+    const t = 0.1 + (0.8 * m) / 23;
+    const x = Math.trunc(ax + (bx - ax) * t);
+    const y = Math.trunc(ay + (by - ay) * t);
+    if (x >= 0 && x < w && y >= 0 && y < h) {
+      total += gradient[x + w * y];
+      count++;
+    }
+  }
+  return count ? total / count : 0;
+}
+
+/**
+ * The quad with each side moved onto the strongest edge within 2 % of the frame: each end of a side
+ * moves along the side's normal on its own, so the side can also turn; the corners are where the
+ * moved sides meet. A side that finds no stronger edge stays.
+ */
+export function snapSides(quad: readonly Point[], gradient: Uint8Array, w: number, h: number): Quad {
+  const q = orderCorners(quad);
+  const range = Math.round(0.02 * Math.max(w, h));
+  const sides: Line[] = q.map((a, i) => {
+    const b = q[(i + 1) % 4];
+    const len = Math.hypot(b.x - a.x, b.y - a.y) || 1;
+    const nx = (b.y - a.y) / len;
+    const ny = -(b.x - a.x) / len;
+    let best: Line['seg'] = [a.x, a.y, b.x, b.y];
+    let bestGradient = lineGradient(a.x, a.y, b.x, b.y, gradient, w, h);
+    for (let da = -range; da <= range; da++) {
+      for (let db = -range; db <= range; db++) {
+        const seg: Line['seg'] = [a.x + nx * da, a.y + ny * da, b.x + nx * db, b.y + ny * db];
+        const g = lineGradient(...seg, gradient, w, h);
+        if (g > bestGradient) [best, bestGradient] = [seg, g];
+      }
+    }
+    return { key: 0, length: len, seg: best };
+  });
+  const corners = q.map((c, i) => _cross(sides[(i + 3) % 4], sides[i]) ?? c);
+  return corners as Quad;
+}
+
 /** The lowest 8-bit value at which half of the pixels have been counted. */
 export function _median(pixels: Uint8Array): number {
   if (pixels.length === 0) return 0;

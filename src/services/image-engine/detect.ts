@@ -17,7 +17,7 @@ import {
   THRESH_OTSU,
 } from './cv-constants.ts';
 import { roundHalfAway } from './conventions.ts';
-import { _insideMean, cornerFit, _median, _score, quadsFromLines, runOn, sideFit } from './detect-geometry.ts';
+import { _insideMean, cornerFit, _median, _score, quadsFromLines, runOn, sideFit, snapSides } from './detect-geometry.ts';
 import { faintOutline } from './detect-outline.ts';
 import type { MatScope } from './mat-scope.ts';
 import { orderCorners } from './order-corners.ts';
@@ -223,6 +223,17 @@ function faintFit(cv: CvModule, scope: MatScope, gray: CvMat, gradient: Uint8Arr
   return quad && score > 0 ? { quad, score } : null;
 }
 
+/**
+ * A fit's sides moved onto the strongest edges nearby (a faint outline's hull or a line found a
+ * little off the paper's edge), unless that takes a corner off the paper's boundary, as moving a
+ * straight side onto the middle of a curled edge would.
+ */
+function onStrongestEdges(quad: Quad, gradient: Uint8Array, gray: Uint8Array, w: number, h: number): Quad {
+  const moved = snapSides(quad, gradient, w, h);
+  const [was, now] = [cornerFit(quad, gray, w, h), cornerFit(moved, gray, w, h)];
+  return now.off <= was.off && now.onEdge >= was.onEdge ? moved : quad;
+}
+
 /** The highest-scoring candidate; strictly higher wins, so ties keep the earlier one. Null when none scores above 0. */
 export function topCandidate(candidates: Quad[], scores: number[]): Scored | null {
   let top: Scored | null = null;
@@ -251,8 +262,10 @@ export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: bool
   const stand = paperStand(best, grayPixels, w, h);
   if (stand !== 'on') {
     const fit = fitPaper(candidates, scores, bestScore, grayPixels, w, h) ?? faintFit(cv, scope, grayMat, gradient, w, h);
-    if (fit) ({ quad: best, score: bestScore } = fit);
-    else if (stand === 'off') return null;
+    if (fit) {
+      best = onStrongestEdges(fit.quad, gradient, grayPixels, w, h);
+      bestScore = fit.score;
+    } else if (stand === 'off') return null;
   }
   // 9. live frames must be confident and the sheet bright
   if (strict && (bestScore < 40 || _insideMean(best, grayPixels, w, h) < 140)) return null;

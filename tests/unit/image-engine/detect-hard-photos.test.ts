@@ -20,7 +20,8 @@ describe('detectQuad on hard photos', () => {
   // Each of these gave a wrong outline before: a straight line laid along the curl put two corners
   // in the background; on a light table the frame won, or half the page where a grey band printed
   // across it (8, 24: the band as light as the table; 20: darker) stopped the outline; a keyboard
-  // beside the sheet lent one of its edges.
+  // beside the sheet lent one of its edges. On 61 a line found a little off the paper's left edge
+  // put a corner 2.2 % away.
   it.each<[PhotoKind, number]>([
     ['curled', 1],
     ['curled', 3],
@@ -29,6 +30,7 @@ describe('detectQuad on hard photos', () => {
     ['lowContrast', 8],
     ['lowContrast', 20],
     ['lowContrast', 24],
+    ['lowContrast', 61],
     ['clutter', 12],
   ])('finds the %s sheet of photo %i within 2 % of the frame', async (kind, seed) => {
     const { jpeg, corners } = await photoJpeg(kind, seed);
