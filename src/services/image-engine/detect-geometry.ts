@@ -112,17 +112,23 @@ export function _insideMean(quad: readonly Point[], gray: Uint8Array, w: number,
   return n === 0 ? 0 : sum / n;
 }
 
+const PATCH_OFFSETS = [0, 0, -3, 0, 3, 0, 0, -3, 0, 3];
+const patchSamples = new Uint8Array(5);
+
 /** Median gray of five samples around a point (a letter under one sample does not count), or -1 outside the image. */
 function patch(gray: Uint8Array, w: number, h: number, px: number, py: number): number {
-  const samples: number[] = [];
-  for (const [dx, dy] of [[0, 0], [-3, 0], [3, 0], [0, -3], [0, 3]]) {
-    const x = Math.trunc(px + dx);
-    const y = Math.trunc(py + dy);
-    if (x >= 0 && x < w && y >= 0 && y < h) samples.push(gray[x + w * y]);
+  // Called for every point of every candidate's sides: no allocation, an insertion sort of five.
+  let n = 0;
+  for (let k = 0; k < 10; k += 2) {
+    const x = Math.trunc(px + PATCH_OFFSETS[k]);
+    const y = Math.trunc(py + PATCH_OFFSETS[k + 1]);
+    if (x < 0 || x >= w || y < 0 || y >= h) continue;
+    const v = gray[x + w * y];
+    let j = n++;
+    for (; j > 0 && patchSamples[j - 1] > v; j--) patchSamples[j] = patchSamples[j - 1];
+    patchSamples[j] = v;
   }
-  if (samples.length === 0) return -1;
-  samples.sort((a, b) => a - b);
-  return samples[samples.length >> 1];
+  return n === 0 ? -1 : patchSamples[n >> 1];
 }
 
 export interface CornerFit {

@@ -71,6 +71,8 @@ export interface DetectOptions {
 /** What the choice works from: every candidate in list order, and the pixels that score them. */
 export interface DetectEvidence {
   candidates: Quad[];
+  /** How many of the candidates, from the front of the list, are outlines of the edge maps. */
+  outlines: number;
   grayMat: CvMat;
   gray: Uint8Array;
   gradient: Uint8Array;
@@ -172,8 +174,9 @@ export function detectEvidence(cv: CvModule, scope: MatScope, image: CvMat, colo
     }
   }
   // 7. line candidates
+  const outlines = candidates.length;
   candidates.push(..._lineQuads(cv, scope, gray, w, h, median));
-  return { candidates, grayMat: gray, gray: grayPixels, gradient, w, h };
+  return { candidates, outlines, grayMat: gray, gray: grayPixels, gradient, w, h };
 }
 
 /**
@@ -194,15 +197,21 @@ export interface Scored {
 }
 
 /**
- * Of the candidates scoring at least half the winner's score with all four corners on the paper's
- * boundary and no side running on past a corner, the one whose sides follow the paper's edge over
- * most of their length (ties to the higher score, then the earlier candidate).
+ * Of the candidates scoring at least half the winner's score (every edge-map outline, and the 40
+ * best line quads) with all four corners on the paper's boundary and no side running on past a
+ * corner, the one whose sides follow the paper's edge over most of their length (ties to the
+ * higher score, then the earlier candidate).
  */
-function fitPaper(candidates: Quad[], scores: number[], bestScore: number, gray: Uint8Array, w: number, h: number): Scored | null {
-  const order = candidates
-    .map((_, i) => i)
-    .filter((i) => scores[i] >= 0.5 * bestScore)
-    .sort((a, b) => scores[b] - scores[a] || a - b);
+function fitPaper(candidates: Quad[], outlines: number, scores: number[], bestScore: number, gray: Uint8Array, w: number, h: number): Scored | null {
+  const strong = (i: number): boolean => scores[i] >= 0.5 * bestScore;
+  const byScore = (a: number, b: number): number => scores[b] - scores[a] || a - b;
+  const indices = candidates.map((_, i) => i);
+  // Of up to 1296 line quads most are near copies of each other; judging them all costs a live frame
+  // tens of milliseconds.
+  const order = [
+    ...indices.slice(0, outlines).filter(strong),
+    ...indices.slice(outlines).filter(strong).sort(byScore).slice(0, 40),
+  ].sort(byScore);
   let pick: Scored | null = null;
   let pickFit = -1;
   for (const i of order) {
@@ -251,7 +260,7 @@ export function normalised(quad: Quad, w: number, h: number): Quad {
 
 /** The best quad in normalised, ordered corners, or null. `image` is BGR when color, else luminance. */
 export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: boolean, { strict = false }: DetectOptions = {}): Quad | null {
-  const { candidates, grayMat, gray: grayPixels, gradient, w, h } = detectEvidence(cv, scope, image, color);
+  const { candidates, outlines, grayMat, gray: grayPixels, gradient, w, h } = detectEvidence(cv, scope, image, color);
   // 8. choice
   const scores = candidates.map((q) => _score(q, gradient, w, h));
   const top = topCandidate(candidates, scores);
@@ -261,7 +270,7 @@ export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: bool
   // and the winner is shown not to be the sheet, nothing is found rather than a wrong outline
   const stand = paperStand(best, grayPixels, w, h);
   if (stand !== 'on') {
-    const fit = fitPaper(candidates, scores, bestScore, grayPixels, w, h) ?? faintFit(cv, scope, grayMat, gradient, w, h);
+    const fit = fitPaper(candidates, outlines, scores, bestScore, grayPixels, w, h) ?? faintFit(cv, scope, grayMat, gradient, w, h);
     if (fit) {
       best = onStrongestEdges(fit.quad, gradient, grayPixels, w, h);
       bestScore = fit.score;
