@@ -3,7 +3,8 @@
 import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openWithPrefs } from './shell/helpers.ts';
 import { expectAccessible } from './support/axe.ts';
-import { cameraBrowser, phoneContext, sceneFile } from './scan/fake-camera.ts';
+import { tablePhoto } from '../../bench/lib/edge-photos.ts';
+import { cameraBrowser, phoneContext, pictureFile, sceneFile } from './scan/fake-camera.ts';
 
 test.describe.configure({ mode: 'serial' });
 
@@ -115,6 +116,18 @@ test.describe('no automatic shot', () => {
       if (prefs.autoCapture === false) await expect(page.getByRole('button', { name: 'Manual' })).toBeVisible();
     });
   }
+});
+
+test('a table with clutter and no sheet: no outline is drawn and nothing is shot', async () => {
+  // Sticky notes, a phone, a mug and a pen: their outlines once made a confident wrong quad.
+  const table = tablePhoto('clutter', 10, 1280, 720);
+  const page = await openApp({ video: pictureFile(table.rgba, table.width, table.height, 'clutter') });
+  await page.getByRole('button', { name: 'Scan' }).click();
+  await expect(page.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
+  // Long enough for five steady outlines several times over.
+  await page.waitForTimeout(3500);
+  await expect(page.getByTestId('camera-outline')).toHaveCount(0);
+  await expect(page.getByTestId('capture-count')).toHaveCount(0);
 });
 
 test('ID card: the front, then the back, then the review with both', async () => {

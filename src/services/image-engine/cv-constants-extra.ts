@@ -1,6 +1,7 @@
 // Numeric values of the further OpenCV constants used by the repairs, compositions and analyses,
 // by their published names (fixed by OpenCV's headers).
 export const CV_32S = 4;
+export const CV_32SC2 = 12;
 export const CV_64F = 6;
 
 export const INTER_NEAREST = 0;

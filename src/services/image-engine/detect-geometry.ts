@@ -112,17 +112,23 @@ export function _insideMean(quad: readonly Point[], gray: Uint8Array, w: number,
   return n === 0 ? 0 : sum / n;
 }
 
+const PATCH_OFFSETS = [0, 0, -3, 0, 3, 0, 0, -3, 0, 3];
+const patchSamples = new Uint8Array(5);
+
 /** Median gray of five samples around a point (a letter under one sample does not count), or -1 outside the image. */
 function patch(gray: Uint8Array, w: number, h: number, px: number, py: number): number {
-  const samples: number[] = [];
-  for (const [dx, dy] of [[0, 0], [-3, 0], [3, 0], [0, -3], [0, 3]]) {
-    const x = Math.trunc(px + dx);
-    const y = Math.trunc(py + dy);
-    if (x >= 0 && x < w && y >= 0 && y < h) samples.push(gray[x + w * y]);
+  // Called for every point of every candidate's sides: no allocation, an insertion sort of five.
+  let n = 0;
+  for (let k = 0; k < 10; k += 2) {
+    const x = Math.trunc(px + PATCH_OFFSETS[k]);
+    const y = Math.trunc(py + PATCH_OFFSETS[k + 1]);
+    if (x < 0 || x >= w || y < 0 || y >= h) continue;
+    const v = gray[x + w * y];
+    let j = n++;
+    for (; j > 0 && patchSamples[j - 1] > v; j--) patchSamples[j] = patchSamples[j - 1];
+    patchSamples[j] = v;
   }
-  if (samples.length === 0) return -1;
-  samples.sort((a, b) => a - b);
-  return samples[samples.length >> 1];
+  return n === 0 ? -1 : patchSamples[n >> 1];
 }
 
 export interface CornerFit {
@@ -188,6 +194,101 @@ export function sideFit(quad: readonly Point[], gray: Uint8Array, w: number, h: 
     }
   }
   return good / 80;
+}
+
+export interface RunOn {
+  /** Side ends (of eight) that run on past their corner. */
+  ends: number;
+  /** Sides whose two neighbouring sides both run on past its corners. */
+  open: number;
+}
+
+/**
+ * Where the quad's sides run on past its corners with paper on the inside and a clear step to the
+ * table outside. Half a page, where a band printed across the page stops the outline, has an open
+ * side: both its neighbours run on. Past a true corner both sides of the extended line are table;
+ * an object lying against the sheet can carry one side on, not both. Each side end is followed for
+ * half its side's length, and at least a quarter of the frame's shorter side (far enough to cross
+ * the band); it runs on when a quarter of the points it can judge inside the frame show the step.
+ */
+export function runOn(quad: readonly Point[], gray: Uint8Array, w: number, h: number): RunOn {
+  const paper = _insideMean(quad, gray, w, h);
+  const q = orderCorners(quad);
+  const reach = Math.max(3, 0.008 * Math.max(w, h));
+  // runsOn[i][0]: side i (corner i to i + 1) runs on past corner i + 1; runsOn[i][1]: past corner i.
+  const runsOn = q.map((a, i) => {
+    const b = q[(i + 1) % 4];
+    const dx = b.x - a.x;
+    const dy = b.y - a.y;
+    const len = Math.hypot(dx, dy) || 1;
+    const nx = (dy / len) * reach;
+    const ny = (-dx / len) * reach;
+    const far = Math.max(0.5, (0.25 * Math.min(w, h)) / len);
+    return ([[b, 1], [a, -1]] as const).map(([from, dir]) => {
+      let judged = 0;
+      let step = 0;
+      for (let m = 0; m < 16; m++) {
+        const s = dir * (0.04 + ((far - 0.04) * m) / 15);
+        const x = from.x + dx * s;
+        const y = from.y + dy * s;
+        const inner = patch(gray, w, h, x - nx, y - ny);
+        const outer = patch(gray, w, h, x + nx, y + ny);
+        if (inner < 0 || outer < 0) continue;
+        judged++;
+        const d = Math.abs(inner - outer);
+        if (d > Math.max(8, 0.5 * Math.abs(paper - outer)) && Math.abs(paper - inner) < d) step++;
+      }
+      return judged >= 4 && step >= 0.25 * judged;
+    });
+  });
+  return {
+    ends: runsOn.flat().filter(Boolean).length,
+    open: q.filter((_, i) => runsOn[(i + 3) % 4][0] && runsOn[(i + 1) % 4][1]).length,
+  };
+}
+
+/** Mean gradient along the segment from a to b, over its middle 80 %. */
+function lineGradient(ax: number, ay: number, bx: number, by: number, gradient: Uint8Array, w: number, h: number): number {
+  let total = 0;
+  let count = 0;
+  for (let m = 0; m < 24; m++) {
+    const t = 0.1 + (0.8 * m) / 23;
+    const x = Math.trunc(ax + (bx - ax) * t);
+    const y = Math.trunc(ay + (by - ay) * t);
+    if (x >= 0 && x < w && y >= 0 && y < h) {
+      total += gradient[x + w * y];
+      count++;
+    }
+  }
+  return count ? total / count : 0;
+}
+
+/**
+ * The quad with each side moved onto the strongest edge within 2 % of the frame: each end of a side
+ * moves along the side's normal on its own, so the side can also turn; the corners are where the
+ * moved sides meet. A side that finds no stronger edge stays.
+ */
+export function snapSides(quad: readonly Point[], gradient: Uint8Array, w: number, h: number): Quad {
+  const q = orderCorners(quad);
+  const range = Math.round(0.02 * Math.max(w, h));
+  const sides: Line[] = q.map((a, i) => {
+    const b = q[(i + 1) % 4];
+    const len = Math.hypot(b.x - a.x, b.y - a.y) || 1;
+    const nx = (b.y - a.y) / len;
+    const ny = -(b.x - a.x) / len;
+    let best: Line['seg'] = [a.x, a.y, b.x, b.y];
+    let bestGradient = lineGradient(a.x, a.y, b.x, b.y, gradient, w, h);
+    for (let da = -range; da <= range; da++) {
+      for (let db = -range; db <= range; db++) {
+        const seg: Line['seg'] = [a.x + nx * da, a.y + ny * da, b.x + nx * db, b.y + ny * db];
+        const g = lineGradient(...seg, gradient, w, h);
+        if (g > bestGradient) [best, bestGradient] = [seg, g];
+      }
+    }
+    return { key: 0, length: len, seg: best };
+  });
+  const corners = q.map((c, i) => _cross(sides[(i + 3) % 4], sides[i]) ?? c);
+  return corners as Quad;
 }
 
 /** The lowest 8-bit value at which half of the pixels have been counted. */

@@ -3,6 +3,7 @@
 // Canny map finds that step; on a plain table the widest outline it draws is the sheet.
 import type { CvMat, CvModule } from './cv-types.ts';
 import { CHAIN_APPROX_SIMPLE, MORPH_RECT, RETR_EXTERNAL } from './cv-constants.ts';
+import { CV_32SC2 } from './cv-constants-extra.ts';
 import { polygonArea } from './detect-geometry.ts';
 import type { MatScope } from './mat-scope.ts';
 import type { Point, Quad } from './quad.ts';
@@ -35,9 +36,11 @@ export function edgeCover(quad: readonly Point[], edges: Uint8Array, w: number, 
 }
 
 /**
- * The quad of the widest outer outline in a faint edge map, when the quad nearly matches that
- * outline's hull and edges run along nearly all of its sides; null when the outline is merged with
- * something beside the sheet (its hull bridges bare table), is not four-sided, or is too small.
+ * The quad of the sheet's outline in a faint edge map: first the hull of all the larger outer
+ * outlines together (a band printed across the page can split the sheet's outline in two), then
+ * the widest one alone. A hull is taken when its quad nearly matches it and edges run along nearly
+ * all of its sides; not when it bridges bare table (the outline merged with something beside the
+ * sheet), is not four-sided, or is too small.
  */
 export function faintOutline(cv: CvModule, scope: MatScope, gray: CvMat, w: number, h: number, toQuad: HullToQuad): Quad | null {
   const canny = scope.track(new cv.Mat());
@@ -54,19 +57,28 @@ export function faintOutline(cv: CvModule, scope: MatScope, gray: CvMat, w: numb
     longest.push({ c, length: cv.arcLength(c, true) });
   }
   longest.sort((a, b) => b.length - a.length);
-  let widest: CvMat | null = null;
-  let widestArea = 0;
+  const hulls: { hull: CvMat; area: number; points: Int32Array }[] = [];
   for (const { c } of longest.slice(0, 6)) {
     const hull = scope.track(new cv.Mat());
     cv.convexHull(c, hull, false, true);
-    const a = cv.contourArea(hull);
-    if (a > widestArea) {
-      widest = hull;
-      widestArea = a;
-    }
+    hulls.push({ hull, area: cv.contourArea(hull), points: hull.data32S.slice(0, 2 * hull.rows) });
   }
-  if (!widest || widestArea < 0.1 * w * h) return null;
-  const quad = toQuad(cv, scope, widest);
-  if (!quad || Math.abs(polygonArea(quad) - widestArea) > 0.06 * widestArea) return null;
-  return edgeCover(quad, edges.data, w, h) >= 0.6 ? quad : null;
+  hulls.sort((a, b) => b.area - a.area);
+  const fits = (hull: CvMat, area: number): Quad | null => {
+    if (area < 0.1 * w * h) return null;
+    const quad = toQuad(cv, scope, hull);
+    if (!quad || Math.abs(polygonArea(quad) - area) > 0.06 * area) return null;
+    return edgeCover(quad, edges.data, w, h) >= 0.6 ? quad : null;
+  };
+  const large = hulls.filter((x) => x.area >= 0.02 * w * h);
+  if (large.length > 1) {
+    const all = new Int32Array(large.reduce((n, x) => n + x.points.length, 0));
+    large.reduce((at, x) => (all.set(x.points, at), at + x.points.length), 0);
+    const joined = scope.track(cv.matFromArray(all.length / 2, 1, CV_32SC2, all));
+    const hull = scope.track(new cv.Mat());
+    cv.convexHull(joined, hull, false, true);
+    const quad = fits(hull, cv.contourArea(hull));
+    if (quad) return quad;
+  }
+  return hulls.length ? fits(hulls[0].hull, hulls[0].area) : null;
 }

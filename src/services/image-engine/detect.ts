@@ -17,7 +17,7 @@ import {
   THRESH_OTSU,
 } from './cv-constants.ts';
 import { roundHalfAway } from './conventions.ts';
-import { _insideMean, cornerFit, _median, _score, quadsFromLines, sideFit } from './detect-geometry.ts';
+import { _insideMean, cornerFit, _median, _score, quadsFromLines, runOn, sideFit, snapSides } from './detect-geometry.ts';
 import { faintOutline } from './detect-outline.ts';
 import type { MatScope } from './mat-scope.ts';
 import { orderCorners } from './order-corners.ts';
@@ -71,6 +71,8 @@ export interface DetectOptions {
 /** What the choice works from: every candidate in list order, and the pixels that score them. */
 export interface DetectEvidence {
   candidates: Quad[];
+  /** How many of the candidates, from the front of the list, are outlines of the edge maps. */
+  outlines: number;
   grayMat: CvMat;
   gray: Uint8Array;
   gradient: Uint8Array;
@@ -172,35 +174,48 @@ export function detectEvidence(cv: CvModule, scope: MatScope, image: CvMat, colo
     }
   }
   // 7. line candidates
+  const outlines = candidates.length;
   candidates.push(..._lineQuads(cv, scope, gray, w, h, median));
-  return { candidates, grayMat: gray, gray: grayPixels, gradient, w, h };
+  return { candidates, outlines, grayMat: gray, gray: grayPixels, gradient, w, h };
 }
 
-/** A corner on the table, or past the frame where it cannot be judged. */
-function offPaper(quad: Quad, gray: Uint8Array, w: number, h: number): boolean {
+/**
+ * Where the outline stands against the paper: `off` when it demonstrably is not the sheet (a corner
+ * on the table, an open side as half a page has, or sides with no step
+ * from paper to table along nearly all their length), `unsure` when a corner lies too near or past
+ * the frame to be judged, else `on`.
+ */
+function paperStand(quad: Quad, gray: Uint8Array, w: number, h: number): 'on' | 'unsure' | 'off' {
   const fit = cornerFit(quad, gray, w, h);
-  return fit.off > 0 || fit.outside > 0;
+  if (fit.off > 0 || runOn(quad, gray, w, h).open > 0 || sideFit(quad, gray, w, h) < 0.1) return 'off';
+  return fit.outside > 0 ? 'unsure' : 'on';
 }
 
-interface Scored {
+export interface Scored {
   quad: Quad;
   score: number;
 }
 
 /**
- * Of the candidates scoring at least half the winner's score with all four corners on the paper's
- * boundary, the one whose sides follow the paper's edge over most of their length (ties to the
+ * Of the candidates scoring at least half the winner's score (every edge-map outline, and the 40
+ * best line quads) with all four corners on the paper's boundary and no side running on past a
+ * corner, the one whose sides follow the paper's edge over most of their length (ties to the
  * higher score, then the earlier candidate).
  */
-function fitPaper(candidates: Quad[], scores: number[], bestScore: number, gray: Uint8Array, w: number, h: number): Scored | null {
-  const order = candidates
-    .map((_, i) => i)
-    .filter((i) => scores[i] >= 0.5 * bestScore)
-    .sort((a, b) => scores[b] - scores[a] || a - b);
+function fitPaper(candidates: Quad[], outlines: number, scores: number[], bestScore: number, gray: Uint8Array, w: number, h: number): Scored | null {
+  const strong = (i: number): boolean => scores[i] >= 0.5 * bestScore;
+  const byScore = (a: number, b: number): number => scores[b] - scores[a] || a - b;
+  const indices = candidates.map((_, i) => i);
+  // Of up to 1296 line quads most are near copies of each other; judging them all costs a live frame
+  // tens of milliseconds.
+  const order = [
+    ...indices.slice(0, outlines).filter(strong),
+    ...indices.slice(outlines).filter(strong).sort(byScore).slice(0, 40),
+  ].sort(byScore);
   let pick: Scored | null = null;
   let pickFit = -1;
   for (const i of order) {
-    if (cornerFit(candidates[i], gray, w, h).onEdge !== 4) continue;
+    if (cornerFit(candidates[i], gray, w, h).onEdge !== 4 || runOn(candidates[i], gray, w, h).ends > 0) continue;
     const f = sideFit(candidates[i], gray, w, h);
     if (f > pickFit) {
       pick = { quad: candidates[i], score: scores[i] };
@@ -217,30 +232,54 @@ function faintFit(cv: CvModule, scope: MatScope, gray: CvMat, gradient: Uint8Arr
   return quad && score > 0 ? { quad, score } : null;
 }
 
+/**
+ * A fit's sides moved onto the strongest edges nearby (a faint outline's hull or a line found a
+ * little off the paper's edge), unless that takes a corner off the paper's boundary, as moving a
+ * straight side onto the middle of a curled edge would.
+ */
+function onStrongestEdges(quad: Quad, gradient: Uint8Array, gray: Uint8Array, w: number, h: number): Quad {
+  const moved = snapSides(quad, gradient, w, h);
+  const [was, now] = [cornerFit(quad, gray, w, h), cornerFit(moved, gray, w, h)];
+  return now.off <= was.off && now.onEdge >= was.onEdge ? moved : quad;
+}
+
+/** The highest-scoring candidate; strictly higher wins, so ties keep the earlier one. Null when none scores above 0. */
+export function topCandidate(candidates: Quad[], scores: number[]): Scored | null {
+  let top: Scored | null = null;
+  candidates.forEach((quad, i) => {
+    if (scores[i] > (top?.score ?? 0)) top = { quad, score: scores[i] };
+  });
+  return top;
+}
+
+/** Fractions of the working image, clamped into the frame, in corner order. */
+export function normalised(quad: Quad, w: number, h: number): Quad {
+  const clamp = (v: number): number => Math.min(1, Math.max(0, v));
+  return orderCorners(quad.map((p) => ({ x: clamp(p.x / w), y: clamp(p.y / h) })));
+}
+
 /** The best quad in normalised, ordered corners, or null. `image` is BGR when color, else luminance. */
 export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: boolean, { strict = false }: DetectOptions = {}): Quad | null {
-  const { candidates, grayMat, gray: grayPixels, gradient, w, h } = detectEvidence(cv, scope, image, color);
-  // 8. choice: strictly higher wins, so ties keep the earlier candidate
-  let best: Quad | null = null;
-  let bestScore = 0;
+  const { candidates, outlines, grayMat, gray: grayPixels, gradient, w, h } = detectEvidence(cv, scope, image, color);
+  // 8. choice
   const scores = candidates.map((q) => _score(q, gradient, w, h));
-  candidates.forEach((q, i) => {
-    if (scores[i] > bestScore) {
-      best = q;
-      bestScore = scores[i];
-    }
-  });
-  if (!best) return null;
-  // 8b. a winner with a corner on the table or past the frame gives way to a better fit, if any
-  if (offPaper(best, grayPixels, w, h)) {
-    const fit = fitPaper(candidates, scores, bestScore, grayPixels, w, h) ?? faintFit(cv, scope, grayMat, gradient, w, h);
-    if (fit) ({ quad: best, score: bestScore } = fit);
+  const top = topCandidate(candidates, scores);
+  if (!top) return null;
+  let { quad: best, score: bestScore } = top;
+  // 8b. a winner that is not, or may not be, the sheet gives way to a better fit; when none fits
+  // and the winner is shown not to be the sheet, nothing is found rather than a wrong outline
+  const stand = paperStand(best, grayPixels, w, h);
+  if (stand !== 'on') {
+    const fit = fitPaper(candidates, outlines, scores, bestScore, grayPixels, w, h) ?? faintFit(cv, scope, grayMat, gradient, w, h);
+    if (fit) {
+      best = onStrongestEdges(fit.quad, gradient, grayPixels, w, h);
+      bestScore = fit.score;
+    } else if (stand === 'off') return null;
   }
   // 9. live frames must be confident and the sheet bright
   if (strict && (bestScore < 40 || _insideMean(best, grayPixels, w, h) < 140)) return null;
   // 10. fractions of the working image
-  const clamp = (v: number): number => Math.min(1, Math.max(0, v));
-  return orderCorners(best.map((p) => ({ x: clamp(p.x / w), y: clamp(p.y / h) })));
+  return normalised(best, w, h);
 }
 
 /** Copies a luminance plane into a tight width × height buffer, dropping each row's padding. */

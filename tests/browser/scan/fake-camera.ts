@@ -64,12 +64,16 @@ export function y4mOf(rgba: Uint8Array, width: number, height: number): Buffer {
   return Buffer.concat([header, y, chroma]);
 }
 
+/** Writes a picture's Y4M into a fresh temporary folder and gives its path. */
+export function pictureFile(rgba: Uint8Array, width: number, height: number, name: string): string {
+  const file = join(mkdtempSync(join(tmpdir(), 'vellora-cam-')), `${name}.y4m`);
+  writeFileSync(file, y4mOf(rgba, width, height));
+  return file;
+}
+
 /** Writes the scene's Y4M into a fresh temporary folder and gives its path. */
 export async function sceneFile(s: SheetScene, name: string): Promise<string> {
-  const rgba = await drawScene(s);
-  const file = join(mkdtempSync(join(tmpdir(), 'vellora-cam-')), `${name}.y4m`);
-  writeFileSync(file, y4mOf(rgba, s.width, s.height));
-  return file;
+  return pictureFile(await drawScene(s), s.width, s.height, name);
 }
 
 export interface CameraBrowserOptions {

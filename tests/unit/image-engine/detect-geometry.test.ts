@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { _cross, _insideMean, _median, _score, cornerFit, sideFit, quadsFromLines, type Line } from '../../../src/services/image-engine/detect-geometry.ts';
+import { runOn, _cross, _insideMean, _median, _score, cornerFit, sideFit, quadsFromLines, snapSides, type Line } from '../../../src/services/image-engine/detect-geometry.ts';
 import type { Point } from '../../../src/services/image-engine/quad.ts';
 
 const W = 200;
@@ -130,5 +130,48 @@ describe('cornerFit', () => {
     const f = sideFit(q, gray, w, h);
     expect(f).toBeGreaterThanOrEqual(lo);
     expect(f).toBeLessThanOrEqual(hi);
+  });
+
+  // The same paper with a band as dark as the table printed across it, from y 70 to 80.
+  const banded = gray.map((v, i) => (Math.floor(i / w) >= 70 && Math.floor(i / w) < 80 ? 70 : v));
+  // The paper with a note as bright as paper against its bottom, flush with its left side.
+  const noted = gray.map((v, i) => (i % w >= 40 && i % w < 100 && Math.floor(i / w) >= 120 && Math.floor(i / w) < 145 ? 220 : v));
+  it.each<[string, Uint8Array, Point[], { ends: number; open: number }]>([
+    ['the paper itself: no side runs on', gray, quad(40, 30, 160, 120), { ends: 0, open: 0 }],
+    ['the banded paper itself', banded, quad(40, 30, 160, 120), { ends: 0, open: 0 }],
+    ['the half above the band: both sides run on past its bottom corners', banded, quad(40, 30, 160, 70), { ends: 2, open: 1 }],
+    ['a quad running past the paper\'s top', gray, quad(40, 12, 160, 120), { ends: 0, open: 0 }],
+    ['the paper with a note carrying its left side on: no side open', noted, quad(40, 30, 160, 120), { ends: 1, open: 0 }],
+  ])('runOn of %s', (_label, image, q, want) => {
+    expect(runOn(q, image, w, h)).toEqual(want);
+  });
+});
+
+describe('snapSides', () => {
+  // A gradient map with the edges of a sheet from (40, 30) to (160, 120), and a stronger edge at
+  // x = 185 beyond reach (2 % of the frame is 4 pixels here).
+  const [w, h] = [200, 150];
+  const gradient = new Uint8Array(w * h).map((_, i) => {
+    const [x, y] = [i % w, Math.floor(i / w)];
+    if (x === 185) return 250;
+    const onSheet = x >= 40 && x <= 160 && y >= 30 && y <= 120;
+    return onSheet && (x === 40 || x === 160 || y === 30 || y === 120) ? 200 : 10;
+  });
+
+  it('moves each side onto the edge within reach and meets the sides at the corners', () => {
+    // Left side 3 pixels off at its top and 2 at its bottom; bottom side 3 pixels low.
+    const q: Point[] = [{ x: 37, y: 30 }, { x: 160, y: 30 }, { x: 160, y: 123 }, { x: 42, y: 123 }];
+    const snapped = snapSides(q, gradient, w, h);
+    const want = rect(40, 30, 160, 120);
+    snapped.forEach((p, i) => {
+      // Samples are truncated to whole pixels: any line within the edge's pixel follows it.
+      expect(Math.abs(p.x - want[i].x)).toBeLessThan(1);
+      expect(Math.abs(p.y - want[i].y)).toBeLessThan(1);
+    });
+  });
+
+  it('leaves a side with no stronger edge within reach where it is', () => {
+    const q = rect(40, 30, 175, 120);
+    expect(snapSides(q, gradient, w, h)[1].x).toBeCloseTo(175, 6);
   });
 });

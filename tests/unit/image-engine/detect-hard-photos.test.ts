@@ -1,12 +1,12 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { cornerError, edgePhoto, type PhotoKind } from '../../../bench/lib/edge-photos.ts';
-import { _detect, detectEvidence } from '../../../src/services/image-engine/detect.ts';
+import { cornerError, edgePhoto, tablePhoto, type PhotoKind, type TableScene } from '../../../bench/lib/edge-photos.ts';
+import { _detect, detectEvidence, normalised, topCandidate } from '../../../src/services/image-engine/detect.ts';
 import { _score } from '../../../src/services/image-engine/detect-geometry.ts';
 import { ImageEngine } from '../../../src/services/image-engine/image-engine.ts';
 import { MatScope } from '../../../src/services/image-engine/mat-scope.ts';
-import { orderCorners } from '../../../src/services/image-engine/order-corners.ts';
 import type { Quad } from '../../../src/services/image-engine/quad.ts';
 import { cvInThread } from './cv-in-thread.ts';
+import { lumaPlane } from './pictures.ts';
 
 afterAll(() => ImageEngine.shutdown());
 
@@ -18,14 +18,20 @@ async function photoJpeg(kind: PhotoKind, seed: number): Promise<{ jpeg: Uint8Ar
 
 describe('detectQuad on hard photos', () => {
   // Each of these gave a wrong outline before: a straight line laid along the curl put two corners
-  // in the background, or on a light table the frame or half the page won.
+  // in the background; on a light table the frame won, or half the page where a grey band printed
+  // across it (8, 24: the band as light as the table; 20: darker) stopped the outline; a keyboard
+  // beside the sheet lent one of its edges. On 61 a line found a little off the paper's left edge
+  // put a corner 2.2 % away.
   it.each<[PhotoKind, number]>([
     ['curled', 1],
     ['curled', 3],
     ['curled', 20],
     ['lowContrast', 2],
-    ['lowContrast', 10],
-    ['lowContrast', 16],
+    ['lowContrast', 8],
+    ['lowContrast', 20],
+    ['lowContrast', 24],
+    ['lowContrast', 61],
+    ['clutter', 12],
   ])('finds the %s sheet of photo %i within 2 % of the frame', async (kind, seed) => {
     const { jpeg, corners } = await photoJpeg(kind, seed);
     const quad = await ImageEngine.detectQuad(jpeg);
@@ -33,26 +39,38 @@ describe('detectQuad on hard photos', () => {
     expect(cornerError(quad!, corners)).toBeLessThanOrEqual(0.02);
   });
 
-  it('keeps the highest-scoring candidate, corner for corner, on clean photos', async () => {
+  it('keeps the highest-scoring candidate, corner for corner, on clean and near-border photos', async () => {
     const cv = await cvInThread();
-    for (let seed = 1; seed <= 6; seed++) {
-      const { jpeg } = await photoJpeg('clean', seed);
-      const scope = new MatScope();
-      try {
-        const image = scope.track(cv.imdecode(jpeg, 1));
-        const { candidates, gradient, w, h } = detectEvidence(cv, scope, image, true);
-        let top: Quad | null = null;
-        let topScore = 0;
-        for (const q of candidates) {
-          const s = _score(q, gradient, w, h);
-          if (s > topScore) [top, topScore] = [q, s];
+    for (const kind of ['clean', 'nearBorder'] as const) {
+      for (let seed = 1; seed <= 12; seed++) {
+        const { jpeg } = await photoJpeg(kind, seed);
+        const scope = new MatScope();
+        try {
+          const image = scope.track(cv.imdecode(jpeg, 1));
+          const { candidates, gradient, w, h } = detectEvidence(cv, scope, image, true);
+          const top = topCandidate(candidates, candidates.map((q) => _score(q, gradient, w, h)));
+          expect(_detect(cv, scope, image, true), `${kind} photo ${seed}`).toEqual(normalised(top!.quad, w, h));
+        } finally {
+          scope.dispose();
         }
-        const clamp = (v: number): number => Math.min(1, Math.max(0, v));
-        const want = orderCorners(top!.map((p) => ({ x: clamp(p.x / w), y: clamp(p.y / h) })));
-        expect(_detect(cv, scope, image, true), `clean photo ${seed}`).toEqual(want);
-      } finally {
-        scope.dispose();
       }
     }
+  });
+});
+
+describe('detection on photos without a sheet', () => {
+  // The highest-scoring candidate on these is a quad of the frame's borders and the table's grain,
+  // or the outline of sticky notes and a phone: nothing is found rather than a wrong outline.
+  it.each<[TableScene, number]>([
+    ['table', 1],
+    ['table', 3],
+    ['clutter', 1],
+    ['clutter', 2],
+  ])('finds nothing on the %s of photo %i, still or live', async (scene, seed) => {
+    const photo = tablePhoto(scene, seed);
+    const jpeg = await ImageEngine.encodeRgba(photo.rgba, photo.width, photo.height, 90);
+    expect(await ImageEngine.detectQuad(jpeg)).toBeNull();
+    const plane = lumaPlane(photo.rgba, photo.width, photo.height);
+    expect(await ImageEngine.detectQuadGray(plane, photo.width, photo.height, photo.width)).toBeNull();
   });
 });
