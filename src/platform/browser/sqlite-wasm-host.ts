@@ -7,11 +7,13 @@ import { StoreInUseError } from '../store-platform.ts';
 import { outOfSpace, releaseReserve, takeReserve } from './space-reserve.ts';
 import { storeLockName } from './store-protocol.ts';
 import { searchFold, searchFoldSql } from '../../core/search-fold.ts';
+import { SqliteRowReader } from './sqlite-row-reader.ts';
 
 // A reload briefly overlaps the old page's worker; waiting this long tells that apart from a second tab.
 const lockWaitMs = 2500;
 
 let sqlite3: Sqlite3Static | undefined;
+let reader: SqliteRowReader | undefined;
 let db: Database | undefined;
 let releaseLock: (() => void) | undefined;
 
@@ -33,12 +35,6 @@ function toSqlError(e: unknown): unknown {
   return e;
 }
 
-function fromColumn(v: WasmValue): SqlValue {
-  if (typeof v === 'bigint') return Number(v);
-  if (v instanceof ArrayBuffer || v instanceof Int8Array) return new Uint8Array(v instanceof ArrayBuffer ? v : v.buffer);
-  return v;
-}
-
 function openDb(): Database {
   if (!db) throw new SqlError('The database is not open', 'SQLITE_MISUSE');
   return db;
@@ -51,10 +47,11 @@ function step(sql: string, params: readonly SqlValue[], rows: SqlRow[] | null): 
     // Column names are read once: fetching them with every row (as get({}) does) decodes each name
     // from WebAssembly memory again and took most of the time of reading a large library.
     const names = rows ? stmt.getColumnNames() : [];
+    const pointer = stmt.pointer as number;
     while (stmt.step()) {
       if (!rows) continue;
       const row: SqlRow = {};
-      for (let i = 0; i < names.length; i++) row[names[i]] = fromColumn(stmt.get(i));
+      for (let i = 0; i < names.length; i++) row[names[i]] = reader!.value(pointer, i);
       rows.push(row);
     }
   } finally {
@@ -87,6 +84,7 @@ export const sqlHost = {
       // Only opfs-sahpool is used; the other OPFS back-ends would each start a proxy worker for nothing.
       (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
       sqlite3 ??= await sqlite3InitModule();
+      reader ??= new SqliteRowReader(sqlite3);
       const connect = async (retry: boolean) => {
         // The option exists in this sqlite-wasm but is missing from its typings.
         const options = { forceReinitIfPreviouslyFailed: retry } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];
