@@ -29,6 +29,20 @@ function acquireLock(): Promise<void> {
   });
 }
 
+let sqliteStarting: Promise<Sqlite3Static> | undefined;
+
+/** SQLite's module, started once; a failed start is tried again at the next open. */
+function startSqlite(): Promise<Sqlite3Static> {
+  if (sqlite3) return Promise.resolve(sqlite3);
+  // Only opfs-sahpool is used; the other OPFS back-ends would each start a proxy worker for nothing.
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
+  sqliteStarting ??= sqlite3InitModule().catch((e: unknown) => {
+    sqliteStarting = undefined;
+    throw e;
+  });
+  return sqliteStarting;
+}
+
 function toSqlError(e: unknown): unknown {
   const rc = (e as { resultCode?: unknown } | null)?.resultCode;
   if (sqlite3 && typeof rc === 'number') return new SqlError((e as Error).message, sqlite3.capi.sqlite3_js_rc_str(rc & 0xff) ?? 'SQLITE_ERROR');
@@ -79,11 +93,11 @@ export const sqlHost = {
   /** Opens the library; `freedReserve` says the storage was so full that the reserve had to go. */
   async open(fileName: string): Promise<{ freedReserve: boolean }> {
     if (db) return { freedReserve: false };
+    // SQLite's start touches no file, so it needs no lock: it runs while the lock is waited for.
+    const starting = startSqlite();
     await acquireLock();
     try {
-      // Only opfs-sahpool is used; the other OPFS back-ends would each start a proxy worker for nothing.
-      (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
-      sqlite3 ??= await sqlite3InitModule();
+      sqlite3 ??= await starting;
       reader ??= new SqliteRowReader(sqlite3);
       const connect = async (retry: boolean) => {
         // The option exists in this sqlite-wasm but is missing from its typings.
