@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { contentPolicyMeta } from './scripts/vite/content-policy-meta.ts';
 import { licences } from './scripts/vite/licences.ts';
+import { preloadApp } from './scripts/vite/preload-app.ts';
 import { pwa } from './scripts/vite/pwa.ts';
 import { tesseractAssets } from './scripts/vite/tesseract-assets.ts';
 
@@ -13,7 +14,7 @@ const isolation = {
 };
 
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), contentPolicyMeta(), tesseractAssets(), pwa(), licences()],
+  plugins: [react(), contentPolicyMeta(), preloadApp('src/startup.tsx'), tesseractAssets(), pwa(), licences()],
   base: './',
   worker: { format: 'es' },
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },

@@ -1,3 +1,5 @@
-import { main } from './startup.tsx';
+import { openLibrary } from './open-library.ts';
 
-void main(document.getElementById('root')!);
+// The library opens while the rest of the app loads.
+const library = openLibrary();
+void import('./startup.tsx').then(({ main }) => main(document.getElementById('root')!, library));

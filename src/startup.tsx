@@ -3,13 +3,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { VelloraApp } from './app.tsx';
 import { createAppStore } from './core/app-state/app-store.ts';
-import { Repo } from './data/repo.ts';
 import { AiService } from './services/ai/ai-service.ts';
 import { OcrService } from './services/ocr/ocr-service.ts';
-import { browserStorePlatform } from './platform/browser/browser-store-platform.ts';
+import { openLibrary, type OpeningLibrary } from './open-library.ts';
 import { browserStorageSpace } from './platform/browser/browser-storage-space.ts';
 import { persistAtFirstDocument } from './core/app-state/persist-storage.ts';
-import type { StoreGoneError } from './platform/store-platform.ts';
 import { openLocalPrefs } from './platform/browser/local-prefs.ts';
 import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
 import './features/library/register-library.ts';
@@ -25,24 +23,28 @@ import './features/annotate/register-annotate.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 
 /**
- * Starts the app in `container`: opens the store, then the preferences (waiting for each), starts
+ * Starts the app in `container`: waits for the library being opened, then the preferences, starts
  * reading the AI settings, seeds the shared state with the store and the preferences, connects the
  * store's change report to the change counter, then shows the root. If the store or the preferences
- * cannot be opened the app does not start, and the page says why.
+ * cannot be opened the app does not start, and the page says why; the same happens when the sweep
+ * of the store at open fails or the store stops under the running app.
  */
-export async function main(container: HTMLElement): Promise<void> {
+export async function main(container: HTMLElement, library: OpeningLibrary = openLibrary()): Promise<void> {
   const root = createRoot(container);
+  const stop = (error: unknown) => root.render(<StartupErrorPage error={error} />);
   try {
     // A store that stops under the running app takes the app away: nothing could be saved any more.
-    const onGone = (error: StoreGoneError) => root.render(<StartupErrorPage error={error} />);
-    let openedFull = false;
-    const repo = await Repo.open(browserStorePlatform({ onGone, onOpenedFull: () => (openedFull = true) }));
+    library.onGone(stop);
+    const repo = await library.repo;
     const prefs = await openLocalPrefs();
     // The AI settings come in the background; the client waits for them itself when first used.
     void AiService.instance.load().catch(() => undefined);
     OcrService.instance.readFrom(repo.files);
-    const store = createAppStore({ repo, prefs, deviceAuth: new WebAuthnDeviceAuth(), storage: { space: browserStorageSpace, openedFull } });
+    const store = createAppStore({ repo, prefs, deviceAuth: new WebAuthnDeviceAuth(), storage: { space: browserStorageSpace, openedFull: library.openedFull() } });
     void persistAtFirstDocument(repo, browserStorageSpace).catch(() => undefined);
+    // The library is shown while the sweep of what a crash left behind runs; should it fail, nothing
+    // could be written, so the app stops as if the store had not opened.
+    repo.settled.catch(stop);
     root.render(
       <StrictMode>
         <Provider store={store}>
@@ -51,6 +53,6 @@ export async function main(container: HTMLElement): Promise<void> {
       </StrictMode>,
     );
   } catch (error) {
-    root.render(<StartupErrorPage error={error} />);
+    stop(error);
   }
 }

@@ -58,6 +58,11 @@ export class AppDb {
     }
   }
 
+  /** The same database reached through `driver`, a wrapper of this one's. */
+  withDriver(driver: SqlDriver): AppDb {
+    return new AppDb(driver);
+  }
+
   close(): Promise<void> {
     return this.driver.close();
   }

@@ -17,6 +17,7 @@ import type { Point } from './point.ts';
 import { RowReader } from './row-reader.ts';
 import { SavedSignature } from './saved-signature.ts';
 import { fillingMarkerPrefix, sweepStore, type SweepReport } from './store-sweep.ts';
+import { gateFileWrites, gateSqlWrites } from './write-gate.ts';
 import { ScanFilter } from './scan-filter.ts';
 
 /** Pages renumbered per statement (three bound values each, well inside SQLite's limit). */
@@ -71,6 +72,25 @@ function scanPattern(q: string): { pattern: string; column: (name: string) => st
   return { pattern: `%${likeLiteral(searchFold(q))}%`, column: fold ? (name) => `${searchFoldSql}(${name})` : (name) => name };
 }
 
+/** The WHERE text (without the keyword) and its values of `Repo.docs`. */
+function docsWhere(f: DocsFilter): { where: string; params: SqlValue[] } {
+  const where: string[] = [f.trashed ? 'deleted_at IS NOT NULL' : 'deleted_at IS NULL'];
+  const params: SqlValue[] = [];
+  if (!f.allFolders && !f.trashed) {
+    if (f.folderId == null) where.push('folder_id IS NULL');
+    else {
+      where.push('folder_id = ?');
+      params.push(f.folderId);
+    }
+  }
+  if (f.favoritesOnly) where.push('favorite = 1');
+  if (f.tag != null) {
+    where.push("(',' || tags || ',') LIKE ?");
+    params.push(`%,${f.tag},%`);
+  }
+  return { where: where.join(' AND '), params };
+}
+
 function insertSql(table: string, row: SqlRow): { sql: string; params: SqlValue[] } {
   const cols = Object.keys(row);
   return { sql: `INSERT INTO ${table}(${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, params: Object.values(row) };
@@ -111,31 +131,67 @@ export class Repo {
    * behind, then purges expired trash.
    */
   static async open(platform: StorePlatform): Promise<Repo> {
-    const db = await AppDb.open((name) => platform.openDatabase(name));
+    const repo = await Repo.openForReading(platform);
     try {
-      const repo = new Repo(db, await platform.openFileStore('vellora'));
-      // The directory getters are synchronous, which file systems behind a worker cannot be; their
-      // directories are therefore made here, and the store makes parents of every file it writes.
-      for (const dir of [repo.tmpDir, repo.exportDir, repo.sigDir]) await repo.files.mkdir(dir);
-      try {
-        repo.swept = await sweepStore({
-          sql: repo.sql,
-          files: repo.files,
-          tmpDir: repo.tmpDir,
-          sigDir: repo.sigDir,
-          docDir: (id) => repo.docDir(id),
-          discard: (id) => repo.discard(id),
-        });
-        await repo.purgeExpiredTrash();
-      } catch (e) {
-        // A full storage must still open, so that the user can delete something and make room;
-        // the sweep and the purge run again at the next start.
-        if (!isStorageFull(e)) throw e;
-      }
-      return repo;
+      await repo.settled;
+    } catch (e) {
+      await repo.close().catch(() => undefined);
+      throw e;
+    }
+    return repo;
+  }
+
+  /**
+   * Opens the library for reading as soon as its database is open, for start-up to show it at once.
+   * The sweep and the purge of `open` run meanwhile (`settled`); every write waits for them and
+   * fails when they failed. A change is reported when they changed what lists show.
+   */
+  static async openForReading(platform: StorePlatform): Promise<Repo> {
+    const db = await AppDb.open((name) => platform.openDatabase(name));
+    let files: FileStore;
+    try {
+      files = await platform.openFileStore('vellora');
     } catch (e) {
       await db.close().catch(() => undefined);
       throw e;
+    }
+    let release!: (settled: Promise<void>) => void;
+    const ready = new Promise<void>((resolve) => (release = resolve));
+    const repo = new Repo(db.withDriver(gateSqlWrites(db.driver, ready)), gateFileWrites(files, ready));
+    repo.settled = Repo.settle(db, files).then(({ swept, purged }) => {
+      repo.swept = swept;
+      if (purged || (swept && (swept.unfinished.length || swept.renumbered || swept.recounted))) repo.changed();
+    });
+    // A failure reaches whoever waits for `settled` and every write; nothing else need hear of it.
+    repo.settled.catch(() => undefined);
+    release(repo.settled);
+    return repo;
+  }
+
+  /** Runs once the sweep and the purge of `openForReading` have run; rejects when they failed. */
+  settled: Promise<void> = Promise.resolve();
+
+  /** The sweep and the purge, on the ungated database and files (writes of the open repository wait for them). */
+  private static async settle(db: AppDb, files: FileStore): Promise<{ swept: SweepReport | null; purged: number }> {
+    const repo = new Repo(db, files);
+    // The directory getters are synchronous, which file systems behind a worker cannot be; their
+    // directories are therefore made here, and the store makes parents of every file it writes.
+    for (const dir of [repo.tmpDir, repo.exportDir, repo.sigDir]) await repo.files.mkdir(dir);
+    try {
+      const swept = await sweepStore({
+        sql: repo.sql,
+        files: repo.files,
+        tmpDir: repo.tmpDir,
+        sigDir: repo.sigDir,
+        docDir: (id) => repo.docDir(id),
+        discard: (id) => repo.discard(id),
+      });
+      return { swept, purged: await repo.purgeExpiredTrash() };
+    } catch (e) {
+      // A full storage must still open, so that the user can delete something and make room;
+      // the sweep and the purge run again at the next start.
+      if (!isStorageFull(e)) throw e;
+      return { swept: null, purged: 0 };
     }
   }
 
@@ -258,22 +314,23 @@ export class Repo {
   }
 
   async docs(f: DocsFilter = {}): Promise<Doc[]> {
-    const where: string[] = [f.trashed ? 'deleted_at IS NOT NULL' : 'deleted_at IS NULL'];
-    const params: SqlValue[] = [];
-    if (!f.allFolders && !f.trashed) {
-      if (f.folderId == null) where.push('folder_id IS NULL');
-      else {
-        where.push('folder_id = ?');
-        params.push(f.folderId);
-      }
-    }
-    if (f.favoritesOnly) where.push('favorite = 1');
-    if (f.tag != null) {
-      where.push("(',' || tags || ',') LIKE ?");
-      params.push(`%,${f.tag},%`);
-    }
-    const rows = await this.sql.query(`SELECT * FROM documents WHERE ${where.join(' AND ')} ORDER BY updated_at DESC`, params);
+    const { where, params } = docsWhere(f);
+    const rows = await this.sql.query(`SELECT * FROM documents WHERE ${where} ORDER BY updated_at DESC`, params);
     return rows.map((r) => Doc.fromMap(r));
+  }
+
+  /**
+   * The first `limit` documents of `docs(f)` and how many `docs(f)` holds: what a long list shows
+   * before all of it has been read.
+   */
+  async firstDocs(f: DocsFilter, limit: number): Promise<{ docs: Doc[]; total: number }> {
+    const { where, params } = docsWhere(f);
+    // Both are asked for at once, so that no longer read asked for meanwhile comes between them.
+    const [rows, total] = await Promise.all([
+      this.sql.query(`SELECT * FROM documents WHERE ${where} ORDER BY updated_at DESC LIMIT ?`, [...params, limit]),
+      this.count('documents', `SELECT COUNT(*) FROM documents WHERE ${where}`, params),
+    ]);
+    return { docs: rows.map((r) => Doc.fromMap(r)), total };
   }
 
   async saveDoc(doc: Doc, touch = true): Promise<void> {
@@ -352,10 +409,12 @@ export class Repo {
     this.changed();
   }
 
-  async purgeExpiredTrash(): Promise<void> {
+  /** Purges what has been in the trash longer than 30 days; returns how many documents went. */
+  async purgeExpiredTrash(): Promise<number> {
     const cutoff = Date.now() - trashDays * dayMs;
     const rows = await this.sql.query('SELECT * FROM documents WHERE deleted_at IS NOT NULL AND deleted_at < ?', [cutoff]);
     for (const row of rows) await this.purge(Doc.fromMap(row));
+    return rows.length;
   }
 
   async recent(limit: number): Promise<Doc[]> {

@@ -21,12 +21,14 @@ interface Tab {
   screen?: ComponentType;
 }
 
-/** The home screen: Documents, Tools and Me, each kept alive while another is shown. */
+/** The home screen: Documents, Tools and Me, each made when first shown and kept alive while another is shown. */
 export function HomeShell() {
   const l = useL10n();
   const ui = useUi();
   const { roles } = useTheme();
   const [index, setIndex] = useState(0);
+  // A tab not shown yet is not made: start-up would pay for screens and store reads nobody sees.
+  const [shown, setShown] = useState<ReadonlySet<number>>(() => new Set([0]));
   const d = homeDestinations;
   const tabs: Tab[] = [
     { label: ['المستندات', 'Documents'], icon: <DescriptionOutlined />, selectedIcon: <DescriptionRounded />, screen: d.documents },
@@ -52,7 +54,7 @@ export function HomeShell() {
             hidden={i !== index}
             sx={{ position: 'absolute', inset: 0, overflowY: 'auto', display: i === index ? 'block' : 'none' }}
           >
-            {t.screen && <t.screen />}
+            {t.screen && shown.has(i) && <t.screen />}
           </Box>
         ))}
       </Box>
@@ -80,7 +82,10 @@ export function HomeShell() {
           {l.tr('مسح', 'Scan')}
         </Fab>
       )}
-      <BottomNavigation component="nav" value={index} onChange={(_, v: number) => setIndex(v)} showLabels>
+      <BottomNavigation component="nav" value={index} onChange={(_, v: number) => {
+          setIndex(v);
+          setShown((s) => (s.has(v) ? s : new Set(s).add(v)));
+        }} showLabels>
         {tabs.map((t, i) => (
           <BottomNavigationAction
             key={i}

@@ -33,7 +33,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import type { Doc } from '../../data/doc.ts';
 import { DocQuery } from '../../data/doc-query.ts';
 import type { Folder } from '../../data/folder.ts';
-import { docsProvider, foldersProvider, tagsProvider } from '../../core/app-state/store-holders.ts';
+import { docsHeadProvider, docsProvider, foldersProvider, tagsProvider } from '../../core/app-state/store-holders.ts';
 import { Rev } from '../../core/app-state/rev.ts';
 import { settingsProvider } from '../../core/app-state/settings-notifier.ts';
 import { backArrow, fwdChevron } from '../../core/ui/direction-icons.tsx';
@@ -78,13 +78,17 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
   const [scrollTop, setScrollTop] = useState(0);
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
 
-  const docsHolder = useMemo(() => docsProvider(queryFor(filter, folderId)), [filter, folderId]);
-  const docs = useAtomValue(docsHolder);
+  const query = useMemo(() => queryFor(filter, folderId), [filter, folderId]);
+  // The first rows are asked for first: a long list shows them while the whole of it is read.
+  const head = useAtomValue(docsHeadProvider(query));
+  const docs = useAtomValue(docsProvider(query));
   const folders = useAtomValue(foldersProvider(folderId));
   const siblings = useAtomValue(foldersProvider(folder?.parentId ?? null));
   const tags = useAtomValue(tagsProvider);
 
-  const list: readonly Doc[] = docs.state === 'data' ? docs.value : [];
+  const partial = docs.state === 'loading' && head.state === 'data';
+  const list: readonly Doc[] = docs.state === 'data' ? docs.value : partial ? head.value.docs : [];
+  const total = partial ? head.value.total : list.length;
   const subFolders: readonly Folder[] = filter.kind === 'all' && folders.state === 'data' ? folders.value : [];
   const foldersShown = subFolders.length > 0;
   // The folder's own record is re-read with its siblings, so a rename shows in the title at once.
@@ -186,9 +190,12 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
         {l10n.selectedN(selection.size)}
       </Typography>
       <Tooltip title={tr('تحديد الكل', 'Select all')}>
-        <IconButton aria-label={tr('تحديد الكل', 'Select all')} onClick={() => setSelection((s) => new Set([...s, ...list.map((d) => d.id)]))}>
-          <SelectAllRounded />
-        </IconButton>
+        {/* Until the whole list is read, "all" would be only its first rows. */}
+        <span>
+          <IconButton aria-label={tr('تحديد الكل', 'Select all')} disabled={partial} onClick={() => setSelection((s) => new Set([...s, ...list.map((d) => d.id)]))}>
+            <SelectAllRounded />
+          </IconButton>
+        </span>
       </Tooltip>
       <Tooltip title={tr('دمج', 'Merge')}>
         <span>
@@ -253,7 +260,7 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
 
   const foldersLoading = filter.kind === 'all' && folders.state === 'loading';
   let documents: ReactNode;
-  if (docs.state === 'loading') {
+  if (docs.state === 'loading' && !partial) {
     documents = (
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', py: 6 }}>
         <CircularProgress />
@@ -265,7 +272,7 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
         <Typography>{String(docs.error instanceof Error ? docs.error.message : docs.error)}</Typography>
       </Box>
     );
-  } else if (list.length === 0) {
+  } else if (total === 0) {
     documents =
       !foldersShown || foldersLoading ? (
         <Box sx={{ flex: 1, display: 'flex', flexDirection: 'column', justifyContent: 'center', pb: 15 }}>
@@ -290,7 +297,7 @@ export function LibraryScreen({ folder = null }: { folder?: Folder | null }) {
           text={tr('الملفات', 'Files')}
           trailing={
             <Typography variant="bodySmall" data-testid="files-count" sx={{ paddingInlineEnd: 1 }}>
-              {list.length}
+              {total}
             </Typography>
           }
         />

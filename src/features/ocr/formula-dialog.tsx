@@ -6,8 +6,11 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useL10n } from '../../core/l10n/l10n-context.tsx';
 import { latexLines } from '../../core/ui/latex-lines.ts';
-import { LatexView } from '../../core/ui/latex-view.tsx';
 import { useOverlayState, type OverlayProps } from '../../core/ui/overlay-host.tsx';
+import { lazy, Suspense } from 'react';
+
+// KaTeX is a large part of the app's code and only this dialog draws formulas: it loads when first shown.
+const LatexView = lazy(() => import('../../core/ui/latex-view.tsx').then((m) => ({ default: m.LatexView })));
 
 /** The page's formulas drawn, each above its LaTeX source; Copy keeps the dialog open. */
 export function FormulaDialog({ latex, onCopy, close }: { latex: string; onCopy(): void } & OverlayProps<void>) {
@@ -19,7 +22,9 @@ export function FormulaDialog({ latex, onCopy, close }: { latex: string; onCopy(
       <DialogContent dir="ltr" sx={{ maxHeight: '60vh' }}>
         {latexLines(latex).map((line, i) => (
           <Box key={i} sx={{ mb: 2 }}>
-            <LatexView source={line} />
+            <Suspense fallback={null}>
+              <LatexView source={line} />
+            </Suspense>
           </Box>
         ))}
         <Box

@@ -1,17 +1,19 @@
 // Worker side of the database: sqlite-wasm on the opfs-sahpool VFS, which needs no cross-origin
 // isolation and keeps its files across reloads. SQL runs synchronously here, so a batch is never
 // split by another statement.
-import sqlite3InitModule, { type Database, type PreparedStatement, type Sqlite3Static, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
+import sqlite3InitModule, { type Database, type Sqlite3Static, type SqlValue as WasmValue } from '@sqlite.org/sqlite-wasm';
 import { SqlError, type RunResult, type SqlStatement, type SqlValue } from '../sql-driver.ts';
 import { StoreInUseError } from '../store-platform.ts';
 import { outOfSpace, releaseReserve, takeReserve } from './space-reserve.ts';
 import { storeLockName, type WireRows } from './store-protocol.ts';
 import { searchSqlFunctions } from '../../core/search-fold.ts';
+import { SqliteRowReader } from './sqlite-row-reader.ts';
 
 // A reload briefly overlaps the old page's worker; waiting this long tells that apart from a second tab.
 const lockWaitMs = 2500;
 
 let sqlite3: Sqlite3Static | undefined;
+let reader: SqliteRowReader | undefined;
 let db: Database | undefined;
 let releaseLock: (() => void) | undefined;
 
@@ -27,52 +29,24 @@ function acquireLock(): Promise<void> {
   });
 }
 
+let sqliteStarting: Promise<Sqlite3Static> | undefined;
+
+/** SQLite's module, started once; a failed start is tried again at the next open. */
+function startSqlite(): Promise<Sqlite3Static> {
+  if (sqlite3) return Promise.resolve(sqlite3);
+  // Only opfs-sahpool is used; the other OPFS back-ends would each start a proxy worker for nothing.
+  (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
+  sqliteStarting ??= sqlite3InitModule().catch((e: unknown) => {
+    sqliteStarting = undefined;
+    throw e;
+  });
+  return sqliteStarting;
+}
+
 function toSqlError(e: unknown): unknown {
   const rc = (e as { resultCode?: unknown } | null)?.resultCode;
   if (sqlite3 && typeof rc === 'number') return new SqlError((e as Error).message, sqlite3.capi.sqlite3_js_rc_str(rc & 0xff) ?? 'SQLITE_ERROR');
   return e;
-}
-
-function fromColumn(v: WasmValue): SqlValue {
-  if (typeof v === 'bigint') return Number(v);
-  if (v instanceof ArrayBuffer || v instanceof Int8Array) return new Uint8Array(v instanceof ArrayBuffer ? v : v.buffer);
-  return v;
-}
-
-// The column readers of the WebAssembly build itself. oo1's Stmt.get wraps every call in argument
-// and result conversions and reads each integer as a BigInt; read through it, 10,000 document rows
-// took ~200 ms, several times the statement's own time.
-interface ColumnReaders {
-  sqlite3_column_type(stmt: number, col: number): number;
-  sqlite3_column_double(stmt: number, col: number): number;
-  sqlite3_column_text(stmt: number, col: number): number;
-  sqlite3_column_bytes(stmt: number, col: number): number;
-}
-
-const SQLITE_INTEGER = 1;
-const SQLITE_FLOAT = 2;
-const SQLITE_TEXT = 3;
-const SQLITE_NULL = 5;
-const utf8 = new TextDecoder();
-
-/** Column `col` of the current row; integers as numbers (exact up to 2^53, as before). */
-function column(stmt: PreparedStatement, ptr: number, col: number, raw: ColumnReaders): SqlValue {
-  switch (raw.sqlite3_column_type(ptr, col)) {
-    case SQLITE_NULL:
-      return null;
-    case SQLITE_INTEGER:
-    case SQLITE_FLOAT:
-      return raw.sqlite3_column_double(ptr, col);
-    case SQLITE_TEXT: {
-      // The text pointer first, then its length: that is the order SQLite asks for.
-      const at = raw.sqlite3_column_text(ptr, col);
-      const n = raw.sqlite3_column_bytes(ptr, col);
-      const heap = sqlite3!.wasm.heap8u();
-      return utf8.decode(heap.buffer instanceof ArrayBuffer ? heap.subarray(at, at + n) : heap.slice(at, at + n));
-    }
-    default:
-      return fromColumn(stmt.get(col));
-  }
 }
 
 function openDb(): Database {
@@ -88,11 +62,10 @@ function step(sql: string, params: readonly SqlValue[], rows: WireRows | null): 
     // from WebAssembly memory again and took most of the time of reading a large library.
     if (rows) rows.columns = stmt.getColumnNames();
     const n = rows ? rows.columns.length : 0;
-    const raw = sqlite3!.wasm.exports as ColumnReaders;
+    const pointer = stmt.pointer as number;
     while (stmt.step()) {
       if (!rows) continue;
-      const ptr = stmt.pointer!;
-      for (let i = 0; i < n; i++) rows.cells.push(column(stmt, ptr, i, raw));
+      for (let i = 0; i < n; i++) rows.cells.push(reader!.value(pointer, i));
     }
   } finally {
     stmt.finalize();
@@ -119,11 +92,12 @@ export const sqlHost = {
   /** Opens the library; `freedReserve` says the storage was so full that the reserve had to go. */
   async open(fileName: string): Promise<{ freedReserve: boolean }> {
     if (db) return { freedReserve: false };
+    // SQLite's start touches no file, so it needs no lock: it runs while the lock is waited for.
+    const starting = startSqlite();
     await acquireLock();
     try {
-      // Only opfs-sahpool is used; the other OPFS back-ends would each start a proxy worker for nothing.
-      (globalThis as { sqlite3ApiConfig?: unknown }).sqlite3ApiConfig = { disable: { vfs: { opfs: true, 'opfs-vfs': true, 'opfs-wl': true } } };
-      sqlite3 ??= await sqlite3InitModule();
+      sqlite3 ??= await starting;
+      reader ??= new SqliteRowReader(sqlite3);
       const connect = async (retry: boolean) => {
         // The option exists in this sqlite-wasm but is missing from its typings.
         const options = { forceReinitIfPreviouslyFailed: retry } as Parameters<Sqlite3Static['installOpfsSAHPoolVfs']>[0];

@@ -20,7 +20,7 @@ function cell(value: unknown): number | string {
 
 /** A spreadsheet of invoice rows under a header, with the sum of their totals below them. */
 export async function expenseBook(rows: readonly ExpenseRow[], arabic: boolean): Promise<Uint8Array> {
-  const book = newWorkbook();
+  const book = await newWorkbook();
   const sheet = book.addWorksheet('Sheet1', arabic ? { views: [{ rightToLeft: true }] } : {});
   const widths = keys.map(() => minWidth);
   const put = (row: number, col: number, value: number | string) => {

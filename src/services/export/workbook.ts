@@ -1,12 +1,14 @@
-import ExcelJS from 'exceljs';
+import type ExcelJS from 'exceljs';
 import { isRtlText, xmlChars } from './xml-text.ts';
 
 export type Workbook = ExcelJS.Workbook;
 export type Worksheet = ExcelJS.Worksheet;
 export type Cell = ExcelJS.Cell;
 
-export function newWorkbook(): Workbook {
-  const book = new ExcelJS.Workbook();
+/** A new workbook. The workbook library is a large part of the app's code: it loads when first asked for. */
+export async function newWorkbook(): Promise<Workbook> {
+  const { default: excel } = await import('exceljs');
+  const book = new excel.Workbook();
   book.creator = 'Vellora';
   return book;
 }

@@ -43,7 +43,7 @@ function writeText(sheet: Worksheet, text: string): void {
 
 /** A workbook of the recognised text laid out as rows and columns; one sheet per page when several. */
 export async function xlsx(pages: readonly Pick<PageItem, 'ocrText'>[]): Promise<Uint8Array> {
-  const book = newWorkbook();
+  const book = await newWorkbook();
   const first = book.addWorksheet('Sheet1');
   pages.forEach((page, i) => {
     const sheet = pages.length === 1 ? first : (book.getWorksheet(`Page ${i + 1}`) ?? book.addWorksheet(`Page ${i + 1}`));

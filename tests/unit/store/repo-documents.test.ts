@@ -52,6 +52,12 @@ describe('documents', () => {
     expect(await titles({ folderId: folder.id })).toEqual(['inside']);
     expect(await titles({ favoritesOnly: true })).toEqual(['lead']);
     expect(await titles({ trashed: true, folderId: folder.id })).toEqual(['gone']);
+    // The first rows of each list are the start of that list, and the total is its length.
+    for (const f of [{ tag: 'work' }, { tag: 'work', allFolders: true }, {}, { trashed: true }, { favoritesOnly: true }]) {
+      const all = (await repo.docs(f)).map((d) => d.id);
+      const head = await repo.firstDocs(f, 2);
+      expect({ ids: head.docs.map((d) => d.id), total: head.total }, JSON.stringify(f)).toEqual({ ids: all.slice(0, 2), total: all.length });
+    }
   });
 
   it('lists newest change first', async () => {

@@ -1,6 +1,48 @@
 import { describe, expect, it } from 'vitest';
-import { joinStorePath } from '../../../src/platform/file-store.ts';
+import { Repo } from '../../../src/data/repo.ts';
+import { joinStorePath, type FileStore } from '../../../src/platform/file-store.ts';
+import { nodeStorePlatform } from '../../../src/platform/node/node-store-platform.ts';
+import type { StorePlatform } from '../../../src/platform/store-platform.ts';
 import { addStoredPage, imageBytes, openRepo, rawDb } from './fixture.ts';
+
+/** The store in `dir`, whose sweep stops at its first listing of "tmp" until `release` is called, or fails there. */
+function heldSweep(dir: string, fail?: Error): { platform: StorePlatform; release(): void } {
+  const base = nodeStorePlatform(dir);
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  let held = false;
+  return {
+    release,
+    platform: {
+      openDatabase: (name) => base.openDatabase(name),
+      async openFileStore(root) {
+        const files = await base.openFileStore(root);
+        const list = async (path: string) => {
+          if (path === 'tmp' && !held) {
+            held = true;
+            if (fail) throw fail;
+            await released;
+          }
+          return files.list(path);
+        };
+        return { ...bind(files), list };
+      },
+    },
+  };
+}
+
+const bind = (files: FileStore): FileStore => ({
+  read: (p) => files.read(p),
+  write: (p, b) => files.write(p, b),
+  delete: (p) => files.delete(p),
+  exists: (p) => files.exists(p),
+  list: (p) => files.list(p),
+  size: (p) => files.size(p),
+  copy: (a, b) => files.copy(a, b),
+  mkdir: (p) => files.mkdir(p),
+});
+
+const settledYet = (p: Promise<unknown>) => Promise.race([p.then(() => true, () => true), new Promise((r) => setTimeout(() => r(false), 50))]);
 
 describe('the sweep at open', () => {
   it('removes what no row refers to and mends the summary columns, keeping everything that is referenced', async () => {
@@ -48,5 +90,54 @@ describe('the sweep at open', () => {
     await repo.close();
     const { repo: again } = await openRepo(dir);
     expect(again.swept).toEqual({ unfinished: [], orphans: [], scratch: 0, renumbered: 0, recounted: 0 });
+  });
+});
+
+describe('opening for reading while the sweep runs', () => {
+  it('answers reads at once, holds writes until the sweep is done, and reports the change the sweep made', async () => {
+    const { repo, dir } = await openRepo();
+    const doc = await repo.createDoc('Counted');
+    await addStoredPage(repo, doc.id);
+    await repo.files.write('tmp/left-over.jpg', imageBytes(3));
+    await repo.close();
+    const db = rawDb(dir);
+    await db.run('UPDATE documents SET page_count = 7 WHERE id = ?', [doc.id]);
+    await db.close();
+
+    const held = heldSweep(dir);
+    const early = await Repo.openForReading(held.platform);
+    let changes = 0;
+    early.onChange = () => changes++;
+    expect((await early.docs()).map((d) => [d.title, d.pageCount])).toEqual([['Counted', 7]]);
+    // A capture made now would be swept away with the rest of "tmp" if it were written before the sweep.
+    const capture = early.files.write('tmp/capture.jpg', imageBytes(4));
+    const created = early.createDoc('New');
+    expect(await settledYet(capture)).toBe(false);
+    expect(await settledYet(created)).toBe(false);
+
+    held.release();
+    await Promise.all([capture, created, early.settled]);
+    expect(await early.files.exists('tmp/capture.jpg')).toBe(true);
+    expect(await early.files.exists('tmp/left-over.jpg')).toBe(false);
+    expect(early.swept).toMatchObject({ scratch: 1, recounted: 1 });
+    expect((await early.docs()).map((d) => [d.title, d.pageCount])).toEqual([
+      ['New', 0],
+      ['Counted', 1],
+    ]);
+    expect(changes).toBe(2);
+    await early.close();
+  });
+
+  it('a sweep that fails fails every write with its error, and reads still answer', async () => {
+    const { repo, dir } = await openRepo();
+    await repo.createDoc('Kept');
+    await repo.close();
+    const broken = new Error('listing failed');
+    const early = await Repo.openForReading(heldSweep(dir, broken).platform);
+    await expect(early.settled).rejects.toBe(broken);
+    await expect(early.createDoc('New')).rejects.toBe(broken);
+    await expect(early.files.write('tmp/capture.jpg', imageBytes(1))).rejects.toBe(broken);
+    expect((await early.docs()).map((d) => d.title)).toEqual(['Kept']);
+    await early.close();
   });
 });
