@@ -3,7 +3,7 @@
 # benches; installs only what is missing, and only where it can (root or sudo); otherwise it lists
 # what is missing and the benches skip their native side.
 set -u
-# python3-opencv, python3-numpy: bench/engine*_native.py and engine2-native.py
+# python3-opencv, python3-numpy: bench/engine_native.py and bench/engine2-native.py
 # tesseract-ocr with -eng and -ara: the OCR bench's native reader
 # pango1.0-tools (pango-view), imagemagick (convert, identify) and the fonts: the OCR corpus pages
 #   (Noto Serif/Sans/Naskh/Kufi in fonts-noto-core, Amiri, KacstBook, DejaVu Sans, Liberation)
