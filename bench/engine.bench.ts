@@ -50,9 +50,9 @@ interface Inputs {
   page3200: Uint8Array;
 }
 
-// Each bench runs in a process of its own, after a warm-up call of its own: the WebAssembly code is
-// shared by every worker of a process, and what earlier benches left tiered up changed magicPro's
-// time threefold. The warm-up is timed on its own as `cold_ms`.
+// Each bench runs in a process of its own, after a warm-up call of its own: within one process the
+// workers and their compiled WebAssembly outlive a bench, so magicPro took 18.6 s after the other
+// benches and 32.4 s alone. The warm-up is timed on its own as `cold_ms`.
 const cases: { bench: string; runs: number; make: (inputs: Inputs) => Promise<() => Promise<unknown>> }[] = [
   { bench: 'engine.detectQuadGray.1280x720', runs: RUNS, make: async ({ plane }) => () => ImageEngine.detectQuadGray(plane, 1280, 720, 1280) },
   { bench: 'engine.detectQuad.4000x3000', runs: RUNS, make: async ({ photo }) => () => ImageEngine.detectQuad(photo) },
