@@ -8,7 +8,7 @@ import { cameraBrowser, phoneContext, sceneFile } from '../tests/browser/scan/fa
 import { serveTestBuild } from './lib/harness-page.ts';
 import { median, report, wanted } from './lib/report.ts';
 
-const port = 4381;
+const port = Number(process.env.VELLORA_TEST_PORT ?? 4381);
 const base = `http://localhost:${port}/`;
 const RUNS = 5;
 const round = (v: number) => Math.round(v * 10) / 10;
@@ -111,6 +111,7 @@ async function fullSize(): Promise<void> {
       await page.getByTestId('busy-dialog').waitFor({ state: 'detached', timeout: 60_000 });
       const saved = Date.now() - t0;
       await page.getByTestId('camera-screen').waitFor({ state: 'detached', timeout: 60_000 });
+      // until the camera screen has closed on the new document
       const home = Date.now() - t0;
       // The first round warms the workers and the codecs.
       if (i > 0) {
@@ -119,7 +120,13 @@ async function fullSize(): Promise<void> {
         save.push(saved);
         library.push(home);
       }
-      await page.getByRole('button', { name: 'Scan' }).click();
+      // A save opens its new document; back to the library for the next scan.
+      const docScreen = page.getByTestId('document-screen');
+      if (await docScreen.isVisible()) {
+        await docScreen.getByRole('button', { name: 'Back', exact: true }).click();
+        await docScreen.waitFor({ state: 'detached' });
+      }
+      await page.getByRole('button', { name: 'Scan', exact: true }).click();
       await page.getByTestId('camera-preview').waitFor({ timeout: 30_000 });
       if (await page.getByRole('button', { name: 'Batch' }).isVisible()) await page.getByRole('button', { name: 'Batch' }).click();
     }
