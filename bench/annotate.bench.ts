@@ -5,7 +5,7 @@ import { median, report, wanted } from './lib/report.ts';
 
 type Annotate = typeof import('../tests/browser/harness/annotate.ts').annotateHarness;
 
-const port = 4382;
+const port = Number(process.env.VELLORA_TEST_PORT ?? 4382);
 const RUNS = 5;
 const round = (v: number) => Math.round(v * 10) / 10;
 

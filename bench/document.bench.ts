@@ -26,10 +26,13 @@ function openToThumbs(page: Page): Promise<number> {
   return page.evaluate(async () => {
     window.benchDoc.clearThumbs();
     const t0 = performance.now();
-    (document.querySelector('[data-testid="doc-row"]') as HTMLElement).click();
+    // the row's own control takes the tap; the row around it holds its buttons too
+    (document.querySelector('[data-testid="doc-row"] [role="button"]') as HTMLElement).click();
     for (;;) {
       await new Promise((r) => requestAnimationFrame(r));
       const grid = document.querySelector('[data-testid="page-grid"]');
+      // a wait that never ends would stall every bench after this one
+      if (performance.now() - t0 > 60_000) throw new Error(`no thumbnails after 60 s (${grid ? 'on the page grid' : 'the page grid never opened'})`);
       if (!grid) continue;
       const box = grid.getBoundingClientRect();
       const onScreen = [...grid.querySelectorAll('[data-testid="page-thumb"]')].filter((el) => {

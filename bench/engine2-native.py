@@ -1,9 +1,11 @@
 #!/usr/bin/python3
 """Native OpenCV reference for bench/engine2.bench.ts: the same steps on the same files.
 
-Usage: engine2-native.py DIR RUNS
-DIR holds page.jpg (the 3200-pixel page) and shot0.jpg .. shot2.jpg (the stitch shots).
-Prints one JSON object {operation: median milliseconds}. Single-threaded, like the plain WebAssembly build.
+Usage: engine2-native.py DIR RUNS [OPS [THREADS]]
+DIR holds page.jpg (the 3200-pixel page) and shot0.jpg .. shot2.jpg (the stitch shots); OPS is a
+comma-separated list of operations (all when absent).
+Prints one JSON object {operation: median milliseconds}. Single-threaded like the WebAssembly build,
+or on THREADS threads (the figure beside the browser's threaded build).
 """
 import json
 import statistics
@@ -12,8 +14,6 @@ import time
 
 import cv2
 import numpy as np
-
-cv2.setNumThreads(1)
 
 
 def limit(img, side=3200):
@@ -237,7 +237,8 @@ def main():
         'errorLevelAnalysis': lambda: error_level_analysis(page),
         'obscure': lambda: obscure(page, RECTS, False),
     }
-    only = sys.argv[3].split(',') if len(sys.argv) > 3 else None
+    only = sys.argv[3].split(',') if len(sys.argv) > 3 and sys.argv[3] else None
+    cv2.setNumThreads(int(sys.argv[4]) if len(sys.argv) > 4 else 1)
     out = {}
     for name, fn in ops.items():
         if only and name not in only:

@@ -1,6 +1,8 @@
 // Repairs, compositions and analyses on a 3200-pixel page (stitch: three 1800-pixel shots), in our
 // WebAssembly OpenCV and, beside it, the same steps in native OpenCV (Debian python3-opencv, one thread;
-// `bench/setup.sh` installs it). `engine2.browser` also times restorePhoto in Chromium, with and without threads.
+// `bench/setup.sh` installs it). `engine2.browser` also times restorePhoto in Chromium, with and without
+// threads (native then on as many threads). The Node cases run in this order in one process, each
+// after a warm-up call of its own (timed apart as `cold_ms`).
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +12,7 @@ import type { CvMat, CvModule } from '../src/services/image-engine/cv-types.ts';
 import '../src/services/image-engine/cv-types-extra.ts';
 import { runOperation } from '../src/services/image-engine/engine-core.ts';
 import { openHarnessPage } from './lib/harness-page.ts';
-import { report, time, wanted } from './lib/report.ts';
+import { report, timeWarmAndCold, wanted } from './lib/report.ts';
 
 const RUNS = 3;
 const NATIVE_PYTHON = '/usr/bin/python3';
@@ -95,33 +97,40 @@ async function main(): Promise<void> {
   if (chosen.length === 0) return;
 
   const dir = mkdtempSync(join(tmpdir(), 'vellora-engine2-bench-'));
-  let native: Record<string, number> = {};
   try {
     writeFileSync(join(dir, 'page.jpg'), pg);
     sh.forEach((b, i) => writeFileSync(join(dir, `shot${i}.jpg`), b));
-    const py = spawnSync(NATIVE_PYTHON, ['bench/engine2-native.py', dir, String(RUNS), chosen.map(([op]) => op).join(',')], {
-      encoding: 'utf8',
-      maxBuffer: 1 << 20,
-    });
-    if (py.status === 0) native = JSON.parse(py.stdout) as Record<string, number>;
-    else console.error(`native reference did not run: ${py.stderr || py.error?.message}`);
+    const nativeFigures = (ops: string[], threads = 1): Record<string, number> => {
+      const py = spawnSync(NATIVE_PYTHON, ['bench/engine2-native.py', dir, String(RUNS), ops.join(','), String(threads)], {
+        encoding: 'utf8',
+        maxBuffer: 1 << 20,
+      });
+      if (py.status === 0) return JSON.parse(py.stdout) as Record<string, number>;
+      console.error(`native reference did not run: ${py.stderr || py.error?.message}`);
+      return {};
+    };
+    const native = nativeFigures(chosen.map(([op]) => op));
+
+    if (wanted('engine2.browser')) await browser(pg, native.restorePhoto, (threads) => nativeFigures(['restorePhoto'], threads).restorePhoto);
+    for (const [op, args] of chosen) {
+      if (!wanted(`engine2.${op}`)) continue;
+      const runs = op === 'restorePhoto' ? 1 : RUNS;
+      let result: unknown;
+      const figures = await timeWarmAndCold(async () => (result = await runOperation(cv, op, args)), runs);
+      const extra = op === 'stitch' ? { stitched: result !== null } : {};
+      report({ bench: `engine2.${op}`, env: 'node', variant: nodeVariant(), ...figures, runs, native_ms: native[op], ...extra });
+    }
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-
-  if (wanted('engine2.browser')) await browser(pg, native.restorePhoto);
-  for (const [op, args] of chosen) {
-    if (!wanted(`engine2.${op}`)) continue;
-    const runs = op === 'restorePhoto' ? 1 : RUNS;
-    let result: unknown;
-    const ms = await time(async () => (result = await runOperation(cv, op, args)), runs);
-    const extra = op === 'stitch' ? { stitched: result !== null } : {};
-    report({ bench: `engine2.${op}`, env: 'node', variant: nodeVariant(), median_ms: ms, runs, native_ms: native[op], ...extra });
-  }
 }
 
-/** restorePhoto (the denoising operation) in headless Chromium on a cross-origin-isolated page, with and without threads. */
-async function browser(pg: Uint8Array, nativeMs: number | undefined): Promise<void> {
+/**
+ * restorePhoto (the denoising operation) in headless Chromium on a cross-origin-isolated page, with and
+ * without threads: each timed warm after a first call on fresh workers, reported as `cold_ms`. The
+ * threaded figure stands beside native OpenCV on as many threads.
+ */
+async function browser(pg: Uint8Array, nativeMs: number | undefined, nativeOnThreads: (threads: number) => number | undefined): Promise<void> {
   const port = Number(process.env.VELLORA_TEST_PORT ?? 4188);
   const { page, close } = await openHarnessPage(port);
   try {
@@ -132,20 +141,38 @@ async function browser(pg: Uint8Array, nativeMs: number | undefined): Promise<vo
       for (let i = 0; i < bin.length; i++) jpeg[i] = bin.charCodeAt(i);
       // No helper functions in here: the bundler of this script would wrap them in a helper the page lacks.
       const variant = e.variant();
+      const threads = e.threads();
       await e.ImageEngine.warm();
       let t0 = performance.now();
+      await e.ImageEngine.restorePhoto(jpeg);
+      const mtCold = performance.now() - t0;
+      t0 = performance.now();
       await e.ImageEngine.restorePhoto(jpeg);
       const mt = performance.now() - t0;
       e.useVariant('simd');
       await e.ImageEngine.warm();
       t0 = performance.now();
       await e.ImageEngine.restorePhoto(jpeg);
+      const stCold = performance.now() - t0;
+      t0 = performance.now();
+      await e.ImageEngine.restorePhoto(jpeg);
       const st = performance.now() - t0;
-      return { mt, st, variant };
+      return { mt, mtCold, st, stCold, variant, threads };
     }, Buffer.from(pg).toString('base64'));
     const nat = nativeMs ? { native_ms: nativeMs } : {};
-    report({ bench: 'engine2.browser.restorePhoto', env: 'browser', median_ms: Math.round(figures.st), runs: 1, threads: 1, ...nat });
-    report({ bench: 'engine2.browser.restorePhoto.threads', env: 'browser', median_ms: Math.round(figures.mt), runs: 1, threads: 4, variant: figures.variant, ...nat });
+    report({ bench: 'engine2.browser.restorePhoto', env: 'browser', median_ms: Math.round(figures.st), runs: 1, cold_ms: Math.round(figures.stCold), threads: 1, ...nat });
+    const threaded = nativeOnThreads(figures.threads);
+    report({
+      bench: 'engine2.browser.restorePhoto.threads',
+      env: 'browser',
+      median_ms: Math.round(figures.mt),
+      runs: 1,
+      cold_ms: Math.round(figures.mtCold),
+      threads: figures.threads,
+      variant: figures.variant,
+      ...(threaded ? { native_ms: threaded, native_threads: figures.threads } : {}),
+      ...(nativeMs ? { native_1thread_ms: nativeMs } : {}),
+    });
   } finally {
     await close();
   }

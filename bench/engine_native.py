@@ -1,16 +1,18 @@
 #!/usr/bin/python3
 """Native reference for bench/engine.bench.ts: the same OpenCV steps in python3-opencv (Debian, 4.6).
 
-Usage: engine_native.py DIR RUNS   (DIR holds the inputs written by the bench)
-Prints one JSON object: {bench name: median milliseconds}. Only OpenCV's own work is timed; the
+Usage: engine_native.py DIR RUNS [THREADS]   (DIR holds the inputs written by the bench)
+Prints one JSON object: {bench name: median milliseconds}, on one thread; given THREADS, only
+magicPro, on that many threads (the figure beside the browser's threaded build). Only OpenCV's own work is timed; the
 candidate scoring that the engine does in JavaScript has no counterpart here, so ratios err high.
 """
 import json, math, sys, time
 import cv2
 import numpy as np
 
-cv2.setNumThreads(1)
 D, RUNS = sys.argv[1], int(sys.argv[2])
+THREADS = int(sys.argv[3]) if len(sys.argv) > 3 else 1
+cv2.setNumThreads(THREADS)
 rect11 = cv2.getStructuringElement(cv2.MORPH_RECT, (11, 11))
 rect3 = cv2.getStructuringElement(cv2.MORPH_RECT, (3, 3))
 rect7 = cv2.getStructuringElement(cv2.MORPH_RECT, (7, 7))
@@ -126,16 +128,18 @@ def previews():
     return [jpg(apply_filter(small.copy(), name), 80) for name in ('original', 'magicColor', 'magicPro', 'lighten', 'noShadow', 'bw', 'grayscale')]
 
 
-page3200 = limit(cv2.imdecode(photo, cv2.IMREAD_COLOR))
-decoded = cv2.imdecode(photo, cv2.IMREAD_COLOR)
-out = {
-    'engine.detectQuadGray.1280x720': median_ms(lambda: detect(plane, False)),
-    'engine.detectQuad.4000x3000': median_ms(lambda: detect(cv2.imdecode(photo, cv2.IMREAD_COLOR), True)),
-    'engine.straighten.magicColor.12mp': median_ms(straighten),
-    'engine.filterPreviews.12mp': median_ms(previews),
-    'engine.jpeg.decode.12mp': median_ms(lambda: cv2.imdecode(photo, cv2.IMREAD_COLOR)),
-    'engine.jpeg.encode.12mp': median_ms(lambda: jpg(decoded)),
-}
+page3200 = cv2.imdecode(np.fromfile(f'{D}/page-3200.jpg', np.uint8), cv2.IMREAD_COLOR)
+out = {}
+if THREADS == 1:
+    decoded = cv2.imdecode(photo, cv2.IMREAD_COLOR)
+    out = {
+        'engine.detectQuadGray.1280x720': median_ms(lambda: detect(plane, False)),
+        'engine.detectQuad.4000x3000': median_ms(lambda: detect(cv2.imdecode(photo, cv2.IMREAD_COLOR), True)),
+        'engine.straighten.magicColor.12mp': median_ms(straighten),
+        'engine.filterPreviews.12mp': median_ms(previews),
+        'engine.jpeg.decode.12mp': median_ms(lambda: cv2.imdecode(photo, cv2.IMREAD_COLOR)),
+        'engine.jpeg.encode.12mp': median_ms(lambda: jpg(decoded)),
+    }
 t0 = time.perf_counter(); apply_filter(page3200, 'magicPro')   # one run: it takes seconds
 out['engine.magicPro.3200'] = round((time.perf_counter() - t0) * 1000, 1)
 print(json.dumps(out))

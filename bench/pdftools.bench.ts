@@ -6,7 +6,7 @@ import { openHarnessPage } from './lib/harness-page.ts';
 import { pageJpeg } from './lib/page-jpeg.ts';
 import { report, wanted } from './lib/report.ts';
 
-const port = Number(process.env.VELLORA_BENCH_PORT ?? 4193);
+const port = Number(process.env.VELLORA_BENCH_PORT ?? process.env.VELLORA_TEST_PORT ?? 4193);
 const runs = Number(process.env.VELLORA_BENCH_RUNS ?? 3);
 const names = ['pdftools.export.pdf30', 'pdftools.merge.2x100', 'pdftools.compress.100'];
 

@@ -111,6 +111,7 @@ async function fullSize(): Promise<void> {
       await page.getByTestId('busy-dialog').waitFor({ state: 'detached', timeout: 60_000 });
       const saved = Date.now() - t0;
       await page.getByTestId('camera-screen').waitFor({ state: 'detached', timeout: 60_000 });
+      // until the camera screen has closed on the new document
       const home = Date.now() - t0;
       // The first round warms the workers and the codecs.
       if (i > 0) {

@@ -16,7 +16,7 @@ declare global {
 // 5 MB, and a 20 kB note beside it as the yardstick of what one key costs on this machine.
 const sizes = [5 * 1024 * 1024, 20 * 1024];
 const keys = 30;
-const port = Number(process.env.VELLORA_BENCH_PORT ?? 4291);
+const port = Number(process.env.VELLORA_BENCH_PORT ?? process.env.VELLORA_TEST_PORT ?? 4291);
 
 async function measure(page: Page, script: 'latin' | 'arabic' | 'json', size: number): Promise<void> {
   const name = `text.edit-${size >= 1024 * 1024 ? `${size >> 20}mb` : `${size >> 10}kb`}.${script}`;

@@ -62,12 +62,12 @@ async function browser(): Promise<void> {
     }
     if (wanted('tools.stitch')) {
       const f = await (await bench()).evaluate((b) => b.stitch12mp());
-      report({ bench: 'tools.stitch.3x12mp', env: 'browser', median_ms: Math.round(f.ms), runs: 1, stitched: f.stitched, variant: f.variant });
+      report({ bench: 'tools.stitch.3x12mp', env: 'browser', median_ms: Math.round(f.ms), runs: 1, cold_ms: Math.round(f.coldMs), stitched: f.stitched, variant: f.variant });
     }
     if (wanted('tools.scrollshot')) {
       const f = await (await bench()).evaluate((b) => b.scrollshot30());
-      report({ bench: 'tools.scrollshot.stitch30', env: 'browser', median_ms: Math.round(f.stitchMs), runs: 1, stitched: f.stitched });
-      report({ bench: 'tools.scrollshot.stack30', env: 'browser', median_ms: Math.round(f.stackMs), runs: 1, height: f.stackHeight });
+      report({ bench: 'tools.scrollshot.stitch30', env: 'browser', median_ms: Math.round(f.stitchMs), runs: 1, cold_ms: Math.round(f.stitchColdMs), stitched: f.stitched });
+      report({ bench: 'tools.scrollshot.stack30', env: 'browser', median_ms: Math.round(f.stackMs), runs: 1, cold_ms: Math.round(f.stackColdMs), height: f.stackHeight });
     }
   } finally {
     await close();

@@ -8,6 +8,8 @@ export interface BenchLine {
   runs: number;
   native_ms?: number;
   ratio?: number;
+  /** The first call on fresh workers, when the bench times warm calls. */
+  cold_ms?: number;
   [extra: string]: unknown;
 }
 
@@ -24,14 +26,24 @@ export function median(values: number[]): number {
 
 /** Runs fn `runs` times (after one warm-up) and returns the median in milliseconds. */
 export async function time(fn: () => unknown | Promise<unknown>, runs = 7): Promise<number> {
+  return (await timeWarmAndCold(fn, runs)).median_ms;
+}
+
+/**
+ * The median of `runs` warm calls, and the warm-up call timed on its own (`cold_ms`): on fresh
+ * workers a long WebAssembly loop runs its first call in V8's baseline tier, which users meet once.
+ */
+export async function timeWarmAndCold(fn: () => unknown | Promise<unknown>, runs = 7): Promise<{ median_ms: number; cold_ms: number }> {
+  const t0 = performance.now();
   await fn();
+  const cold_ms = Math.round((performance.now() - t0) * 10) / 10;
   const samples: number[] = [];
   for (let i = 0; i < runs; i++) {
-    const t0 = performance.now();
+    const t1 = performance.now();
     await fn();
-    samples.push(performance.now() - t0);
+    samples.push(performance.now() - t1);
   }
-  return Math.round(median(samples) * 10) / 10;
+  return { median_ms: Math.round(median(samples) * 10) / 10, cold_ms };
 }
 
 export function report(line: BenchLine): void {

@@ -18,6 +18,11 @@ export function browserVariant(): OpenCvVariant {
   return simd ? 'simd' : 'plain';
 }
 
+/** Threads of the threaded build: past four, the filters gain little and the phone heats up. */
+export function browserThreadCount(): number {
+  return Math.min(4, navigator.hardwareConcurrency || 2);
+}
+
 function absolute(u: string): string {
   return new URL(u, globalThis.location.href).href;
 }
@@ -51,7 +56,7 @@ export function browserEngineHost(opts: BrowserHostOptions = {}): EngineHost {
             scriptUrl: absolute(threadsScript),
             pthreadMainUrl: absolute(threadsMain),
             pthreadWorkerUrl: absolute(threadsWorker),
-            threads: Math.min(4, cores),
+            threads: browserThreadCount(),
           };
         }
         return { type: 'init', variant: v, module, scriptUrl: absolute(v === 'simd' ? simdScript : plainScript) };

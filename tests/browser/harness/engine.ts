@@ -1,5 +1,5 @@
 // Exposes the image engine to browser tests, with a maker of test pictures drawn on a canvas.
-import { browserEngineHost, browserVariant } from '../../../src/platform/browser/image-engine-host.ts';
+import { browserEngineHost, browserThreadCount, browserVariant } from '../../../src/platform/browser/image-engine-host.ts';
 import type { OpenCvVariant } from '../../../src/services/image-engine/engine-protocol.ts';
 import { ImageEngine } from '../../../src/services/image-engine/image-engine.ts';
 import type { Point } from '../../../src/services/image-engine/quad.ts';
@@ -21,34 +21,44 @@ function sheetRgba(width: number, height: number, corners: Point[]): Uint8Array 
 export const imageEngine = {
   ImageEngine,
   variant: browserVariant,
+  /** Threads the current build runs on. */
+  threads: (): number => (browserVariant() === 'simd-threads' ? browserThreadCount() : 1),
   /** Restarts the engine on one OpenCV build (benchmarks compare them). */
   useVariant(variant: OpenCvVariant): void {
     ImageEngine.useHost(browserEngineHost({ variant }));
   },
-  /** Benchmark figures measured inside the page: live detection, and magicPro threaded and not. */
+  /**
+   * Benchmark figures measured inside the page: live detection, and magicPro threaded and not. Each
+   * is timed warm, after a first call on fresh workers that is timed on its own (`cold`).
+   */
   async benchFigures(plane: Uint8Array, jpeg: Uint8Array, width: number, height: number, runs: number) {
-    const liveMedian = async (): Promise<number> => {
-      const live: number[] = [];
+    const since = (t0: number) => performance.now() - t0;
+    const live = async (): Promise<{ median: number; cold: number }> => {
+      const samples: number[] = [];
       await ImageEngine.warm();
       for (let i = 0; i <= runs; i++) {
         const t0 = performance.now();
         await ImageEngine.detectQuadGray(plane, width, height, width);
-        if (i > 0) live.push(performance.now() - t0);
+        samples.push(since(t0));
       }
-      return live.sort((a, b) => a - b)[live.length >> 1];
+      const warm = samples.slice(1).sort((a, b) => a - b);
+      return { median: warm[warm.length >> 1], cold: samples[0] };
     };
-    const magicPro = async (): Promise<number> => {
+    const magicPro = async (): Promise<{ warm: number; cold: number }> => {
       await ImageEngine.warm();
-      const t0 = performance.now();
+      let t0 = performance.now();
       await ImageEngine.filter(jpeg, 'magicPro');
-      return performance.now() - t0;
+      const cold = since(t0);
+      t0 = performance.now();
+      await ImageEngine.filter(jpeg, 'magicPro');
+      return { warm: since(t0), cold };
     };
     const variant = browserVariant();
-    const live = await liveMedian();
+    const liveFigures = await live();
     const threaded = await magicPro();
     imageEngine.useVariant('simd');
     const single = await magicPro();
-    return { live, threaded, single, variant };
+    return { live: liveFigures, threaded, single, variant, threads: variant === 'simd-threads' ? browserThreadCount() : 1 };
   },
 
   async sheetJpeg(width: number, height: number, corners: Point[]): Promise<Uint8Array> {

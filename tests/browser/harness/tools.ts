@@ -170,7 +170,7 @@ export const toolsBench = {
   },
 
   /** Stitching three overlapping 4000 × 3000 shots of a busy poster through the app's engine. */
-  async stitch12mp(): Promise<{ ms: number; stitched: boolean; variant: string }> {
+  async stitch12mp(): Promise<{ ms: number; coldMs: number; stitched: boolean; variant: string }> {
     const { ImageEngine } = await import('../../../src/services/image-engine/image-engine.ts');
     const { browserVariant } = await import('../../../src/platform/browser/image-engine-host.ts');
     const poster = new OffscreenCanvas(9000, 3000);
@@ -182,26 +182,35 @@ export const toolsBench = {
       shots.push(new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.92 })).arrayBuffer()));
     }
     await ImageEngine.warm();
+    let t0 = performance.now();
     await ImageEngine.stitch(shots.map((s) => s.slice(0, s.length)));
-    const t0 = performance.now();
+    const coldMs = performance.now() - t0;
+    t0 = performance.now();
     const out = await ImageEngine.stitch(shots);
-    return { ms: performance.now() - t0, stitched: out !== null, variant: browserVariant() };
+    return { ms: performance.now() - t0, coldMs, stitched: out !== null, variant: browserVariant() };
   },
 
-  /** Joining 30 A4-sized screenshots the way the scrollshot does (stitch, else stack at 1080). */
-  async scrollshot30(): Promise<{ stitchMs: number; stitched: boolean; stackMs: number; stackHeight: number }> {
+  /**
+   * Joining 30 A4-sized screenshots the way the scrollshot does (stitch, else stack at 1080): each
+   * timed warm, after a first call on fresh workers that is timed on its own.
+   */
+  async scrollshot30(): Promise<{ stitchMs: number; stitchColdMs: number; stitched: boolean; stackMs: number; stackColdMs: number; stackHeight: number }> {
     const { ImageEngine } = await import('../../../src/services/image-engine/image-engine.ts');
     const shots = (await screenshots(30, true, 1240, 1754)).map((b) => new Uint8Array(b));
     await ImageEngine.warm();
-    let t0 = performance.now();
-    const stitched = await ImageEngine.stitch(shots).catch(() => null);
-    const stitchMs = performance.now() - t0;
-    t0 = performance.now();
-    const stacked = await ImageEngine.stackVertical(shots, { width: 1080 });
-    const stackMs = performance.now() - t0;
-    const bitmap = await createImageBitmap(new Blob([stacked as BlobPart]));
+    const twice = async <T>(fn: () => Promise<T>): Promise<{ value: T; ms: number; coldMs: number }> => {
+      let t0 = performance.now();
+      await fn();
+      const coldMs = performance.now() - t0;
+      t0 = performance.now();
+      const value = await fn();
+      return { value, ms: performance.now() - t0, coldMs };
+    };
+    const stitch = await twice(() => ImageEngine.stitch(shots).catch(() => null));
+    const stack = await twice(() => ImageEngine.stackVertical(shots, { width: 1080 }));
+    const bitmap = await createImageBitmap(new Blob([stack.value as BlobPart]));
     const stackHeight = bitmap.height;
     bitmap.close();
-    return { stitchMs, stitched: stitched !== null, stackMs, stackHeight };
+    return { stitchMs: stitch.ms, stitchColdMs: stitch.coldMs, stitched: stitch.value !== null, stackMs: stack.ms, stackColdMs: stack.coldMs, stackHeight };
   },
 };
