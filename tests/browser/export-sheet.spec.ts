@@ -1,6 +1,7 @@
 import ExcelJS from 'exceljs';
 import { unzipSync, strFromU8 } from 'fflate';
 import { expect, test, type Page } from '@playwright/test';
+import type { documentHarness } from './harness/document.ts';
 import type { ExportHarness, SavedFile } from './harness/export-tools.ts';
 import type { LibraryHarness } from './harness/library.ts';
 import { answerPrompt, docMenu, docRow, openApp } from './library-fixture.ts';
@@ -247,6 +248,7 @@ test.describe('export sheet', () => {
 
   test('print builds an unlocked PDF of the pages for the print frame and logs nothing', async ({ page }) => {
     await openWith(page);
+    await page.evaluate(() => (window.vellora.documentHarness as typeof documentHarness).capturePrints());
     const sheet = await openSheet(page, 'Field report');
     await sheet.getByText('Password protect').click();
     await answerPrompt(page, 'never printed');

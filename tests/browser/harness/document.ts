@@ -51,8 +51,8 @@ export const documentHarness = {
   },
 
   /**
-   * Keeps every PDF handed to a print frame and answers its print() at once (headless Chromium has
-   * no print dialog).
+   * Keeps every PDF handed to a print frame and answers its print() at once: headless Chromium has
+   * no print dialog, and its print() on a PDF frame crashes the page now and then on a busy machine.
    */
   capturePrints(): void {
     window.velloraPrintJobs = [];
@@ -60,18 +60,23 @@ export const documentHarness = {
       for (const r of records) {
         for (const node of r.addedNodes) {
           if (!(node instanceof HTMLIFrameElement) || !node.dataset.printJob) continue;
-          const frame = node;
-          const job = frame.dataset.printJob ?? '';
-          void fetch(frame.src)
+          const job = node.dataset.printJob ?? '';
+          void fetch(node.src)
             .then((res) => res.arrayBuffer())
             .then((buf) => window.velloraPrintJobs!.push({ name: job, bytes: Array.from(new Uint8Array(buf)) }));
-          frame.addEventListener('load', () => {
-            if (frame.contentWindow) frame.contentWindow.print = () => undefined;
-          });
         }
       }
     });
     observer.observe(document.body, { childList: true });
+    // Captured at the document, so print() is replaced before the frame's own load handler asks for it.
+    document.addEventListener(
+      'load',
+      (e) => {
+        const frame = e.target;
+        if (frame instanceof HTMLIFrameElement && frame.dataset.printJob && frame.contentWindow) frame.contentWindow.print = () => undefined;
+      },
+      true,
+    );
   },
 
   /** A document of `count` pages scanned through the real pipeline (document mode); its id. */
