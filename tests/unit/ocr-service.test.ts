@@ -302,6 +302,22 @@ describe('the recogniser', () => {
     expect((await latin.read(bytesOf(short)))[0].lines[0].text).toBe('Hello there');
   });
 
+  it('a read given up while under way stops at once, and the next one runs on a fresh worker', async () => {
+    const arabicModel = new TesseractRecogniser('arabic', ocrPlatform.tesseract);
+    try {
+      await arabicModel.read(bytesOf(short));
+      const giveUp = new AbortController();
+      const running = arabicModel.read(bytesOf(arabic), { signal: giveUp.signal });
+      await new Promise((r) => setTimeout(r, 50));
+      giveUp.abort();
+      await expect(running).rejects.toMatchObject({ name: 'AbortError' });
+      const lines = (await arabicModel.read(bytesOf(arabic))).flatMap((b) => b.lines);
+      expect(_looksArabic(lines.map((l) => l.text).join('\n'))).toBe(true);
+    } finally {
+      await arabicModel.close();
+    }
+  });
+
   it('reads only the region asked for, with boxes in pixels of the whole image', async () => {
     const latin = sharedRecogniser('latin');
     const whole = (await latin.read(bytesOf(english))).flatMap((b) => b.lines);

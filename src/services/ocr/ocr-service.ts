@@ -173,7 +173,8 @@ export class OcrService {
 
   /**
    * Both models start on the page together. When the Latin model has read every line surely, the
-   * Arabic reading is not waited for, and not even started if it is still queued behind another page.
+   * Arabic reading is stopped: not started if it is still queued behind another page, its worker
+   * ended if it is under way, so the next page need not wait for it.
    * A Latin page with a line or two it could not read (a heading on a dark band) has those lines
    * read again at once, light-on-dark, by the Latin worker, which is free while the Arabic
    * reading goes on; if that settles them, the Arabic reading is not waited for either.

@@ -98,8 +98,9 @@ export class TesseractRecogniser implements TextRecogniser {
     return run;
   }
 
-  async #recognise(image: Uint8Array, { region, invert }: ReadOptions): Promise<RecognisedBlock[]> {
-    const worker = await this.start();
+  async #recognise(image: Uint8Array, { region, invert, signal }: ReadOptions): Promise<RecognisedBlock[]> {
+    const started = this.start();
+    const worker = await started;
     // Parameters given with one job are set back when it ends.
     const job: Record<string, unknown> = invert ? { tessedit_do_invert: '1' } : {};
     if (region) {
@@ -107,11 +108,33 @@ export class TesseractRecogniser implements TextRecogniser {
     }
     try {
       // Both of the library's image loaders take plain bytes, though its typings name only Buffer.
-      const { data } = await worker.recognize(image as unknown as Buffer, job, { blocks: true, text: false });
+      const reading = worker.recognize(image as unknown as Buffer, job, { blocks: true, text: false });
+      const { data } = await (signal ? this.#unlessAborted(reading, signal, started) : reading);
       return toRecognisedBlocks(data.blocks);
     } catch (e) {
+      if (signal?.aborted && e === signal.reason) throw e;
       throw new OcrError('recogniser', `Text recognition failed: ${messageOf(e)}`, { cause: e });
     }
+  }
+
+  /**
+   * The library cannot stop a job once it runs; a page read for nothing would hold the worker (and
+   * a core) for seconds and make the next page wait. Its worker is ended instead, and a fresh one
+   * started at once, which costs far less than the rest of a page.
+   */
+  #unlessAborted<T>(reading: Promise<T>, signal: AbortSignal, started: Promise<Worker>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const stop = () => {
+        reject(signal.reason);
+        if (this.worker !== started) return;
+        this.worker = null;
+        void started.then((w) => w.terminate());
+        this.start().catch(() => {});
+      };
+      if (signal.aborted) return stop();
+      signal.addEventListener('abort', stop, { once: true });
+      reading.then(resolve, reject).finally(() => signal.removeEventListener('abort', stop));
+    });
   }
 
   async close(): Promise<void> {

@@ -36,7 +36,7 @@ export interface ReadOptions {
   region?: Rect;
   /** Also try every doubtful line as light print on a dark ground, which costs a second reading of it. */
   invert?: boolean;
-  /** A read that has not started when this aborts is never started, and rejects with the abort's reason. */
+  /** A read that has not started when this aborts is never started, one under way is stopped; it rejects with the abort's reason. */
   signal?: AbortSignal;
 }
 
