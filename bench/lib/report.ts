@@ -1,5 +1,6 @@
 // Shared by every bench: one JSON line per measurement, filtered by the name given to `npm run bench -- NAME`.
-const filter = process.env.VELLORA_BENCH_FILTER ?? '';
+// Several names come comma-separated; a bench runs when its name starts with any of them.
+const filters = (process.env.VELLORA_BENCH_FILTER ?? '').split(',').filter((f) => f !== '');
 
 export interface BenchLine {
   bench: string;
@@ -15,7 +16,7 @@ export interface BenchLine {
 
 /** True when a bench of this name should run under the current filter. */
 export function wanted(name: string): boolean {
-  return filter === '' || name.startsWith(filter);
+  return filters.length === 0 || filters.some((f) => name.startsWith(f));
 }
 
 export function median(values: number[]): number {
