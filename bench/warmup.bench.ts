@@ -13,7 +13,7 @@ import { chromiumArgs, chromiumPath } from '../tests/browser/chromium.ts';
 import { cvInThread } from '../tests/unit/image-engine/cv-in-thread.ts';
 import { lumaPlane } from '../tests/unit/image-engine/pictures.ts';
 import { edgePhoto } from './lib/edge-photos.ts';
-import { serveTestBuild } from './lib/harness-page.ts';
+import { gotoHarness, serveTestBuild } from './lib/harness-page.ts';
 import { report, wanted } from './lib/report.ts';
 
 type Op = 'magicPro' | 'restorePhoto' | 'detectQuad' | 'detectQuadGray';
@@ -58,15 +58,7 @@ async function browserFigure(op: Op, hot: boolean): Promise<{ firstMs: number; w
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
   try {
     const page = await browser.newPage();
-    for (let i = 0; i < 50; i++) {
-      try {
-        await page.goto(`http://localhost:${port}/tests/browser/harness.html`);
-        break;
-      } catch {
-        await new Promise((r) => setTimeout(r, 200));
-      }
-    }
-    await page.waitForFunction(() => window.velloraReady === true);
+    await gotoHarness(page, port);
     return await page.evaluate(
       ([o, b64, h]) => {
         const bytes = Uint8Array.from(atob(b64), (c) => c.charCodeAt(0));

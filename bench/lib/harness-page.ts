@@ -13,6 +13,19 @@ export function serveTestBuild(port: number): () => void {
   return () => server.kill();
 }
 
+/** Opens the harness page once the server on `port` answers, and waits until its services are up. */
+export async function gotoHarness(page: Page, port: number): Promise<void> {
+  for (let i = 0; i < 50; i++) {
+    try {
+      await page.goto(`http://localhost:${port}/tests/browser/harness.html`);
+      break;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
+    }
+  }
+  await page.waitForFunction(() => window.velloraReady === true);
+}
+
 /**
  * Builds the test bundle, serves it on `port` and opens the harness page in headless Chromium.
  * `close` ends both the browser and the server. `persistent` uses a profile on disk: in the default
@@ -33,15 +46,7 @@ export async function openHarnessPage(
   };
   try {
     const page = profile ? await (browser as BrowserContext).newPage() : await (browser as Browser).newPage({ viewport: options.viewport });
-    for (let i = 0; i < 50; i++) {
-      try {
-        await page.goto(`http://localhost:${port}/tests/browser/harness.html`);
-        break;
-      } catch {
-        await new Promise((r) => setTimeout(r, 200));
-      }
-    }
-    await page.waitForFunction(() => window.velloraReady === true);
+    await gotoHarness(page, port);
     return { page, browser, close };
   } catch (e) {
     await close();
