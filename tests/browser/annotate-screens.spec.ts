@@ -35,6 +35,10 @@ for (const lang of ['ar', 'en'] as const) {
         await drawSignature(page, lang);
         await page.getByRole('switch').check();
         await shot(page, `sign-placed-${tag}`);
+        // Placed from the keyboard: the focus ring shows which signature the keys move.
+        await page.getByTestId('placed-signature').focus();
+        for (const key of ['Shift+ArrowLeft', 'Shift+ArrowUp', ']']) await page.keyboard.press(key);
+        await shot(page, `sign-keyboard-${tag}`);
       });
 
       test('watermark screen', async ({ page }) => {
