@@ -298,6 +298,8 @@ test.describe('settings screen', () => {
     await openMeTab(page);
     const lock = page.getByRole('switch', { name: 'App lock' });
     await lock.click();
+    await auth.settled(1);
+    await expect(lock).toBeEnabled();
     await expect(lock).not.toBeChecked();
     await auth.setVerified(true);
     await lock.click();

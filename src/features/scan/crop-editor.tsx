@@ -24,7 +24,9 @@ interface Props {
 interface Drag {
   corner: number;
   pointer: number;
+  /** Where the finger went down, in viewport pixels: the editor itself may still be sliding in. */
   startFinger: Point;
+  /** The corner where the drag began, in the turned picture's 0–1 coordinates. */
   startCorner: Point;
 }
 
@@ -71,7 +73,6 @@ export function CropEditor({ path, corners, turns, onChange }: Props) {
   const shown = corners.map((c) => turnPoint(c, turns));
   const onScreen = shown.map((c) => ({ x: o.x + c.x * dw, y: o.y + c.y * dh }));
 
-  const toCorner = (q: Point): Point => unturnPoint({ x: clamp01((q.x - o.x) / dw), y: clamp01((q.y - o.y) / dh) }, turns);
   const replace = (i: number, p: Point) => onChange(corners.map((c, j) => (j === i ? p : c)) as Quad);
 
   const local = (e: PointerEvent): Point => {
@@ -94,13 +95,17 @@ export function CropEditor({ path, corners, turns, onChange }: Props) {
     if (best < 0) return;
     e.currentTarget.setPointerCapture(e.pointerId);
     e.preventDefault();
-    setDrag({ corner: best, pointer: e.pointerId, startFinger: p, startCorner: onScreen[best] });
+    setDrag({ corner: best, pointer: e.pointerId, startFinger: { x: e.clientX, y: e.clientY }, startCorner: shown[best] });
   };
 
   const move = (e: PointerEvent<HTMLDivElement>) => {
     if (!drag || e.pointerId !== drag.pointer) return;
     const p = local(e);
-    const moved = toCorner({ x: drag.startCorner.x + p.x - drag.startFinger.x, y: drag.startCorner.y + p.y - drag.startFinger.y });
+    // The finger's travel on the glass, scaled by the picture's size now: a screen still sliding in
+    // or a layout that changes mid-drag does not throw the corner off.
+    const dx = (e.clientX - drag.startFinger.x) / dw;
+    const dy = (e.clientY - drag.startFinger.y) / dh;
+    const moved = unturnPoint({ x: clamp01(drag.startCorner.x + dx), y: clamp01(drag.startCorner.y + dy) }, turns);
     setFinger(p);
     replace(drag.corner, moved);
   };

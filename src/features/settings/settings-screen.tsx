@@ -68,6 +68,8 @@ export function SettingsScreen() {
   const stats = useAtomValue(_statsProvider);
   const storage = useAtomValue(_storageInfoProvider);
   const [scrollTop, setScrollTop] = useState(0);
+  // While the device's own prompt is open the switch waits for its answer: a second tap would open a second prompt.
+  const [lockAsking, setLockAsking] = useState(false);
   const store = useStore();
 
   const langChoice: LangChoice = settings.locale === 'ar' || settings.locale === 'en' ? settings.locale : 'sys';
@@ -91,6 +93,7 @@ export function SettingsScreen() {
       setSettings(settings.copyWith({ appLock: false }));
       return;
     }
+    setLockAsking(true);
     try {
       const passed = await auth.authenticate(tr('تأكيد تفعيل القفل', 'Confirm to turn on the lock'));
       // The lock reads the newest settings: another change may have happened while the prompt was open.
@@ -101,6 +104,8 @@ export function SettingsScreen() {
         return;
       }
       throw e;
+    } finally {
+      if (ui.mounted()) setLockAsking(false);
     }
   };
 
@@ -202,6 +207,7 @@ export function SettingsScreen() {
           label={tr('قفل التطبيق', 'App lock')}
           subtitle={tr('بالبصمة أو الوجه أو رمز الجهاز', 'Fingerprint, face or device PIN')}
           checked={settings.appLock}
+          disabled={lockAsking}
           onChange={(v) => ctx.run(() => setAppLock(v))}
         />
         <NavRow
@@ -286,25 +292,29 @@ function SwitchRow({
   label,
   subtitle,
   checked,
+  disabled = false,
   onChange,
 }: {
   icon?: ReactNode;
   label: string;
   subtitle?: string;
   checked: boolean;
+  disabled?: boolean;
   onChange(v: boolean): void;
 }) {
   const id = useId();
   return (
     <Box
       component="label"
-      sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, minHeight: 48, cursor: 'pointer', '&:hover': { bgcolor: 'action.hover' } }}
+      aria-busy={disabled || undefined}
+      sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, minHeight: 48, cursor: disabled ? 'default' : 'pointer', '&:hover': { bgcolor: disabled ? undefined : 'action.hover' } }}
     >
       {icon && <ListItemIcon>{icon}</ListItemIcon>}
       <ListItemText primary={label} secondary={subtitle} slotProps={{ primary: { id: `${id}-label` }, secondary: { id: `${id}-hint` } }} />
       <Switch
         edge="end"
         checked={checked}
+        disabled={disabled}
         onChange={(_, v) => onChange(v)}
         slotProps={{ input: { role: 'switch', 'aria-labelledby': `${id}-label`, 'aria-describedby': subtitle ? `${id}-hint` : undefined } }}
       />

@@ -29,8 +29,24 @@ export async function openShellHarness(page: Page, prefs: Prefs = { onboarded: t
   await expect(page.getByTestId('home-shell')).toBeVisible();
 }
 
-/** Chromium's virtual platform authenticator, with user verification. */
-export async function addAuthenticator(page: Page, verified = true): Promise<{ cdp: CDPSession; setVerified(v: boolean): Promise<void> }> {
+/**
+ * Chromium's virtual platform authenticator, with user verification. `settled(n)` waits until the
+ * page's WebAuthn calls have answered n times in all (pages loaded after this call count).
+ */
+export async function addAuthenticator(
+  page: Page,
+  verified = true,
+): Promise<{ cdp: CDPSession; setVerified(v: boolean): Promise<void>; settled(n: number): Promise<void> }> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { authSettled: number };
+    w.authSettled = 0;
+    const c = navigator.credentials;
+    const counted = <T,>(p: Promise<T>) => p.finally(() => void w.authSettled++);
+    const create = c.create.bind(c);
+    const get = c.get.bind(c);
+    c.create = (options) => counted(create(options));
+    c.get = (options) => counted(get(options));
+  });
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable');
   const { authenticatorId } = await cdp.send('WebAuthn.addVirtualAuthenticator', {
@@ -46,6 +62,7 @@ export async function addAuthenticator(page: Page, verified = true): Promise<{ c
   return {
     cdp,
     setVerified: async (v) => void (await cdp.send('WebAuthn.setUserVerified', { authenticatorId, isUserVerified: v })),
+    settled: (n) => expect.poll(() => page.evaluate(() => (window as unknown as { authSettled: number }).authSettled)).toBe(n),
   };
 }
 
