@@ -1,15 +1,17 @@
 // Search over a full library: 10,000 documents with 100,000 pages of about 500 characters,
-// in Node (better-sqlite3 on a file) and in Chromium (sqlite-wasm on OPFS, in the store worker).
+// in Node (better-sqlite3 on a file) and in Chromium (sqlite-wasm on OPFS, in the store worker);
+// in Node also the first open of that library as the version before the search index left it.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
+import { AppDb } from '../src/data/db.ts';
 import { Repo } from '../src/data/repo.ts';
 import { nodeStorePlatform } from '../src/platform/node/node-store-platform.ts';
 import { chromiumArgs, chromiumPath } from '../tests/browser/chromium.ts';
 import type { storeBench as StoreBench } from '../tests/browser/harness/store.ts';
-import { commonWord, fillLibrary, rareWord } from './lib/library-fill.ts';
+import { asVersionOne, commonWord, fillLibrary, rareWord } from './lib/library-fill.ts';
 import { median, report, time, wanted } from './lib/report.ts';
 
 const docs = 10_000;
@@ -28,7 +30,8 @@ const mb = (bytes: unknown) => `${(Number(bytes) / 1e6).toFixed(1)} MB`;
 async function inNode(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vellora-bench-'));
   try {
-    const repo = await Repo.open(nodeStorePlatform(dir));
+    const platform = nodeStorePlatform(dir);
+    const repo = await Repo.open(platform);
     const t0 = performance.now();
     await fillLibrary(repo.db.driver, docs, pagesPerDoc);
     const [size] = await repo.db.driver.query(sizeSql);
@@ -37,6 +40,17 @@ async function inNode(): Promise<void> {
       if (!wanted(name)) continue;
       const found = (await repo.search(word)).length;
       report({ bench: name, env: 'node', median_ms: await time(() => repo.search(word), runs), runs, found });
+    }
+    if (wanted('store.upgrade')) {
+      // A library from before the search index, opened for the first time by this version.
+      await asVersionOne(repo.db.driver);
+      await repo.close();
+      let steps = 0;
+      const t1 = performance.now();
+      const db = await AppDb.open((name) => platform.openDatabase(name), () => steps++);
+      report({ bench: 'store.upgrade.searchIndex', env: 'node', median_ms: Math.round(performance.now() - t1), runs: 1, docs, pages: docs * pagesPerDoc, progress_reports: steps });
+      await db.close();
+      return;
     }
     await repo.close();
   } finally {

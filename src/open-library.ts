@@ -10,6 +10,11 @@ export interface OpeningLibrary {
   readonly openedFull: () => boolean;
   /** Told once when the store stops under the running app; only the latest listener hears it. */
   onGone(listener: (error: StoreGoneError) => void): void;
+  /**
+   * Told how far the upgrade of a library from an older version has come, 0 to 1, while it runs;
+   * a listener added late hears the latest share at once. Only the latest listener hears it.
+   */
+  onUpgrade(listener: (fraction: number) => void): void;
 }
 
 /**
@@ -21,11 +26,16 @@ export function openLibrary(): OpeningLibrary {
   let full = false;
   let gone: ((error: StoreGoneError) => void) | null = null;
   let goneBeforeListener: StoreGoneError | null = null;
+  let upgrading: ((fraction: number) => void) | null = null;
+  let upgradedSoFar: number | null = null;
   const platform = browserStorePlatform({
     onGone: (error) => (gone ? gone(error) : (goneBeforeListener = error)),
     onOpenedFull: () => (full = true),
   });
-  const repo = Repo.openForReading(platform);
+  const repo = Repo.openForReading(platform, (fraction) => {
+    upgradedSoFar = fraction;
+    upgrading?.(fraction);
+  });
   // Whoever shows the app handles the failure; until then it must not count as unhandled.
   repo.catch(() => undefined);
   return {
@@ -34,6 +44,10 @@ export function openLibrary(): OpeningLibrary {
     onGone(listener) {
       gone = listener;
       if (goneBeforeListener) listener(goneBeforeListener);
+    },
+    onUpgrade(listener) {
+      upgrading = listener;
+      if (upgradedSoFar !== null) listener(upgradedSoFar);
     },
   };
 }

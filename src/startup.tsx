@@ -21,9 +21,11 @@ import './features/document/register-document.ts';
 import './features/ai/register-ai.ts';
 import './features/annotate/register-annotate.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
+import { StartupProgressPage } from './startup-progress-page.tsx';
 
 /**
- * Starts the app in `container`: waits for the library being opened, then the preferences, starts
+ * Starts the app in `container`: waits for the library being opened (showing how far the upgrade of
+ * an older library has come, when there is one), then the preferences, starts
  * reading the AI settings, seeds the shared state with the store and the preferences, connects the
  * store's change report to the change counter, then shows the root. If the store or the preferences
  * cannot be opened the app does not start, and the page says why; the same happens when the sweep
@@ -35,6 +37,8 @@ export async function main(container: HTMLElement, library: OpeningLibrary = ope
   try {
     // A store that stops under the running app takes the app away: nothing could be saved any more.
     library.onGone(stop);
+    // A library from an older version may take a while to bring up to date: the page says how far it is.
+    library.onUpgrade((fraction) => root.render(<StartupProgressPage fraction={fraction} />));
     const repo = await library.repo;
     const prefs = await openLocalPrefs();
     // The AI settings come in the background; the client waits for them itself when first used.

@@ -63,3 +63,12 @@ export async function fillLibrary(driver: SqlDriver, docs: number, pagesPerDoc: 
   }
   await flush();
 }
+
+/**
+ * Turns a library into one as the version before the search index left it: the index and its
+ * triggers gone, the schema version 1. The next open brings it up to date.
+ */
+export async function asVersionOne(driver: SqlDriver): Promise<void> {
+  const triggers = ['documents', 'pages'].flatMap((t) => ['insert', 'update', 'delete'].map((w) => `DROP TRIGGER ${t}_search_${w}`));
+  await driver.batch([...triggers, 'DROP TABLE search_docs', 'DROP TABLE search_pages', 'PRAGMA user_version = 1'].map((sql) => ({ sql })));
+}

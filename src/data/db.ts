@@ -26,11 +26,30 @@ export const schemaStatements: readonly string[] = [
  */
 export const schemaVersion = 2;
 
-/** What brings a library of each older version to `schemaVersion`. */
-const upgrades: Record<number, readonly string[]> = {
-  0: [...schemaStatements, ...searchIndexStatements],
-  1: [...searchIndexStatements, ...fillSearchIndex],
-};
+/** Told the share done, 0 to 1, while an older library is brought up to date at open. */
+export type UpgradeProgress = (fraction: number) => void;
+
+/** A new file gets the whole schema in one transaction. */
+async function create(driver: SqlDriver): Promise<void> {
+  await driver.batch([...schemaStatements, ...searchIndexStatements, `PRAGMA user_version = ${schemaVersion}`].map((sql) => ({ sql })));
+}
+
+/**
+ * A version-1 library gets the index and its entries in one transaction, filled a step at a time
+ * so that a large library can show how far it is; a failure or a closed tab leaves version 1 as it was.
+ */
+async function addSearchIndex(driver: SqlDriver, progress?: UpgradeProgress): Promise<void> {
+  await driver.run('BEGIN IMMEDIATE');
+  try {
+    for (const sql of searchIndexStatements) await driver.run(sql);
+    await fillSearchIndex(driver, progress);
+    await driver.run(`PRAGMA user_version = ${schemaVersion}`);
+    await driver.run('COMMIT');
+  } catch (e) {
+    await driver.run('ROLLBACK').catch(() => undefined);
+    throw e;
+  }
+}
 
 const damagedCodes = new Set(['SQLITE_NOTADB', 'SQLITE_CORRUPT']);
 
@@ -40,16 +59,20 @@ export class AppDb {
 
   private constructor(readonly driver: SqlDriver) {}
 
-  /** Opens or creates "vellora.db" through the platform's connector. */
-  static async open(connect: (fileName: string) => Promise<SqlDriver>): Promise<AppDb> {
+  /**
+   * Opens or creates "vellora.db" through the platform's connector; `progress` hears how far the
+   * upgrade of an older library has come, when there is one.
+   */
+  static async open(connect: (fileName: string) => Promise<SqlDriver>, progress?: UpgradeProgress): Promise<AppDb> {
     let driver: SqlDriver | undefined;
     try {
       driver = await connect(AppDb.fileName);
       // The cascade from documents to pages depends on it, and SQLite starts every connection with it off.
       await driver.run('PRAGMA foreign_keys = ON');
       const [row] = await driver.query('PRAGMA user_version');
-      const upgrade = upgrades[Number(row?.user_version)];
-      if (upgrade) await driver.batch([...upgrade, `PRAGMA user_version = ${schemaVersion}`].map((sql) => ({ sql })));
+      const version = Number(row?.user_version);
+      if (version === 0) await create(driver);
+      else if (version === 1) await addSearchIndex(driver, progress);
       return new AppDb(driver);
     } catch (e) {
       await driver?.close().catch(() => undefined);

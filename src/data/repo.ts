@@ -5,7 +5,7 @@ import { isStorageFull } from '../platform/storage-space.ts';
 import type { StorePlatform } from '../platform/store-platform.ts';
 import { Activity } from './activity.ts';
 import { ActivityLog } from './activity-log.ts';
-import { AppDb } from './db.ts';
+import { AppDb, type UpgradeProgress } from './db.ts';
 import { SearchQueryTooLongError } from './errors.ts';
 import { searchPhrase } from './search-index.ts';
 import { Doc } from './doc.ts';
@@ -144,10 +144,11 @@ export class Repo {
   /**
    * Opens the library for reading as soon as its database is open, for start-up to show it at once.
    * The sweep and the purge of `open` run meanwhile (`settled`); every write waits for them and
-   * fails when they failed. A change is reported when they changed what lists show.
+   * fails when they failed. A change is reported when they changed what lists show. `progress`
+   * hears how far the upgrade of a library from an older version has come.
    */
-  static async openForReading(platform: StorePlatform): Promise<Repo> {
-    const db = await AppDb.open((name) => platform.openDatabase(name));
+  static async openForReading(platform: StorePlatform, progress?: UpgradeProgress): Promise<Repo> {
+    const db = await AppDb.open((name) => platform.openDatabase(name), progress);
     let files: FileStore;
     try {
       files = await platform.openFileStore('vellora');

@@ -10,6 +10,7 @@
 // keys, and VACUUM may renumber such rowids: the library never runs VACUUM, and one that did would
 // have to rebuild the index with `fillSearchIndex`.
 import { searchKey, searchKeySql } from '../core/search-fold.ts';
+import type { SqlDriver } from '../platform/sql-driver.ts';
 
 const index = (table: string, a: string, b: string) =>
   `CREATE VIRTUAL TABLE ${table} USING fts5(${a}, ${b}, tokenize='trigram case_sensitive 1', content='', contentless_delete=1)`;
@@ -36,11 +37,45 @@ export const searchIndexStatements: readonly string[] = [
   ...follow('pages', 'search_pages', 'ocr_text', 'note'),
 ];
 
-/** Indexes the rows already stored (a library made before the index existed). */
-export const fillSearchIndex: readonly string[] = [
-  `INSERT INTO search_docs(rowid, title, tags) SELECT rowid, ${searchKeySql}(title), ${searchKeySql}(tags) FROM documents`,
-  `INSERT INTO search_pages(rowid, ocr_text, note) SELECT rowid, ${searchKeySql}(ocr_text), ${searchKeySql}(note) FROM pages`,
-];
+/** The indexed tables, each with its index and the two columns it keeps. */
+const indexed = [
+  { source: 'documents', table: 'search_docs', a: 'title', b: 'tags' },
+  { source: 'pages', table: 'search_pages', a: 'ocr_text', b: 'note' },
+] as const;
+
+/** Rows indexed by one statement of `fillSearchIndex`: small enough to report progress often. */
+export const fillStepRows = 2000;
+
+/**
+ * Indexes the rows already stored (a library made before the index existed), a step of at most
+ * `fillStepRows` rows at a time, telling `progress` the share done after each step. Runs inside the
+ * caller's transaction.
+ */
+export async function fillSearchIndex(driver: SqlDriver, progress?: (fraction: number) => void): Promise<void> {
+  let total = 0;
+  for (const t of indexed) total += Number((await driver.query(`SELECT COUNT(*) AS n FROM ${t.source}`))[0]?.n ?? 0);
+  let done = 0;
+  progress?.(0);
+  for (const { source, table, a, b } of indexed) {
+    for (let after = 0; ; ) {
+      // Rows past `after` in rowid order, a step at a time; rowids here start at 1.
+      const [step] = await driver.query(
+        `SELECT MAX(rowid) AS last, COUNT(*) AS n FROM (SELECT rowid FROM ${source} WHERE rowid > ? ORDER BY rowid LIMIT ${fillStepRows})`,
+        [after],
+      );
+      const n = Number(step?.n ?? 0);
+      if (n === 0) break;
+      const last = Number(step.last);
+      await driver.run(
+        `INSERT INTO ${table}(rowid, ${a}, ${b}) SELECT rowid, ${searchKeySql}(${a}), ${searchKeySql}(${b}) FROM ${source} WHERE rowid > ? AND rowid <= ?`,
+        [after, last],
+      );
+      after = last;
+      done += n;
+      progress?.(total ? done / total : 1);
+    }
+  }
+}
 
 /** Shortest key the index can find: one trigram. */
 const minKeyChars = 3;

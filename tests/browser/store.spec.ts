@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import type { StoreHarness } from './harness/store.ts';
+import type { StoreHarness, storeBench as StoreBench } from './harness/store.ts';
 import { expectAccessible } from './support/axe.ts';
 
 async function harness(page: Page): Promise<void> {
@@ -31,7 +31,60 @@ function readBack(page: Page) {
   });
 }
 
+/** Every percentage the start-up progress page showed, in order, recorded from the page's first script on. */
+async function recordStartupProgress(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { progressSeen: string[] }).progressSeen = seen;
+    new MutationObserver(() => {
+      const shown = document.querySelector('[data-testid="startup-progress"] [aria-live]')?.textContent;
+      if (shown && seen.at(-1) !== shown) seen.push(shown);
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { progressSeen: string[] }).progressSeen);
+}
+
 test.describe('document store in the browser', () => {
+  test('a library from before the search index says how far its upgrade is, then opens and finds its words', async ({ page }) => {
+    await harness(page);
+    await page.evaluate(async () => {
+      const bench = window.vellora.storeBench as typeof StoreBench;
+      await bench.fill(1500, 4);
+      await bench.asVersionOne();
+    });
+    const seen = await recordStartupProgress(page);
+    await page.goto('./');
+    await expect(page.getByTestId('onboarding')).toBeVisible();
+    const shown = await seen();
+    expect(shown[0]).toBe('0%');
+    expect(shown.at(-1)).toBe('100%');
+    expect(shown.length).toBeGreaterThanOrEqual(4);
+    const percents = shown.map((s) => Number.parseInt(s, 10));
+    expect(percents).toEqual([...percents].sort((a, b) => a - b));
+
+    await harness(page);
+    const found = await page.evaluate(async () => {
+      const repo = await (window.vellora.storeHarness as StoreHarness).open();
+      const [version] = await repo.db.driver.query('PRAGMA user_version');
+      return { version: version.user_version, hits: (await repo.search('zephyrine')).length };
+    });
+    expect(found).toEqual({ version: 2, hits: 3 });
+  });
+
+  for (const colorScheme of ['light', 'dark'] as const) {
+    test(`the start-up progress page reads well in the ${colorScheme} look`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme });
+      await harness(page);
+      await page.evaluate(() => (window.vellora.storeHarness as StoreHarness).showStartupProgress(0.42));
+      const shown = page.getByTestId('startup-progress');
+      await expect(shown.getByRole('progressbar', { name: /faster search/ })).toHaveAttribute('value', '42');
+      await expect(shown).toContainText('جارٍ تجهيز مكتبتك لبحث أسرع…');
+      await expect(shown).toContainText('42%');
+      await expectAccessible(page, `start-up progress, ${colorScheme}`);
+      if (process.env.VELLORA_SCREENSHOTS) await page.screenshot({ path: `test-results/screens/startup-progress-${colorScheme}.png` });
+    });
+  }
+
   test('a document with two pages, its files, search hit and activity chain survive a reload', async ({ page }) => {
     await harness(page);
     const written = await page.evaluate(async () => {

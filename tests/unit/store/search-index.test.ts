@@ -4,7 +4,7 @@ import { AppDb, schemaStatements } from '../../../src/data/db.ts';
 import { Doc } from '../../../src/data/doc.ts';
 import { PageItem } from '../../../src/data/page-item.ts';
 import type { Repo } from '../../../src/data/repo.ts';
-import { searchPhrase } from '../../../src/data/search-index.ts';
+import { fillStepRows, searchPhrase } from '../../../src/data/search-index.ts';
 import { searchFold } from '../../../src/core/search-fold.ts';
 import { BetterSqliteDriver } from '../../../src/platform/node/better-sqlite-driver.ts';
 import type { SqlDriver, SqlRow } from '../../../src/platform/sql-driver.ts';
@@ -152,7 +152,7 @@ describe('the search index', () => {
 });
 
 /** A library as a version-1 store wrote it: the tables without the index, and some rows. */
-async function versionOneLibrary(dir: string): Promise<{ docId: string }> {
+async function versionOneLibrary(dir: string, extraPages = 0): Promise<{ docId: string }> {
   const raw = new BetterSqliteDriver(join(dir, AppDb.fileName));
   const at = new Date(2024, 0, 1);
   const doc = new Doc({ id: 'old-doc', title: 'Old LEASE', folderId: null, createdAt: at, updatedAt: at, tags: ['Home'], favorite: false, kind: 'scan', pageCount: 2, coverPath: null, deletedAt: null, sourcePdf: null });
@@ -168,6 +168,7 @@ async function versionOneLibrary(dir: string): Promise<{ docId: string }> {
     insert('documents', doc.toMap()),
     insert('pages', page(0, 'عقد مع السيد الأمِيري').toMap()),
     insert('pages', page(1, null).toMap()),
+    ...Array.from({ length: extraPages }, (_, i) => insert('pages', page(2 + i, i === extraPages - 1 ? 'the last receipt' : `receipt ${i}`).toMap())),
   ]);
   await raw.close();
   return { docId: doc.id };
@@ -184,6 +185,19 @@ describe('a library made before the search index', () => {
     expect((await repo.pages(docId))[0].ocrText).toBe('عقد مع السيد الأمِيري');
   });
 
+  it('fills the index a step at a time, telling how far it is, and finds the last row too', async () => {
+    const dir = tempDir();
+    const { docId } = await versionOneLibrary(dir, fillStepRows + 500);
+    const told: number[] = [];
+    const db = await AppDb.open(async (name) => new BetterSqliteDriver(join(dir, name)), (f) => told.push(f));
+    await db.close();
+    // Documents in one step, pages in two.
+    expect(told).toEqual([0, 1 / (fillStepRows + 503), (fillStepRows + 1) / (fillStepRows + 503), 1]);
+    const { repo } = await openRepo(dir);
+    expect(await ids(repo, 'the last receipt')).toEqual([docId]);
+    await expectIndexFollowsRows(repo);
+  });
+
   it('stays at version 1, rows untouched, when the upgrade fails half-way', async () => {
     const dir = tempDir();
     await versionOneLibrary(dir);
@@ -191,10 +205,10 @@ describe('a library made before the search index', () => {
       const real = new BetterSqliteDriver(join(dir, name));
       return {
         query: (s, p) => real.query(s, p),
-        run: (s, p) => real.run(s, p),
-        close: () => real.close(),
         // The last step (the version) breaks after the index was made and filled.
-        batch: (stmts) => real.batch(stmts.map((s, i) => (i === stmts.length - 1 ? { sql: 'PRAGMA broken(' } : s))),
+        run: (s, p) => real.run(s.startsWith('PRAGMA user_version') ? 'PRAGMA broken(' : s, p),
+        close: () => real.close(),
+        batch: (stmts) => real.batch(stmts),
       };
     };
     await expect(AppDb.open(connect)).rejects.toThrow();
