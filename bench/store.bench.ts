@@ -1,6 +1,7 @@
 // Search over a full library: 10,000 documents with 100,000 pages of about 500 characters,
 // in Node (better-sqlite3 on a file) and in Chromium (sqlite-wasm on OPFS, in the store worker);
-// in Node also the first open of that library as the version before the search index left it.
+// in Node also the first open of that library as the version before the search index left it;
+// in Chromium also the sweep at open and the library's size over 3,000 documents with their files.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,7 +11,8 @@ import { AppDb } from '../src/data/db.ts';
 import { Repo } from '../src/data/repo.ts';
 import { nodeStorePlatform } from '../src/platform/node/node-store-platform.ts';
 import { chromiumArgs, chromiumPath } from '../tests/browser/chromium.ts';
-import type { storeBench as StoreBench } from '../tests/browser/harness/store.ts';
+import type { StoreHarness, storeBench as StoreBench } from '../tests/browser/harness/store.ts';
+import { gotoHarness, openHarnessPage } from './lib/harness-page.ts';
 import { asVersionOne, commonWord, fillLibrary, rareWord } from './lib/library-fill.ts';
 import { median, report, time, wanted } from './lib/report.ts';
 
@@ -93,7 +95,52 @@ async function inBrowser(): Promise<void> {
   }
 }
 
+/**
+ * The sweep at open and the library's size on the Me tab, in Chromium, with 3,000 documents of two
+ * small files each: the first open after a run that changed every document, the next open, the
+ * first size and the size after one more file.
+ */
+async function sweepInBrowser(): Promise<void> {
+  const sweepDocs = 3000;
+  const port = Number(process.env.VELLORA_TEST_PORT ?? 4190) + 1;
+  const { page, close } = await openHarnessPage(port, { persistent: true });
+  try {
+    await page.evaluate(async (n) => {
+      await (window.vellora.storeBench as typeof StoreBench).fill(n, 1);
+      const repo = await (window.vellora.storeHarness as StoreHarness).open();
+      for (let d = 0; d < n; d++) {
+        for (const name of ['0.jpg', '0_orig.jpg']) await repo.files.write(`docs/bench-doc-${d}/${name}`, new Uint8Array(64));
+      }
+    }, sweepDocs);
+    const opens: number[] = [];
+    let sizes: number[] = [];
+    for (let i = 0; i < 2; i++) {
+      await gotoHarness(page, port);
+      const [open, ...stats] = await page.evaluate(async () => {
+        const t0 = performance.now();
+        const repo = await (window.vellora.storeHarness as StoreHarness).open();
+        const t1 = performance.now();
+        await repo.stats();
+        const t2 = performance.now();
+        await repo.files.write('docs/bench-doc-7/extra.jpg', new Uint8Array(10));
+        const t3 = performance.now();
+        await repo.stats();
+        return [t1 - t0, t2 - t1, performance.now() - t3];
+      });
+      opens.push(Math.round(open));
+      sizes = stats.map(Math.round);
+    }
+    report({
+      bench: 'store.open.sweep', env: 'browser', median_ms: opens[1], runs: 1, docs: sweepDocs, files: 2 * sweepDocs,
+      after_changing_every_doc_ms: opens[0], stats_first_ms: sizes[0], stats_after_change_ms: sizes[1],
+    });
+  } finally {
+    await close();
+  }
+}
+
 if (words.some(([name]) => wanted(name))) {
   await inNode();
   await inBrowser();
 }
+if (wanted('store.open.sweep')) await sweepInBrowser();

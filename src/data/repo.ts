@@ -17,6 +17,9 @@ import type { Point } from './point.ts';
 import { RowReader } from './row-reader.ts';
 import { SavedSignature } from './saved-signature.ts';
 import { fillingMarkerPrefix, sweepStore, type SweepReport } from './store-sweep.ts';
+import { DocFolderSizes } from './doc-folder-sizes.ts';
+import { watchDocFolders } from './doc-folder-watch.ts';
+import { markTouchedDocs } from './touched-docs.ts';
 import { gateFileWrites, gateSqlWrites } from './write-gate.ts';
 import { ScanFilter } from './scan-filter.ts';
 
@@ -116,11 +119,17 @@ export class Repo {
   onChange: (() => void) | null = null;
   private readonly activityLog: ActivityLog;
 
+  readonly files: FileStore;
+  private readonly folderSizes: DocFolderSizes;
+
   constructor(
     readonly db: AppDb,
-    readonly files: FileStore,
+    files: FileStore,
   ) {
-    this.activityLog = new ActivityLog(db.driver, files);
+    const sizes = new DocFolderSizes(files);
+    this.folderSizes = sizes;
+    this.files = watchDocFolders(files, { before: (id) => sizes.changing(id), after: () => sizes.changed() });
+    this.activityLog = new ActivityLog(db.driver, this.files);
   }
 
   /** What the sweep at open removed or mended. */
@@ -158,7 +167,7 @@ export class Repo {
     }
     let release!: (settled: Promise<void>) => void;
     const ready = new Promise<void>((resolve) => (release = resolve));
-    const repo = new Repo(db.withDriver(gateSqlWrites(db.driver, ready)), gateFileWrites(files, ready));
+    const repo = new Repo(db.withDriver(gateSqlWrites(db.driver, ready)), markTouchedDocs(gateFileWrites(files, ready), Repo.touchedDir));
     repo.settled = Repo.settle(db, files).then(({ swept, purged }) => {
       repo.swept = swept;
       if (purged || (swept && (swept.unfinished.length || swept.renumbered || swept.recounted))) repo.changed();
@@ -184,6 +193,7 @@ export class Repo {
         files: repo.files,
         tmpDir: repo.tmpDir,
         sigDir: repo.sigDir,
+        touchedDir: Repo.touchedDir,
         docDir: (id) => repo.docDir(id),
         discard: (id) => repo.discard(id),
       });
@@ -220,6 +230,9 @@ export class Repo {
   get tmpDir(): string {
     return 'tmp';
   }
+
+  /** A marker per document whose folder changed since the last open's sweep (`markTouchedDocs`). */
+  static readonly touchedDir = 'touched';
 
   get exportDir(): string {
     return 'exports';
@@ -672,7 +685,7 @@ export class Repo {
       docs: await this.count('documents', 'SELECT COUNT(*) FROM documents WHERE deleted_at IS NULL'),
       pages: await this.count('pages', 'SELECT COUNT(*) FROM pages'),
       folders: await this.count('folders', 'SELECT COUNT(*) FROM folders'),
-      bytes: (await this.files.exists('docs')) ? await this.files.size('docs') : 0,
+      bytes: await this.folderSizes.total(),
     };
   }
 

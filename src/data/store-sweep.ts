@@ -1,6 +1,8 @@
 // What a crash (a killed tab, a dead worker, kill -9 of a tool) can leave in the store, cleared at
 // open before anything else writes: documents whose all-or-nothing filling never ended, folders and
 // files no row refers to, scratch files, and summary columns that disagree with the page rows.
+// Files are looked for only in the folders of documents changed in the runs before (their markers
+// in the touched folder): a folder nobody changed holds no file a crash left behind.
 import { joinStorePath, type FileStore } from '../platform/file-store.ts';
 import type { SqlDriver } from '../platform/sql-driver.ts';
 
@@ -25,6 +27,8 @@ export interface SweepTarget {
   readonly files: FileStore;
   readonly tmpDir: string;
   readonly sigDir: string;
+  /** Holds a marker named after each document whose folder was changed (`markTouchedDocs`). */
+  readonly touchedDir: string;
   docDir(docId: string): string;
   /** Removes a document's row, pages and folder (and logs it). */
   discard(docId: string): Promise<void>;
@@ -51,7 +55,9 @@ export async function sweepStore(t: SweepTarget): Promise<SweepReport> {
     report.scratch++;
   }
 
-  // 2. Folders of documents without a row, and files of a document that no row refers to.
+  // 2. Folders of documents without a row, and files of a changed document that no row refers to.
+  //    The markers stay until their folders are looked through, so that a sweep cut short still knows them.
+  const touched = new Set(await t.files.list(t.touchedDir));
   const docIds = new Set(texts(await t.sql.query('SELECT id FROM documents'), 'id'));
   const referenced = new Set([
     ...texts(await t.sql.query('SELECT image_path, original_path FROM pages'), 'image_path', 'original_path'),
@@ -68,6 +74,7 @@ export async function sweepStore(t: SweepTarget): Promise<SweepReport> {
       await remove(docDir);
       continue;
     }
+    if (!touched.has(dir)) continue;
     for (const name of await t.files.list(docDir)) {
       const path = joinStorePath(docDir, name);
       if (!referenced.has(path) && !keptByName.has(name)) await remove(path);
@@ -77,6 +84,8 @@ export async function sweepStore(t: SweepTarget): Promise<SweepReport> {
     const path = joinStorePath(t.sigDir, name);
     if (!referenced.has(path)) await remove(path);
   }
+  // Nothing writes during the sweep, so no marker of this run can be among them.
+  if (touched.size > 0) await t.files.delete(t.touchedDir);
 
   // 3. Page numbering without gaps or repeats (a page added after a gap would share a number), then
   //    the summary columns from the rows.

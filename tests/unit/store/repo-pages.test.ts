@@ -249,4 +249,32 @@ describe('signatures, tags and statistics', () => {
     await repo.addSignature(imageBytes(3, 1000));
     expect(await repo.stats()).toEqual({ docs: 1, pages: 2, folders: 1, bytes: 4 * 64 });
   });
+
+  it('stats measure again only the folders that changed, and follow every change', async () => {
+    const dir = tempDir();
+    const base = nodeStorePlatform(dir);
+    const measured: string[] = [];
+    const { repo } = await openRepo(dir, {
+      openDatabase: (name) => base.openDatabase(name),
+      async openFileStore(root) {
+        const files = await base.openFileStore(root);
+        return Object.assign(Object.create(files) as FileStore, {
+          size: (path: string) => (measured.push(path), files.size(path)),
+        });
+      },
+    });
+    const [a, b] = [await repo.createDoc('a'), await repo.createDoc('b')];
+    await addStoredPage(repo, a.id, 1);
+    const page = await addStoredPage(repo, b.id, 2);
+    expect((await repo.stats()).bytes).toBe(4 * 64);
+    measured.length = 0;
+    await addStoredPage(repo, b.id, 3);
+    expect((await repo.stats()).bytes).toBe(6 * 64);
+    // The changed folder just before its change and now; the other one not at all.
+    expect(measured).toEqual([repo.docDir(b.id), repo.docDir(b.id)]);
+    await repo.deletePage(page);
+    expect((await repo.stats()).bytes).toBe(4 * 64);
+    await repo.purge((await repo.doc(a.id))!);
+    expect((await repo.stats()).bytes).toBe(2 * 64);
+  });
 });

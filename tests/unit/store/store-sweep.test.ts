@@ -83,6 +83,49 @@ describe('the sweep at open', () => {
     expect(await again.files.exists(sig.path)).toBe(true);
   });
 
+  it('looks for stray files only in the folders of documents changed since the last open', async () => {
+    const { repo, dir } = await openRepo();
+    const [quiet, busy] = [await repo.createDoc('Quiet'), await repo.createDoc('Busy')];
+    for (const doc of [quiet, busy]) await addStoredPage(repo, doc.id);
+    await repo.close();
+    // A run that changed nothing leaves no marker: the next open looks into no folder.
+    await (await openRepo(dir)).repo.close();
+    const raw = await nodeStorePlatform(dir).openFileStore('vellora');
+    expect(await raw.list(Repo.touchedDir)).toEqual([]);
+
+    const { repo: second } = await openRepo(dir);
+    const strayBusy = joinStorePath(second.docDir(busy.id), 'half-written.jpg');
+    await second.files.write(strayBusy, imageBytes(3));
+    // Written past the library, as nothing in the app does: no marker, so it is not looked for.
+    const strayQuiet = joinStorePath(second.docDir(quiet.id), 'elsewhere.jpg');
+    await raw.write(strayQuiet, imageBytes(4));
+    await second.close();
+
+    const { repo: third } = await openRepo(dir);
+    expect(third.swept!.orphans).toEqual([strayBusy]);
+    expect(await raw.exists(strayQuiet)).toBe(true);
+    expect(await raw.list(Repo.touchedDir)).toEqual([]);
+  });
+
+  it('a deletion goes ahead on a storage too full for the marker; other changes fail with it', async () => {
+    const { repo, dir } = await openRepo();
+    const doc = await repo.createDoc('Full');
+    const page = await addStoredPage(repo, doc.id);
+    await repo.close();
+    const base = nodeStorePlatform(dir);
+    const full = Object.assign(new Error('no space left'), { code: 'ENOSPC' });
+    const { repo: again } = await openRepo(dir, {
+      openDatabase: (name) => base.openDatabase(name),
+      async openFileStore(root) {
+        const files = bind(await base.openFileStore(root));
+        return { ...files, write: async (p, b) => (p.startsWith(`${Repo.touchedDir}/`) ? Promise.reject(full) : files.write(p, b)) };
+      },
+    });
+    await expect(again.files.write(again.newPagePath(doc.id), imageBytes(1))).rejects.toBe(full);
+    await again.deletePage(page);
+    expect(await again.files.exists(page.imagePath)).toBe(false);
+  });
+
   it('a clean store is left as it is', async () => {
     const { repo, dir } = await openRepo();
     const doc = await repo.createDoc('Clean');
