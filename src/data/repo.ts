@@ -681,12 +681,21 @@ export class Repo {
   }
 
   async stats(): Promise<StoreStats> {
+    return { ...(await this.counts()), bytes: await this.libraryBytes() };
+  }
+
+  /** The counts of `stats`, from the database alone: at once however large the library. */
+  async counts(): Promise<Omit<StoreStats, 'bytes'>> {
     return {
       docs: await this.count('documents', 'SELECT COUNT(*) FROM documents WHERE deleted_at IS NULL'),
       pages: await this.count('pages', 'SELECT COUNT(*) FROM pages'),
       folders: await this.count('folders', 'SELECT COUNT(*) FROM folders'),
-      bytes: await this.folderSizes.total(),
     };
+  }
+
+  /** Bytes of the documents' files; the first call of a run walks them all, later ones what changed. */
+  libraryBytes(): Promise<number> {
+    return this.folderSizes.total();
   }
 
   // ---- activity log (appending never reports a change) ----

@@ -44,10 +44,16 @@ import { ActivityScreen } from './activity-screen.tsx';
 import { appVersion, LicencesScreen } from './licences-screen.tsx';
 import { TrashScreen } from './trash-screen.tsx';
 
-/** The library's summary; follows every change the store reports. */
-const _statsProvider = asyncHolder((get) => {
+/** The library's counts; follows every change the store reports. */
+const _countsProvider = asyncHolder((get) => {
   get(revProvider);
-  return get(repoProvider).stats();
+  return get(repoProvider).counts();
+});
+
+/** The bytes of its files, apart: the first measure of a large library takes seconds. */
+const _bytesProvider = asyncHolder((get) => {
+  get(revProvider);
+  return get(repoProvider).libraryBytes();
 });
 
 /** Whether the browser keeps the library, and the space used and still free. */
@@ -65,7 +71,8 @@ export function SettingsScreen() {
   const { tr, l10n, ui } = ctx;
   const [settings, setSettings] = useAtom(settingsProvider);
   const auth = useAtomValue(deviceAuthProvider);
-  const stats = useAtomValue(_statsProvider);
+  const counts = useAtomValue(_countsProvider);
+  const bytes = useAtomValue(_bytesProvider);
   const storage = useAtomValue(_storageInfoProvider);
   const [scrollTop, setScrollTop] = useState(0);
   // While the device's own prompt is open the switch waits for its answer: a second tap would open a second prompt.
@@ -113,11 +120,11 @@ export function SettingsScreen() {
     <Box data-testid="settings-screen" sx={{ flex: 1, height: '100%', minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }} onScroll={(e) => setScrollTop(e.currentTarget.scrollTop)}>
         <LargeTitleBar title={tr('أنا', 'Me')} scrollTop={scrollTop} />
-        {stats.state === 'data' && (
+        {counts.state === 'data' && (
           <Box data-testid="summary" sx={{ display: 'flex', px: 2, pt: 1, pb: 2 }}>
-            <Stat value={String(stats.value.docs)} label={tr('المستندات', 'documents')} />
-            <Stat value={String(stats.value.pages)} label={tr('الصفحات', 'pages')} />
-            <Stat value={fmtBytes(stats.value.bytes)} label={tr('على الجهاز', 'on device')} />
+            <Stat value={String(counts.value.docs)} label={tr('المستندات', 'documents')} />
+            <Stat value={String(counts.value.pages)} label={tr('الصفحات', 'pages')} />
+            <Stat value={bytes.state === 'data' ? fmtBytes(bytes.value) : '…'} busy={bytes.state === 'loading'} label={tr('على الجهاز', 'on device')} />
           </Box>
         )}
         <Box sx={{ mx: 2, p: 2, border: 1, borderColor: 'divider', borderRadius: '14px', display: 'flex', gap: 1.5, alignItems: 'center' }}>
@@ -262,9 +269,9 @@ function Blank() {
   return <Box sx={{ width: 24, height: 24 }} />;
 }
 
-function Stat({ value, label }: { value: string; label: string }) {
+function Stat({ value, label, busy = false }: { value: string; label: string; busy?: boolean }) {
   return (
-    <Box sx={{ flex: 1, textAlign: 'center' }}>
+    <Box sx={{ flex: 1, textAlign: 'center' }} aria-busy={busy || undefined}>
       <Typography variant="headlineSmall" component="p" data-testid="stat-value">
         {value}
       </Typography>
