@@ -1,7 +1,7 @@
 import { expect, test } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { answerPrompt, confirmDialog, day, openApp, openMeTab } from './library-fixture.ts';
-import { addAuthenticator } from './shell/helpers.ts';
+import { addAuthenticator, holdPrompts } from './shell/helpers.ts';
 
 const filler = (n: number) => 'x'.repeat(n);
 
@@ -315,17 +315,7 @@ test.describe('settings screen', () => {
   test('app lock: while the device prompt is open the switch waits, so a second tap opens no second prompt', async ({ page }) => {
     await page.goto('./tests/browser/harness.html');
     const auth = await addAuthenticator(page, true);
-    // Each prompt stays open a while, as a person takes to answer it.
-    await page.addInitScript(() => {
-      const w = window as unknown as { prompts: number };
-      w.prompts = 0;
-      const create = navigator.credentials.create.bind(navigator.credentials);
-      navigator.credentials.create = async (options) => {
-        w.prompts++;
-        await new Promise((r) => setTimeout(r, 800));
-        return create(options);
-      };
-    });
+    const prompts = await holdPrompts(page, 'create');
     await openApp(page);
     await openMeTab(page);
     const lock = page.getByRole('switch', { name: 'App lock' });
@@ -334,7 +324,7 @@ test.describe('settings screen', () => {
     await lock.click({ force: true });
     await auth.settled(1);
     await expect(page.getByTestId('lock-screen')).toBeVisible();
-    expect(await page.evaluate(() => (window as unknown as { prompts: number }).prompts)).toBe(1);
+    expect(await prompts()).toBe(1);
   });
 
   test('the about row lists the bundled licences', async ({ page }) => {

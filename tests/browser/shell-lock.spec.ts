@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { addAuthenticator, openWithPrefs, setPageVisible } from './shell/helpers.ts';
+import { addAuthenticator, holdPrompts, openWithPrefs, setPageVisible } from './shell/helpers.ts';
 
 const locked = { onboarded: true, appLock: true, locale: 'en' };
 
@@ -35,26 +35,16 @@ test.describe('app lock', () => {
     const auth = await addAuthenticator(page, true);
     await openWithPrefs(page, './', locked);
     await expect(page.getByTestId('home-shell')).toBeVisible();
-    // Count the prompts, and keep each one open a while, as a person would.
-    await page.addInitScript(() => {
-      const w = window as unknown as { prompts: number };
-      w.prompts = 0;
-      const get = navigator.credentials.get.bind(navigator.credentials);
-      navigator.credentials.get = async (options) => {
-        w.prompts++;
-        await new Promise((r) => setTimeout(r, 800));
-        return get(options);
-      };
-    });
+    const prompts = await holdPrompts(page, 'get');
     await auth.setVerified(false);
     await page.reload();
     const unlock = page.getByTestId('lock-screen').getByRole('button', { name: 'Unlock' });
     await unlock.click();
     await unlock.click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { prompts: number }).prompts)).toBe(1);
+    await expect.poll(prompts).toBe(1);
     await page.waitForTimeout(1000);
     await unlock.click();
-    await expect.poll(() => page.evaluate(() => (window as unknown as { prompts: number }).prompts)).toBe(2);
+    await expect.poll(prompts).toBe(2);
     await expect(page.getByTestId('lock-screen')).toBeVisible();
   });
 

@@ -66,6 +66,30 @@ export async function addAuthenticator(
   };
 }
 
+/**
+ * From the next page load on, counts the WebAuthn prompts of kind `call` ("create" makes the lock's
+ * credential, "get" unlocks) and keeps each open `ms`, as a person takes to answer it.
+ */
+export async function holdPrompts(page: Page, call: 'create' | 'get', ms = 800): Promise<() => Promise<number>> {
+  await page.addInitScript(
+    ([name, wait]) => {
+      const w = window as unknown as { prompts: number };
+      w.prompts = 0;
+      const c = navigator.credentials;
+      const real = (name === 'get' ? c.get : c.create).bind(c);
+      const held = async (options?: CredentialCreationOptions & CredentialRequestOptions) => {
+        w.prompts++;
+        await new Promise((r) => setTimeout(r, wait));
+        return real(options);
+      };
+      if (name === 'get') c.get = held;
+      else c.create = held;
+    },
+    [call, ms] as const,
+  );
+  return () => page.evaluate(() => (window as unknown as { prompts: number }).prompts);
+}
+
 /** Makes the page look hidden (the app went to the background) or visible again. */
 export async function setPageVisible(page: Page, visible: boolean): Promise<void> {
   await page.evaluate((v) => {
