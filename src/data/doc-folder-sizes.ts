@@ -2,6 +2,7 @@
 // folder is measured once, and from then on each document folder's size is taken just before its
 // first change, so later totals measure again only the folders that changed.
 import { FileStoreError, joinStorePath, type FileStore } from '../platform/file-store.ts';
+import { docsRoot } from './doc-folder-watch.ts';
 
 export class DocFolderSizes {
   /** The whole total, measured while nothing changed; null until then. */
@@ -10,16 +11,13 @@ export class DocFolderSizes {
   readonly #before = new Map<string, Promise<number>>();
   #changes = 0;
 
-  constructor(
-    private readonly files: FileStore,
-    private readonly root = 'docs',
-  ) {}
+  constructor(private readonly files: FileStore) {}
 
   /** To be awaited before each change of a document's folder; never fails the change. */
   async changing(docId: string): Promise<void> {
     this.#changes++;
     if (this.#whole === null || this.#before.has(docId)) return;
-    const bytes = this.#bytesOf(joinStorePath(this.root, docId));
+    const bytes = this.#bytesOf(joinStorePath(docsRoot, docId));
     this.#before.set(docId, bytes);
     try {
       await bytes;
@@ -33,18 +31,18 @@ export class DocFolderSizes {
     this.#changes++;
   }
 
-  /** Bytes of every file below the root. */
+  /** Bytes of every file below "docs". */
   async total(): Promise<number> {
     if (this.#whole === null) {
       const seen = this.#changes;
-      const whole = await this.#bytesOf(this.root);
+      const whole = await this.#bytesOf(docsRoot);
       // A change during the walk may or may not be counted in it: then it is not kept.
       if (this.#changes === seen) this.#whole = whole;
       return whole;
     }
     try {
       let total = this.#whole;
-      for (const [id, before] of this.#before) total += (await this.#bytesOf(joinStorePath(this.root, id))) - (await before);
+      for (const [id, before] of this.#before) total += (await this.#bytesOf(joinStorePath(docsRoot, id))) - (await before);
       return total;
     } catch {
       this.#forget();

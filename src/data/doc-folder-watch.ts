@@ -8,10 +8,13 @@ export interface DocFolderHooks {
   after?(docId: string): void;
 }
 
+/** The folder holding one folder per document. */
+export const docsRoot = 'docs';
+
 /** The document a store path lies under ("docs/<id>/…"), or null. */
 export function docOfPath(path: string): string | null {
   const [root, id] = path.split('/');
-  return root === 'docs' && id ? id : null;
+  return root === docsRoot && id ? id : null;
 }
 
 export function watchDocFolders(files: FileStore, hooks: DocFolderHooks): FileStore {

@@ -18,7 +18,7 @@ import { RowReader } from './row-reader.ts';
 import { SavedSignature } from './saved-signature.ts';
 import { fillingMarkerPrefix, sweepStore, type SweepReport } from './store-sweep.ts';
 import { DocFolderSizes } from './doc-folder-sizes.ts';
-import { watchDocFolders } from './doc-folder-watch.ts';
+import { docsRoot, watchDocFolders } from './doc-folder-watch.ts';
 import { markTouchedDocs } from './touched-docs.ts';
 import { gateFileWrites, gateSqlWrites } from './write-gate.ts';
 import { ScanFilter } from './scan-filter.ts';
@@ -243,7 +243,7 @@ export class Repo {
   }
 
   docDir(docId: string): string {
-    return joinStorePath('docs', docId);
+    return joinStorePath(docsRoot, docId);
   }
 
   newPagePath(docId: string, suffix = ''): string {

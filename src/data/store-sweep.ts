@@ -5,6 +5,7 @@
 // in the touched folder): a folder nobody changed holds no file a crash left behind.
 import { joinStorePath, type FileStore } from '../platform/file-store.ts';
 import type { SqlDriver } from '../platform/sql-driver.ts';
+import { docsRoot } from './doc-folder-watch.ts';
 
 /** The name of the marker in "tmp" that says a document is still being filled. */
 export const fillingMarkerPrefix = 'filling-';
@@ -68,8 +69,8 @@ export async function sweepStore(t: SweepTarget): Promise<SweepReport> {
     await t.files.delete(path);
     report.orphans.push(path);
   };
-  for (const dir of await t.files.list('docs')) {
-    const docDir = joinStorePath('docs', dir);
+  for (const dir of await t.files.list(docsRoot)) {
+    const docDir = joinStorePath(docsRoot, dir);
     if (!docIds.has(dir)) {
       await remove(docDir);
       continue;

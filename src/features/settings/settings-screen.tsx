@@ -214,7 +214,7 @@ export function SettingsScreen() {
           label={tr('قفل التطبيق', 'App lock')}
           subtitle={tr('بالبصمة أو الوجه أو رمز الجهاز', 'Fingerprint, face or device PIN')}
           checked={settings.appLock}
-          disabled={lockAsking}
+          busy={lockAsking}
           onChange={(v) => ctx.run(() => setAppLock(v))}
         />
         <NavRow
@@ -299,29 +299,30 @@ function SwitchRow({
   label,
   subtitle,
   checked,
-  disabled = false,
+  busy = false,
   onChange,
 }: {
   icon?: ReactNode;
   label: string;
   subtitle?: string;
   checked: boolean;
-  disabled?: boolean;
+  /** Waiting for the answer to the last change: shown as busy, and cannot be changed meanwhile. */
+  busy?: boolean;
   onChange(v: boolean): void;
 }) {
   const id = useId();
   return (
     <Box
       component="label"
-      aria-busy={disabled || undefined}
-      sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, minHeight: 48, cursor: disabled ? 'default' : 'pointer', '&:hover': { bgcolor: disabled ? undefined : 'action.hover' } }}
+      aria-busy={busy || undefined}
+      sx={{ display: 'flex', alignItems: 'center', px: 2, py: 1.5, minHeight: 48, cursor: busy ? 'default' : 'pointer', '&:hover': { bgcolor: busy ? undefined : 'action.hover' } }}
     >
       {icon && <ListItemIcon>{icon}</ListItemIcon>}
       <ListItemText primary={label} secondary={subtitle} slotProps={{ primary: { id: `${id}-label` }, secondary: { id: `${id}-hint` } }} />
       <Switch
         edge="end"
         checked={checked}
-        disabled={disabled}
+        disabled={busy}
         onChange={(_, v) => onChange(v)}
         slotProps={{ input: { role: 'switch', 'aria-labelledby': `${id}-label`, 'aria-describedby': subtitle ? `${id}-hint` : undefined } }}
       />
