@@ -219,11 +219,21 @@ test.describe('count and measure', () => {
     await choose(page, page.getByRole('button', { name: 'Capture' }), [photo]);
     await expect(page.getByText('1. Draw a line across the reference object')).toBeVisible();
     await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
-    // The photo's box changes when the preset chips appear, so each drag maps through the box of its moment.
+    // The photo's box changes when the preset chips appear, and the picture follows a frame later:
+    // each drag waits until the picture sits where its box puts it, then aims at the picture as shown.
+    const shown = page.getByTestId('measure-photo').getByRole('img');
     const drag = async (x0: number, y0: number, x1: number, y1: number) => {
-      const box = (await page.getByTestId('measure-photo').boundingBox())!;
-      const scale = Math.min(box.width / 1500, box.height / 1000);
-      const origin = { x: box.x + (box.width - 1500 * scale) / 2, y: box.y + (box.height - 1000 * scale) / 2 };
+      await expect
+        .poll(async () => {
+          const box = (await page.getByTestId('measure-photo').boundingBox())!;
+          const img = (await shown.boundingBox())!;
+          const scale = Math.min(box.width / 1500, box.height / 1000);
+          return Math.abs(img.width - 1500 * scale) < 1 && Math.abs(img.y - (box.y + (box.height - 1000 * scale) / 2)) < 1;
+        })
+        .toBe(true);
+      const img = (await shown.boundingBox())!;
+      const scale = img.width / 1500;
+      const origin = { x: img.x, y: img.y };
       await page.mouse.move(origin.x + x0 * scale, origin.y + y0 * scale);
       await page.mouse.down();
       await page.mouse.move(origin.x + x1 * scale, origin.y + y1 * scale, { steps: 5 });
