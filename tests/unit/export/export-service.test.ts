@@ -5,7 +5,7 @@ import { nodeExportService } from '../../../src/platform/node/export-service-nod
 import { FileStoreError } from '../../../src/platform/file-store.ts';
 import { ImageEngine } from '../../../src/services/image-engine/image-engine.ts';
 import { ExportFormat } from '../../../src/services/export/export-format.ts';
-import { zipEntries } from '../../../src/services/export/office-zip.ts';
+import { entryLevel, zipEntries } from '../../../src/services/export/office-zip.ts';
 import { defaultPdfOptions } from '../../../src/services/pdf/pdf-options.ts';
 import { execFileSync } from 'node:child_process';
 import { tempDir, textOf } from '../pdf/fixtures.ts';
@@ -106,6 +106,29 @@ describe('export', () => {
     const zipped = unzip(zipEntries(names.map((n) => [n, new Uint8Array([1])])));
     expect([...zipped.keys()]).toEqual(names);
     expect(names.slice(997, 1000)).toEqual(['images/page-998.jpg', 'images/page-999.jpg', 'images/page-1000.jpg']);
+  });
+
+  it.each([
+    ['a JPEG', [0xff, 0xd8, 0xff, 0xe0], 0],
+    ['a PNG', [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], 0],
+    ['a PDF', [...'%PDF-1.7'].map((c) => c.charCodeAt(0)), 0],
+    ['text', [...'page text'].map((c) => c.charCodeAt(0)), 6],
+    ['XML', [...'<?xml version'].map((c) => c.charCodeAt(0)), 6],
+  ])('stores %s as it is or deflates it', (_, head, level) => {
+    expect(entryLevel(new Uint8Array(head))).toBe(level);
+  });
+
+  it('stores the page pictures of a ZIP export unchanged, the text deflated', async () => {
+    const { repo, run } = await exporting('Kept', three);
+    const t = tempDir();
+    try {
+      const zip = t.file('out.zip', await read(repo, (await run(ExportFormat.zip))[0]));
+      const listing = execFileSync('unzip', ['-v', zip], { encoding: 'utf8' });
+      const method = (name: string) => listing.split('\n').find((l) => l.endsWith(name))?.trim().split(/\s+/)[1];
+      expect([method('images/page-001.jpg'), method('Kept.pdf'), method('text.txt')]).toEqual(['Stored', 'Stored', 'Defl:N']);
+    } finally {
+      t.remove();
+    }
   });
 
   it('stores a non-ASCII ZIP entry name as UTF-8', async () => {
