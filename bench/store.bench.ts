@@ -16,7 +16,10 @@ import { gotoHarness, openHarnessPage } from './lib/harness-page.ts';
 import { asVersionOne, commonWord, fillLibrary, rareWord } from './lib/library-fill.ts';
 import { median, report, time, wanted } from './lib/report.ts';
 
-const docs = 10_000;
+const libraryDocs = 10_000;
+// A search's cost should not grow with the library: the Node searches also run at a tenth of the size.
+const smallDocs = 1_000;
+const docs = libraryDocs;
 const pagesPerDoc = 10;
 const runs = 7;
 const words = [
@@ -29,7 +32,8 @@ const words = [
 const sizeSql = 'SELECT page_count * page_size AS bytes FROM pragma_page_count, pragma_page_size';
 const mb = (bytes: unknown) => `${(Number(bytes) / 1e6).toFixed(1)} MB`;
 
-async function inNode(): Promise<void> {
+/** Search in Node over `docs` documents; at the full size also the upgrade of an older library. */
+async function inNode(docs: number): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'vellora-bench-'));
   try {
     const platform = nodeStorePlatform(dir);
@@ -41,9 +45,9 @@ async function inNode(): Promise<void> {
     for (const [name, word] of words) {
       if (!wanted(name)) continue;
       const found = (await repo.search(word)).length;
-      report({ bench: name, env: 'node', median_ms: await time(() => repo.search(word), runs), runs, found });
+      report({ bench: name, env: 'node', median_ms: await time(() => repo.search(word), runs), runs, found, pages: docs * pagesPerDoc });
     }
-    if (wanted('store.upgrade')) {
+    if (docs === libraryDocs && wanted('store.upgrade')) {
       // A library from before the search index, opened for the first time by this version.
       await asVersionOne(repo.db.driver);
       await repo.close();
@@ -140,7 +144,8 @@ async function sweepInBrowser(): Promise<void> {
 }
 
 if (words.some(([name]) => wanted(name))) {
-  await inNode();
+  await inNode(smallDocs);
+  await inNode(libraryDocs);
   await inBrowser();
 }
 if (wanted('store.open.sweep')) await sweepInBrowser();

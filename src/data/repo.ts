@@ -29,6 +29,8 @@ const reorderChunk = 2000;
 const trashDays = 30;
 /** Longer texts are no search anyone types; the cap keeps a pasted page from reaching SQLite. */
 export const maxSearchLength = 500;
+/** Up to this many page hits, a search starts from the hits rather than from the documents. */
+const fewPageHits = 500;
 const dayMs = 86_400_000;
 
 export interface DocsFilter {
@@ -443,18 +445,37 @@ export class Repo {
   async search(query: string): Promise<Doc[]> {
     const q = searchText(query);
     const phrase = searchPhrase(q);
-    // Both sides are folded (Arabic letter forms, harakat, digits), so the stored text stays as it is.
-    // Each document's pages are checked against the index's hits in page order, and the check stops
-    // at the first one: a common word costs a page or two per document, not a read of every page.
-    const rows = phrase
-      ? await this.sql.query(
-          'SELECT d.* FROM documents d WHERE d.deleted_at IS NULL AND (d.rowid IN (SELECT rowid FROM search_docs WHERE search_docs MATCH ?) ' +
-            'OR EXISTS (SELECT 1 FROM pages pg WHERE pg.doc_id = d.id AND pg.rowid IN (SELECT rowid FROM search_pages WHERE search_pages MATCH ?))) ' +
-            'ORDER BY d.updated_at DESC',
-          [phrase, phrase],
-        )
-      : await this.scanSearch(q);
+    const rows = phrase ? await this.indexSearch(phrase) : await this.scanSearch(q);
     return rows.map((r) => Doc.fromMap(r));
+  }
+
+  /**
+   * `search` through the index. Both sides are folded (Arabic letter forms, harakat, digits), so the
+   * stored text stays as it is. A phrase on few pages is looked up from its hits, which costs the
+   * same in a library of any size. A common one is checked document by document against the hits in
+   * page order, stopping at the first: a page or two per document, where looking up every hit
+   * would read most of the pages.
+   */
+  private async indexSearch(phrase: string): Promise<SqlRow[]> {
+    const [{ n }] = await this.sql.query(
+      'SELECT count(*) AS n FROM (SELECT rowid FROM search_pages WHERE search_pages MATCH ? LIMIT ?)',
+      [phrase, fewPageHits + 1],
+    );
+    if (Number(n) <= fewPageHits) {
+      return this.sql.query(
+        'SELECT d.* FROM documents d WHERE d.deleted_at IS NULL AND d.rowid IN (' +
+          'SELECT rowid FROM search_docs WHERE search_docs MATCH ? UNION ' +
+          'SELECT dd.rowid FROM search_pages sp JOIN pages pg ON pg.rowid = sp.rowid JOIN documents dd ON dd.id = pg.doc_id WHERE search_pages MATCH ?) ' +
+          'ORDER BY d.updated_at DESC',
+        [phrase, phrase],
+      );
+    }
+    return this.sql.query(
+      'SELECT d.* FROM documents d WHERE d.deleted_at IS NULL AND (d.rowid IN (SELECT rowid FROM search_docs WHERE search_docs MATCH ?) ' +
+        'OR EXISTS (SELECT 1 FROM pages pg WHERE pg.doc_id = d.id AND pg.rowid IN (SELECT rowid FROM search_pages WHERE search_pages MATCH ?))) ' +
+        'ORDER BY d.updated_at DESC',
+      [phrase, phrase],
+    );
   }
 
   /** `search` for a query too short for the index: the text of every row is read. */

@@ -111,6 +111,32 @@ describe('the search index', () => {
     expect(hits).toBeGreaterThan(150);
   });
 
+  it('finds the same documents when a word is on more pages than a search starts from', async () => {
+    const { repo } = await openRepo();
+    const insert = (table: string, row: SqlRow) => {
+      const cols = Object.keys(row);
+      return { sql: `INSERT INTO ${table}(${cols.join(',')}) VALUES (${cols.map(() => '?').join(',')})`, params: Object.values(row) };
+    };
+    const rows = [];
+    for (let d = 0; d < 130; d++) {
+      const at = new Date(1_700_000_000_000 + d * 1000);
+      const id = `doc-${d}`;
+      const title = d % 10 === 0 ? 'ledger of march' : `doc ${d}`;
+      const doc = new Doc({ id, title, folderId: null, createdAt: at, updatedAt: at, tags: [], favorite: false, kind: 'scan', pageCount: 5, coverPath: null, deletedAt: d % 9 === 4 ? at : null, sourcePdf: null });
+      rows.push(insert('documents', doc.toMap()));
+      for (let p = 0; p < 5; p++) {
+        // Every page of most documents holds "ledger"; some documents only in their last page or not at all.
+        const has = d % 13 === 0 ? false : d % 5 === 0 ? p === 4 : true;
+        const ocrText = has ? `page ${p} of the Ledger book` : `page ${p} of another book`;
+        rows.push(insert('pages', new PageItem({ id: `${id}-${p}`, docId: id, idx: p, originalPath: 'x', imagePath: 'x', filter: 'original', corners: null, ocrText, ocrLines: [], note: null }).toMap()));
+      }
+    }
+    await repo.db.driver.batch(rows);
+    const [{ n }] = await repo.db.driver.query("SELECT count(*) AS n FROM search_pages WHERE search_pages MATCH '\"ledger\"'");
+    expect(Number(n)).toBeGreaterThan(500);
+    for (const q of ['ledger', 'LEDGER book', 'ledger of march', 'another']) expect(await ids(repo, q), q).toEqual(await scanned(repo, q));
+  });
+
   it('follows every write: text saved, changed and cleared, renames, tags, trash, restore, copies, page and document deletes', async () => {
     const { repo } = await openRepo();
     const doc = await repo.createDoc('Quarterly report');
