@@ -74,12 +74,14 @@ async function measure(page: Page, script: 'latin' | 'arabic' | 'json', size: nu
   await page.getByTestId('text-doc-screen').getByRole('button', { name: 'Back' }).click();
   await page.waitForFunction(
     async ([t, n]) => {
-      const doc = (await window.textOcr.docs()).find((d) => d.title === t);
-      return doc?.text != null && doc.text.length !== n;
+      const length = await window.textOcr.textLength(t);
+      return length != null && length !== n;
     },
     [title, size] as const,
+    { polling: 10 },
   );
   const saveMs = Date.now() - s0;
+  const storeSaveMs = median(await page.evaluate(async (t) => [await window.textOcr.timeTextSave(t), await window.textOcr.timeTextSave(t), await window.textOcr.timeTextSave(t)], title));
 
   const sorted = [...timings.keys].sort((a, b) => a - b);
   report({
@@ -97,12 +99,15 @@ async function measure(page: Page, script: 'latin' | 'arabic' | 'json', size: nu
     long_task_max_ms: Math.round(Math.max(0, ...timings.longTasks)),
     open_ms: openMs,
     preview_ms: previewMs,
-    // Until the stored text has changed, read back through the store with every document: an upper bound.
+    // Until the stored text's length has changed, asked of the store every 10 ms: an upper bound.
     leave_and_save_ms: saveMs,
+    // The save alone, through the store worker, with the screen gone: the median of three.
+    save_ms: Math.round(storeSaveMs),
   });
 }
 
-const { page, close } = await openHarnessPage(port);
+// A profile on disk, as users have: an incognito profile keeps OPFS behind one round trip per call.
+const { page, close } = await openHarnessPage(port, { persistent: true });
 try {
   await page.setViewportSize({ width: 390, height: 844 });
   await page.evaluate(() => (window.textOcr = window.vellora.textOcr as Harness));

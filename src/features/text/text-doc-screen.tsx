@@ -48,6 +48,10 @@ export function TextDocScreen({ docId }: { docId: string }) {
   const [preview, setPreview] = useState(false);
   const [shareAnchor, setShareAnchor] = useState<HTMLElement | null>(null);
   const latest = useRef(state);
+  // The edit count written or being written, and the write under way: leaving calls `save` twice
+  // (the screen stops being on top, then goes away), and a long text must not be written twice.
+  const written = useRef(0);
+  const writing = useRef<Promise<void>>(Promise.resolve());
   useEffect(() => {
     latest.current = state;
   });
@@ -55,7 +59,11 @@ export function TextDocScreen({ docId }: { docId: string }) {
   useEffect(() => {
     let live = true;
     void openTextPage(repo, docId).then(
-      (page) => live && setState({ page, text: page.ocrText ?? '', edits: 0, saved: 0 }),
+      (page) => {
+        if (!live) return;
+        written.current = 0;
+        setState({ page, text: page.ocrText ?? '', edits: 0, saved: 0 });
+      },
       (e: unknown) => live && void ui.showError(e),
     );
     return () => {
@@ -63,11 +71,23 @@ export function TextDocScreen({ docId }: { docId: string }) {
     };
   }, [repo, docId, ui]);
 
-  const save = useCallback(async () => {
-    const { page, text, edits, saved } = latest.current;
-    if (!page || edits === saved) return;
-    await repo.savePage(page.copyWith({ ocrText: text }));
-    setState((s) => ({ ...s, saved: edits }));
+  const save = useCallback((): Promise<void> => {
+    const { page, text, edits } = latest.current;
+    if (!page || edits === written.current) return writing.current;
+    const before = written.current;
+    written.current = edits;
+    writing.current = writing.current
+      .catch(() => undefined)
+      .then(() => repo.savePage(page.copyWith({ ocrText: text })))
+      .then(
+        () => setState((s) => ({ ...s, saved: edits })),
+        (e: unknown) => {
+          // Not written: the next save tries again.
+          if (written.current === edits) written.current = before;
+          throw e;
+        },
+      );
+    return writing.current;
   }, [repo]);
 
   // Leaving (back button or gesture, which both end this screen's turn on top) saves first; so does

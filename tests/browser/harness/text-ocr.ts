@@ -70,6 +70,28 @@ export const textOcr = {
     return Promise.all(docs.map(async (d) => ({ id: d.id, title: d.title, kind: d.kind, text: (await repo.pages(d.id))[0]?.ocrText ?? null })));
   },
 
+  /** The length of the stored text of the document titled `title`, read in the store without moving the text. */
+  async textLength(title: string): Promise<number | null> {
+    const repo = await storeHarness.open();
+    const rows = await repo.db.driver.query(
+      'SELECT length(p.ocr_text) AS n FROM pages p JOIN documents d ON d.id = p.doc_id WHERE d.title = ? ORDER BY p.idx LIMIT 1',
+      [title],
+    );
+    return rows.length ? (rows[0].n as number | null) : null;
+  },
+
+  /** How long the store takes to save the text of `title` with one character more, in ms. */
+  async timeTextSave(title: string): Promise<number> {
+    const repo = await storeHarness.open();
+    const doc = (await repo.docs({ allFolders: true })).find((d) => d.title === title);
+    const [page] = doc ? await repo.pages(doc.id) : [];
+    if (!page) throw new Error(`No text document titled ${title}`);
+    const edited = page.copyWith({ ocrText: `${page.ocrText ?? ''}.` });
+    const t0 = performance.now();
+    await repo.savePage(edited);
+    return performance.now() - t0;
+  },
+
   async search(query: string): Promise<string[]> {
     const repo = await storeHarness.open();
     return (await repo.search(query)).map((d) => d.title);
