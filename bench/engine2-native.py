@@ -14,6 +14,7 @@ import time
 
 import cv2
 import numpy as np
+from paper_brightness import normalize_background, odd_block  # the app's recipe, step for step
 
 
 def limit(img, side=3200):
@@ -28,23 +29,6 @@ def jpg(img, q=92):
     ok, buf = cv2.imencode('.jpg', img, [cv2.IMWRITE_JPEG_QUALITY, q])
     assert ok
     return buf
-
-
-def odd_block(img):
-    c = round(min(img.shape[0], img.shape[1]) / 40)
-    if c > 14:
-        return c + 1 if c % 2 == 0 else c
-    return 15
-
-
-def normalize_background(img):
-    k = min(max(odd_block(img) + 6, 3), 255)
-    el = cv2.getStructuringElement(cv2.MORPH_RECT, (7, 7))
-    out = []
-    for c in cv2.split(img):
-        bg = cv2.medianBlur(cv2.dilate(c, el, iterations=1, borderType=cv2.BORDER_REPLICATE), k)
-        out.append(cv2.divide(c, bg, scale=255))
-    return cv2.merge(out)
 
 
 def sharpen(img, a):

@@ -9,6 +9,7 @@ candidate scoring that the engine does in JavaScript has no counterpart here, so
 import json, math, sys, time
 import cv2
 import numpy as np
+from paper_brightness import normalize_background, odd_block  # the app's recipe, step for step
 
 D, RUNS = sys.argv[1], int(sys.argv[2])
 THREADS = int(sys.argv[3]) if len(sys.argv) > 3 else 1
@@ -58,20 +59,6 @@ def detect(img, color):
     edges = cv2.Canny(gray, max(5, 0.33 * med), max(15, 0.8 * med), apertureSize=3)
     cv2.HoughLinesP(edges, 1, math.pi / 180, 40, minLineLength=0.12 * min(w, h), maxLineGap=25)
     return grad
-
-
-def odd_block(m):
-    c = round(min(m.shape[1], m.shape[0]) / 40)
-    return (c + 1 if c % 2 == 0 else c) if c > 14 else 15
-
-
-def normalize_background(m):
-    k = min(255, max(3, odd_block(m) + 6))
-    out = []
-    for c in cv2.split(m):
-        bg = cv2.medianBlur(cv2.dilate(c, rect7, borderType=cv2.BORDER_REPLICATE), k)
-        out.append(cv2.divide(c, bg, scale=255))
-    return cv2.merge(out)
 
 
 def sharpen(m, a):
