@@ -45,7 +45,33 @@ export class Pdfium {
       if (code === errPassword) throw password ? new PdfWrongPasswordError() : new PdfPasswordRequiredError();
       throw new PdfDamagedError(code === errSecurity ? 'unsupported protection' : undefined);
     }
-    return new PdfiumDoc(m, doc, buf);
+    return new PdfiumDoc(m, doc, buf, bytes.length);
+  }
+}
+
+/** Bytes appended into one buffer that grows by half when full; the result is cut to its length. */
+class GrowingBytes {
+  private buf: Uint8Array;
+  private length = 0;
+
+  constructor(expected: number) {
+    // A little over the expected size, so that a copy as large as its source never grows.
+    this.buf = new Uint8Array(Math.max(64 * 1024, Math.ceil(expected * 1.02) + 64 * 1024));
+  }
+
+  push(block: Uint8Array): void {
+    if (this.length + block.length > this.buf.length) {
+      const grown = new Uint8Array(Math.max(this.length + block.length, Math.ceil(this.buf.length * 1.5)));
+      grown.set(this.buf.subarray(0, this.length));
+      this.buf = grown;
+    }
+    this.buf.set(block, this.length);
+    this.length += block.length;
+  }
+
+  bytes(): Uint8Array {
+    // A result much smaller than the buffer gets a buffer of its own, so the spare room is not kept.
+    return this.length < this.buf.length * 0.9 ? this.buf.slice(0, this.length) : this.buf.subarray(0, this.length);
   }
 }
 
@@ -56,6 +82,8 @@ export class PdfiumDoc {
     private readonly m: WrappedPdfiumModule,
     private readonly doc: number,
     private readonly buf: number,
+    /** The size of the file it was opened from: a saved copy is about as large. */
+    private readonly size: number,
   ) {}
 
   isEncrypted(): boolean {
@@ -113,21 +141,28 @@ export class PdfiumDoc {
     if (!this.m.EPDF_RemoveEncryption(this.doc)) throw new Error('the PDF protection cannot be removed');
   }
 
+  /**
+   * The document as a file. PDFium hands the file over block by block to a writer of our own, which
+   * copies each block straight into one growing output: nothing of the file is kept twice inside the
+   * module (its own file writer would hold it whole, then copy it out whole).
+   */
   save(): Uint8Array {
     const m = this.m;
-    const writer = m.PDFiumExt_OpenFileWriter();
+    const out = new GrowingBytes(this.size);
+    const write = m.pdfium.addFunction((_self: number, data: number, size: number) => {
+      out.push(heap(m).subarray(data, data + size));
+      return 1;
+    }, 'iiii');
+    // FPDF_FILEWRITE: { int version; int (*WriteBlock)(FPDF_FILEWRITE*, const void*, unsigned long) }
+    const writer = alloc(m, 8);
     try {
-      if (!m.PDFiumExt_SaveAsCopy(this.doc, writer)) throw new Error('the PDF cannot be saved');
-      const size = m.PDFiumExt_GetFileWriterSize(writer);
-      const out = alloc(m, size);
-      try {
-        m.PDFiumExt_GetFileWriterData(writer, out, size);
-        return heap(m).slice(out, out + size);
-      } finally {
-        m.pdfium.wasmExports.free(out);
-      }
+      m.pdfium.setValue(writer, 1, 'i32');
+      m.pdfium.setValue(writer + 4, write, 'i32');
+      if (!m.FPDF_SaveAsCopy(this.doc, writer, 0)) throw new Error('the PDF cannot be saved');
+      return out.bytes();
     } finally {
-      m.PDFiumExt_CloseFileWriter(writer);
+      m.pdfium.wasmExports.free(writer);
+      m.pdfium.removeFunction(write);
     }
   }
 
