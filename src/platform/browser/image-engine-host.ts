@@ -18,9 +18,12 @@ export function browserVariant(): OpenCvVariant {
   return simd ? 'simd' : 'plain';
 }
 
-/** Threads of the threaded build: past four, the filters gain little and the phone heats up. */
+/**
+ * Threads of the threaded build: one a core the device reports, up to eight. Denoising keeps
+ * buffers per thread, and past eight a restore of the largest page runs out of the build's memory.
+ */
 export function browserThreadCount(): number {
-  return Math.min(4, navigator.hardwareConcurrency || 2);
+  return Math.max(1, Math.min(8, navigator.hardwareConcurrency || 2));
 }
 
 function absolute(u: string): string {
