@@ -30,5 +30,6 @@ function decode(text: string): string {
 
 function collapse(text: string): string {
   // Control characters (bar tab and line breaks, which become spaces) are no part of a message.
+  // eslint-disable-next-line no-control-regex -- control characters are what this removes
   return text.replace(/[\u0000-\u001f\u007f]+/g, ' ').replace(/\s+/g, ' ').trim();
 }
