@@ -1,5 +1,7 @@
 // What the AI screens do when the provider (or a proxy on the way) misbehaves: the agent keeps to
 // the attached documents, every wait can be cancelled, and errors read well in both languages.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { messageReply, scripted, startMessagesStub, toolReply, toolUse, type MessagesStub, type StubHandler } from '../support/messages-stub.ts';
 import type { aiScreens } from './harness/ai-screens.ts';
@@ -77,7 +79,7 @@ async function attach(page: Page, title: string, lang: Lang = 'en'): Promise<voi
 
 async function openDoc(page: Page, title: string, button: string): Promise<void> {
   await docRow(page, title).click();
-  await page.getByTestId('stand-in-document').getByRole('button', { name: button }).click();
+  await page.getByTestId('stand-in-document').getByRole('button', { name: button, exact: true }).click();
 }
 
 test.describe('the agent keeps to what it was given', () => {
@@ -202,6 +204,32 @@ test.describe('Cancel on the other AI waits', () => {
     await expect(screen.getByTestId('translation-pane-text')).toHaveText('—');
     hold.release();
   });
+});
+
+test('accurate OCR can be cancelled: the page keeps its text and no error shows', async ({ page }) => {
+  await page.goto('./tests/browser/harness.html');
+  await page.waitForFunction(() => window.velloraReady === true);
+  await page.evaluate(() => {
+    window.textOcr = window.vellora.textOcr as typeof textOcr;
+    return window.textOcr.start({});
+  });
+  await page.evaluate((baseUrl) => window.textOcr.useAi({ baseUrl }), stub.baseUrl);
+  const image = readFileSync(join(import.meta.dirname, '..', 'fixtures', 'ocr', 'english.png')).toString('base64');
+  await page.evaluate((img) => window.textOcr.seedImageDoc('Scan', [{ image: img, text: 'kept text' }]), image);
+  await openDoc(page, 'Scan', 'Text');
+  const editor = page.getByTestId('ocr-screen').getByTestId('text-editor');
+  await expect(editor).toHaveValue('kept text');
+  const hold = held();
+  stub.respond(hold.handler);
+  await page.getByRole('button', { name: 'Accurate (AI)' }).click();
+  await expect.poll(() => stub.requests.length).toBe(1);
+  const busy = page.getByTestId('busy-dialog');
+  await busy.getByRole('button', { name: 'Cancel' }).click();
+  await expect(busy).toHaveCount(0);
+  hold.release();
+  await page.waitForTimeout(300);
+  await expect(page.getByTestId('error-dialog')).toHaveCount(0);
+  await expect(editor).toHaveValue('kept text');
 });
 
 test.describe('errors read well in both languages', () => {

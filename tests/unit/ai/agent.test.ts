@@ -11,6 +11,8 @@ import type { AgentChange } from '../../../src/services/ai/agent-scope.ts';
 import { AiService } from '../../../src/services/ai/ai-service.ts';
 import { ensureDocText } from '../../../src/services/ai/ensure-doc-text.ts';
 import { errorReply, messageReply, scripted, startMessagesStub, toolReply, toolUse, type MessagesStub } from '../../support/messages-stub.ts';
+import { ImageEngine } from '../../../src/services/image-engine/image-engine.ts';
+import { picture } from '../image-engine/picture-fixtures.ts';
 import { addStoredPage, openRepo } from '../store/fixture.ts';
 
 interface SentBody {
@@ -28,7 +30,10 @@ beforeAll(async () => {
   ai = new AiService({ store: new MemorySecureStore(), compress: async (b) => b, directBrowserAccess: false });
   await ai.configure({ baseUrl: stub.baseUrl });
 });
-afterAll(() => stub.close());
+afterAll(async () => {
+  await ImageEngine.shutdown();
+  await stub.close();
+});
 afterEach(() => {
   stub.requests.length = 0;
 });
@@ -413,6 +418,19 @@ describe('every id a tool gets is checked', () => {
     expect(stub.requests).toHaveLength(0);
     expect((await repo.docs({ allFolders: true })).map((d) => d.title)).toEqual(['A']);
     expect(await repo.files.list(repo.exportDir).catch(() => [])).toEqual([]);
+  });
+
+  it('enhance_document works out every page before replacing any: a page that fails leaves the document as it was', async () => {
+    const replaced: string[] = [];
+    const { repo } = await openRepo();
+    const { run } = executorFor(repo, { replacePageImage: async () => replaced.push('page') });
+    const doc = await repo.createDoc('Two pages');
+    const good = await repo.addPage(doc.id, repo.newPagePath(doc.id), repo.newPagePath(doc.id, '_orig'));
+    await repo.files.write(good.imagePath, await picture(64, 48, [200, 200, 200], undefined, '.jpg'));
+    // The second page's file is no picture at all.
+    await addStoredPage(repo, doc.id, 2);
+    await expect(run('enhance_document', { doc_id: doc.id, operation: 'grayscale' })).rejects.toThrow();
+    expect(replaced).toEqual([]);
   });
 
   it('a trashed document is not there for the agent', async () => {
