@@ -93,6 +93,7 @@ export function AgentScreen({ request }: { request?: string }) {
       arabic: l10n.isAr,
       onFile: (path) => shown() && setFiles((f) => [...f, path]),
       scope: { attached: attached.map((d) => d.id), wholeLibrary },
+      signal: stop.signal,
       confirm: async (change) => {
         if (!shown() || stop.signal.aborted) return false;
         const question = changeQuestion(tr, change);

@@ -35,6 +35,8 @@ export interface AgentDeps {
   scope: AgentScope;
   /** Asked before a change the user must agree to: several documents, or one they did not attach. */
   confirm: AgentConfirm;
+  /** Cancel: ends a sub-request a tool has in flight (translation, invoice, forensic check, page). */
+  signal?: AbortSignal;
   now?: () => number;
 }
 
@@ -126,6 +128,7 @@ export function agentExecutor(deps: AgentDeps): ToolExecutor {
   const { repo, ai } = deps;
   const now = deps.now ?? Date.now;
   const gate = new AgentGate(deps.scope, deps.confirm);
+  const asked = { signal: deps.signal };
 
   // The reach is checked first, so an id outside the job tells nothing about what the library holds.
   const lookUp = async (id: string): Promise<Doc> => {
@@ -256,11 +259,11 @@ export function agentExecutor(deps: AgentDeps): ToolExecutor {
     async translate_document(input) {
       const doc = await docOf(input);
       const target = text(input, 'target_language', true);
-      const translated = await ai.translate(await deps.ensureDocText(doc.id), agentTargetLanguage(target));
+      const translated = await ai.translate(await deps.ensureDocText(doc.id), agentTargetLanguage(target), asked);
       return made(await deps.createTextDoc(`${doc.title} (${target})`, translated));
     },
     async extract_invoice(input) {
-      return compact(await ai.extractInvoice(await needImage(await docOf(input))));
+      return compact(await ai.extractInvoice(await needImage(await docOf(input)), asked));
     },
     async create_expense_report(input) {
       const ids = texts(input, 'doc_ids');
@@ -269,7 +272,7 @@ export function agentExecutor(deps: AgentDeps): ToolExecutor {
       // All ids are checked before the first request goes out.
       for (const doc of await lookUpAll(ids)) {
         const image = await firstPageImage(doc);
-        if (image) rows.push(await ai.extractInvoice(image));
+        if (image) rows.push(await ai.extractInvoice(image, asked));
       }
       await repo.files.mkdir(repo.exportDir);
       const path = written(joinStorePath(repo.exportDir, `${safeName(title)}.xlsx`));
@@ -279,7 +282,7 @@ export function agentExecutor(deps: AgentDeps): ToolExecutor {
     async check_authenticity(input) {
       const image = await needImage(await docOf(input));
       const [heatMap, score] = await ImageEngine.errorLevelAnalysis(image);
-      const reply = await ai.assessTampering(image, heatMap, score, deps.arabic ? 'Arabic' : 'English');
+      const reply = await ai.assessTampering(image, heatMap, score, deps.arabic ? 'Arabic' : 'English', asked);
       return compact({ ela_score: score, ...reply });
     },
     async create_text_document(input) {
@@ -289,7 +292,7 @@ export function agentExecutor(deps: AgentDeps): ToolExecutor {
       const request = text(input, 'request', true);
       const docId = text(input, 'doc_id', false);
       const documentText = docId !== '' ? await deps.ensureDocText((await lookUp(docId)).id) : null;
-      const page = unfenceHtml(await ai.generateHtml(request, documentText));
+      const page = unfenceHtml(await ai.generateHtml(request, documentText, asked));
       await repo.files.mkdir(repo.exportDir);
       const path = written(joinStorePath(repo.exportDir, `page_${now()}.html`));
       await repo.files.write(path, new TextEncoder().encode(page));

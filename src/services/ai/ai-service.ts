@@ -210,8 +210,8 @@ export class AiService {
   }
 
   /** The receipt's fields as the invoice schema lays them out, exactly as the provider sent them. */
-  extractInvoice(receiptImage: Uint8Array): Promise<Record<string, unknown>> {
-    return this.structured(extractInvoicePrompt, invoiceSchema, { images: [receiptImage], effort: 'medium' });
+  extractInvoice(receiptImage: Uint8Array, options: Cancellable = {}): Promise<Record<string, unknown>> {
+    return this.structured(extractInvoicePrompt, invoiceSchema, { images: [receiptImage], effort: 'medium', signal: options.signal });
   }
 
   /** The personal data to redact, in the provider's order. */
@@ -220,16 +220,16 @@ export class AiService {
   }
 
   /** A forensic opinion ("verdict", "confidence", "findings") on the photo and its error-level heat map. */
-  assessTampering(photo: Uint8Array, heatMap: Uint8Array, score: number, language: string): Promise<Record<string, unknown>> {
-    return this.structured(assessTamperingPrompt(score, language), tamperingSchema, { images: [photo, heatMap], effort: 'high' });
+  assessTampering(photo: Uint8Array, heatMap: Uint8Array, score: number, language: string, options: Cancellable = {}): Promise<Record<string, unknown>> {
+    return this.structured(assessTamperingPrompt(score, language), tamperingSchema, { images: [photo, heatMap], effort: 'high', signal: options.signal });
   }
 
   /**
    * A self-contained HTML page for the request. It is the provider's text, not ours: callers show it
    * only in a sandboxed frame without scripts, never in the app's own origin.
    */
-  generateHtml(request: string, documentText?: string | null): Promise<string> {
-    return this.complete(generateHtmlPrompt(request, documentText), { effort: 'medium' });
+  generateHtml(request: string, documentText?: string | null, options: Cancellable = {}): Promise<string> {
+    return this.complete(generateHtmlPrompt(request, documentText), { effort: 'medium', signal: options.signal });
   }
   // --- end of document tasks ---
 

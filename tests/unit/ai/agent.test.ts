@@ -48,6 +48,7 @@ interface SetUpOptions {
   /** The user's answer to every question (yes unless told otherwise). */
   answer?: boolean;
   replacePageImage?: () => Promise<unknown>;
+  signal?: AbortSignal;
 }
 
 async function setUp(options: SetUpOptions = {}) {
@@ -72,6 +73,7 @@ function executorFor(repo: Repo, options: SetUpOptions = {}) {
       asked.push(change);
       return options.answer ?? true;
     },
+    signal: options.signal,
     now: () => 1700000000000,
   });
   return { repo, files, run, asked };
@@ -457,6 +459,25 @@ describe('Cancel', () => {
     await expect(job(run, [], undefined, cancel.signal)).rejects.toMatchObject({ name: 'AbortError' });
     expect(stub.requests).toHaveLength(2);
     expect((await repo.allFolders()).map((f) => f.name)).toEqual(['Before']);
+  });
+
+  it('ends a sub-request a tool has in flight; the tool makes nothing', async () => {
+    const { repo } = await openRepo();
+    const letter = await textDoc(repo, 'Letter', 'Bonjour');
+    const cancel = new AbortController();
+    const { run } = executorFor(repo, { signal: cancel.signal });
+    stub.respond(
+      scripted([
+        toolReply([toolUse('t', 'translate_document', { doc_id: letter, target_language: 'en' })]),
+        () => {
+          cancel.abort(new DOMException('Cancelled by the user', 'AbortError'));
+          return { ...messageReply('Hello'), delayMs: 300 };
+        },
+      ]),
+    );
+    await expect(job(run, [], undefined, cancel.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(stub.requests).toHaveLength(2);
+    expect((await repo.docs({ allFolders: true })).map((d) => d.title)).toEqual(['Letter']);
   });
 
   it('between two tool calls of one reply stops before the next', async () => {
