@@ -38,6 +38,9 @@ if (wanted(name)) {
     replacePageImage: () => Promise.reject(new Error('not used')),
     arabic: false,
     onFile: () => undefined,
+    // The document is attached, as a user would give it; the listing steps cover the whole library.
+    scope: { attached: [target], wholeLibrary: true },
+    confirm: async () => true,
   });
   const steps = [
     toolUse('1', 'list_documents', {}),

@@ -40,3 +40,19 @@ export class RedirectRefusedError extends Error {
     super(`${host} answered with a redirect; the request was not sent on`);
   }
 }
+
+/** The answer's body is larger than the caller can use; reading stopped at the limit. */
+export class ResponseTooLargeError extends Error {
+  override readonly name = 'ResponseTooLargeError';
+  constructor(readonly host: string, readonly maxBytes: number) {
+    super(`The answer from ${host} is larger than ${Math.round(maxBytes / 1024 / 1024)} MB`);
+  }
+}
+
+/** The answer began but then stopped arriving. */
+export class ResponseStalledError extends Error {
+  override readonly name = 'ResponseStalledError';
+  constructor(readonly host: string, readonly idleMs: number) {
+    super(`The answer from ${host} stopped arriving for ${Math.round(idleMs / 1000)} s`);
+  }
+}

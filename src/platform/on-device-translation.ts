@@ -25,6 +25,8 @@ export interface PlatformTranslator {
 }
 
 export interface OnDeviceTranslation {
+  /** Whether this device offers on-device translation at all (some language pairs may still be missing). */
+  available(): boolean;
   /** True when the model of the language (by its two-letter code) is on the device. */
   isModelDownloaded(code: string): Promise<boolean>;
   /** Fetches the model of the language, on any network; resolves once the download has finished. */

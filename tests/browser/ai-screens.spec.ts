@@ -185,7 +185,7 @@ test.describe('summary and study pack', () => {
     const pack = page.getByTestId('summary-screen');
     await expect(pack.getByRole('heading', { name: 'Study pack' })).toBeVisible();
     await expect(pack).toContainText('Could not generate');
-    await expect(pack).toContainText('AiError(500): Internal trouble');
+    await expect(pack).toContainText('The AI request failed: Internal trouble');
     await checked(page, 'study pack failed');
     stub.respond(messageReply('1. Question one'));
     await pack.getByRole('button', { name: 'Try again' }).click();
@@ -217,7 +217,16 @@ test.describe('the document agent', () => {
         messageReply('Saved **Due dates** and tagged the invoice.'),
       ]),
     );
+    // Nothing is attached: searching the library is the user's choice, made before the job starts.
+    await screen.getByRole('switch', { name: 'Let it use the whole library' }).check();
     await runJob(page, 'Note the due dates of my invoices');
+    // Tagging a document the user did not attach waits for their yes.
+    const ask = page.getByTestId('confirm-dialog');
+    await expect(ask).toContainText('Let the agent change a document you did not attach?');
+    await expect(ask).toContainText('October invoice');
+    await expect(ask).toContainText('Add the tags: due, bills');
+    await checked(page, 'agent, asking');
+    await ask.getByRole('button', { name: 'Allow' }).click();
     await expect(screen.getByTestId('agent-result')).toContainText('Saved Due dates and tagged the invoice.');
     await expect(screen.getByTestId('agent-steps').locator('li')).toHaveText(['Searching documents', 'Saving a text document', 'Updating document details']);
     await expect(screen.getByTestId('agent-steps').locator('li[data-done="true"]')).toHaveCount(3);
@@ -254,7 +263,9 @@ test.describe('the document agent', () => {
     const [first, second] = stub.requests.map(bodyOf);
     const task = first.messages[0].content as string;
     expect(task).toMatch(/^Rename them\n\nAttached documents \(use these ids\): \[\{"id":"[0-9a-f-]{36}","title":"Shopping list","pages":1\},\{"id":"[0-9a-f-]{36}","title":"October invoice","pages":1\}\]$/);
-    expect(second.messages[2].content).toEqual([{ type: 'tool_result', tool_use_id: 'bad', content: 'Error: No document with id no-such-id', is_error: true }]);
+    expect(second.messages[2].content).toEqual([
+      { type: 'tool_result', tool_use_id: 'bad', content: 'Error: The document no-such-id is not part of this job: only attached documents may be used', is_error: true },
+    ]);
     expect((await page.evaluate(() => window.ai.docs())).map((d) => d.title).sort()).toEqual(['October invoice', 'Shopping list']);
   });
 
@@ -307,7 +318,7 @@ test.describe('the document agent', () => {
     await checked(page, 'HTML preview');
   });
 
-  test('leaving the screen stops the job after the current step and leaves the library consistent', async ({ page }) => {
+  test('leaving the screen ends the request in flight and leaves the library consistent', async ({ page }) => {
     await open(page, { seed: invoiceSeed });
     await openAgent(page);
     let release: () => void = () => {};
@@ -332,7 +343,8 @@ test.describe('the document agent', () => {
     expect(await page.evaluate(async () => (await window.ai.docs()).length)).toBe(2);
     await page.getByRole('navigation').getByRole('button', { name: 'Documents', exact: true }).click();
     await expect(page.getByText('First', { exact: true })).toBeVisible();
-    await expect(page.getByText('Second', { exact: true })).toBeVisible();
+    // The held answer arrived after the request had been ended: its step never ran.
+    await expect(page.getByText('Second', { exact: true })).toHaveCount(0);
     await expect(page.getByText('Never', { exact: true })).toHaveCount(0);
   });
 });

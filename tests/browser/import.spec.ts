@@ -119,7 +119,7 @@ test.describe('import of images and PDFs', () => {
     await expect(dialog).toContainText('• cut.pdf: The file is damaged or is not a PDF.');
     await expect(dialog).toContainText('• bomb.png: The image is too large to open (at most 134 megapixels).');
     // The library's own words stay out of the message, in the details line.
-    await expect(dialog.getByTestId('error-details')).toHaveText('bomb.png: The image is 20000 × 20000 pixels; at most 134217728 pixels can be opened');
+    await expect(dialog.getByTestId('error-details')).toHaveText('bomb.png: Technical details: The image is 20000 × 20000 pixels; at most 134217728 pixels can be opened');
     // The palette's teal text buttons on the dialog surface reach 3.8:1, short of 4.5:1: a theme
     // matter shared by every dialog, reported apart; everything else of this dialog is checked.
     await expectAccessible(page, 'import failures', { disable: ['color-contrast'] });

@@ -20,6 +20,11 @@ export interface StubReply {
   body?: unknown;
   /** Wait this long before answering (for time-out tests). */
   delayMs?: number;
+  /**
+   * A hostile body instead of `body`: "endless" sends data without end until the client hangs up,
+   * "stall" sends the status and the start of a JSON body, then nothing more.
+   */
+  stream?: 'endless' | 'stall';
 }
 
 export type StubHandler = (request: StubRequest) => StubReply | Promise<StubReply>;
@@ -122,6 +127,12 @@ export async function startMessagesStub(initial: StubReply | StubHandler = messa
         : errorReply(404, `No route for ${request.method} ${request.path}`, 'not_found_error');
     if (reply.delayMs) await new Promise((resolve) => setTimeout(resolve, reply.delayMs));
     if (res.destroyed) return;
+    if (reply.stream) {
+      res.writeHead(reply.status ?? 200, { 'content-type': 'application/json', ...cors, ...reply.headers });
+      res.write('{"content":[{"type":"text","text":"');
+      if (reply.stream === 'endless') pour(res);
+      return;
+    }
     const isBytes = reply.body instanceof Uint8Array;
     const isText = typeof reply.body === 'string';
     const payload = isBytes || isText ? (reply.body as Uint8Array | string) : JSON.stringify(reply.body ?? {});
@@ -156,6 +167,17 @@ export async function unusedPort(): Promise<number> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return port;
+}
+
+/** Writes text as fast as the client takes it, until the connection closes. */
+function pour(res: ServerResponse): void {
+  const chunk = 'x'.repeat(64 * 1024);
+  const more = () => {
+    while (!res.destroyed && res.write(chunk));
+    if (!res.destroyed) res.once('drain', more);
+  };
+  res.once('close', () => res.removeAllListeners('drain'));
+  more();
 }
 
 function toHandler(reply: StubReply | StubHandler): StubHandler {

@@ -1,7 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemorySecureStore } from '../../src/platform/node/secure-store.ts';
 import { SecureStoreUnreadable, type SecureStore } from '../../src/platform/secure-store.ts';
-import { InvalidHeaderError, NoConnectionError, RedirectRefusedError, RequestTimeoutError } from '../../src/platform/http-errors.ts';
+import {
+  InvalidHeaderError,
+  NoConnectionError,
+  RedirectRefusedError,
+  RequestTimeoutError,
+  ResponseStalledError,
+  ResponseTooLargeError,
+} from '../../src/platform/http-errors.ts';
 import { AiService, defaultBaseUrl, messagesHeaders, type ImageCompressor } from '../../src/services/ai/ai-service.ts';
 import { AiError, AiInsecureAddress, AiMalformedReply, AiNotConfigured } from '../../src/services/ai/ai-errors.ts';
 import { errorReply, messageReply, startMessagesStub, unusedPort, type MessagesStub } from '../support/messages-stub.ts';
@@ -200,7 +207,13 @@ describe('provider errors', () => {
   it.each([
     ['a JSON error body', errorReply(400, 'max_tokens: too large', 'invalid_request_error'), 400, 'max_tokens: too large'],
     ['a rejected key', errorReply(401, 'invalid x-api-key', 'authentication_error'), 401, 'invalid x-api-key'],
-    ['a proxy HTML page', { status: 502, body: html, headers: { 'content-type': 'text/html' } }, 502, html],
+    ['a proxy HTML page', { status: 502, body: html, headers: { 'content-type': 'text/html' } }, 502, '502 Bad Gateway'],
+    [
+      'a proxy page with a title, a script and entities',
+      { status: 503, body: '<html><head><title>Service &amp; proxy down</title><script>alert(1)</script></head><body><p>x</p></body></html>' },
+      503,
+      'Service & proxy down',
+    ],
     ['JSON without "error"', { status: 500, body: { detail: 'boom' } }, 500, '{"detail":"boom"}'],
     ['an "error" whose message is not text', { status: 529, body: { error: { message: 42 } } }, 529, '{"error":{"message":42}}'],
     ['an empty body', { status: 503, body: '' }, 503, ''],
@@ -210,6 +223,15 @@ describe('provider errors', () => {
     const error = await ai.complete('x').catch((e: unknown) => e);
     expect(error).toBeInstanceOf(AiError);
     expect(error).toMatchObject({ status, message });
+  });
+
+  it('cuts a 100 KB error page to one short plain line', async () => {
+    stub.respond({ status: 500, body: `<html><body>${'<div class="trace">frame &lt;anon&gt;</div>\n'.repeat(2500)}</body></html>` });
+    const ai = await client();
+    const error = (await ai.complete('x').catch((e: unknown) => e)) as AiError;
+    expect(error.message.length).toBeLessThanOrEqual(200);
+    expect(error.message).toMatch(/^frame <anon> frame <anon>.*…$/);
+    expect(error.message).not.toMatch(/[<>]div|class=|\n/);
   });
 
   it('keeps the key out of an error page that echoes it', async () => {
@@ -432,6 +454,45 @@ describe('transport failures', () => {
     const started = Date.now();
     await expect(ai.complete('x')).rejects.toBeInstanceOf(RequestTimeoutError);
     expect(Date.now() - started).toBeLessThan(1500);
+  });
+
+  it('ends an endless answer at the size limit', async () => {
+    stub.respond({ status: 200, stream: 'endless' });
+    const ai = await client({}, { maxReplyBytes: 1024 * 1024 });
+    await expect(ai.complete('x')).rejects.toBeInstanceOf(ResponseTooLargeError);
+  });
+
+  it('ends an answer declared larger than the limit before reading it', async () => {
+    stub.respond({ status: 200, body: 'x'.repeat(300_000) });
+    const ai = await client({}, { maxReplyBytes: 100_000 });
+    await expect(ai.complete('x')).rejects.toBeInstanceOf(ResponseTooLargeError);
+  });
+
+  it('ends an answer that stops arriving with the stall error', async () => {
+    stub.respond({ status: 200, stream: 'stall' });
+    const ai = await client({}, { idleTimeoutMs: 200 });
+    await expect(ai.complete('x')).rejects.toBeInstanceOf(ResponseStalledError);
+  });
+
+  it.each([
+    ['before the answer', { ...messageReply('late'), delayMs: 5000 }],
+    ['while the body arrives', { status: 200, stream: 'stall' as const }],
+  ])('Cancel ends the request %s with the caller\'s reason', async (_, reply) => {
+    stub.respond(reply);
+    const ai = await client();
+    const cancel = new AbortController();
+    const asked = ai.translate('hello', 'Arabic', { signal: cancel.signal }).catch((e: unknown) => e);
+    await vi.waitFor(() => expect(stub.requests).toHaveLength(1));
+    cancel.abort(new DOMException('Cancelled by the user', 'AbortError'));
+    expect(await asked).toMatchObject({ name: 'AbortError' });
+  });
+
+  it('sends nothing when already cancelled', async () => {
+    const ai = await client();
+    const cancel = new AbortController();
+    cancel.abort(new DOMException('Cancelled by the user', 'AbortError'));
+    await expect(ai.summarize('t', 'English', { signal: cancel.signal })).rejects.toMatchObject({ name: 'AbortError' });
+    expect(stub.requests).toHaveLength(0);
   });
 
   it('fails with the no-connection error when nothing listens', async () => {

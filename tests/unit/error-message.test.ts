@@ -40,7 +40,9 @@ describe('messages of the errors this app raises', () => {
   ])('%s is said in both languages, the library’s words only in the details', (_, error, en, ar, details) => {
     expect(errorMessage('en', error)).toBe(en);
     expect(errorMessage('ar', error)).toBe(ar);
-    expect(errorDetails('ar', error)).toBe(details);
+    // The details line follows the reader's language too: a label in it, the library's words plain.
+    expect(errorDetails('ar', error)).toBe(details === null ? null : `تفاصيل تقنية: \u2066${details}\u2069`);
+    expect(errorDetails('en', error)).toBe(details === null ? null : `Technical details: ${details}`);
   });
 
   it('gives an untyped error no details line: its text is in the message', () => {
@@ -60,7 +62,7 @@ describe('a full storage', () => {
   });
 
   it('does not take other store errors for it', () => {
-    expect(errorMessage('en', new SqlError('disk I/O error', 'SQLITE_IOERR'))).toMatch(/^Something went wrong/);
+    expect(errorMessage('en', new SqlError('disk I/O error', 'SQLITE_IOERR'))).toBe('The library could not be read or written.');
     expect(errorMessage('en', new FileStoreError('notFound', 'x', 'No such file: "x"'))).not.toMatch(/Storage is full/);
   });
 });

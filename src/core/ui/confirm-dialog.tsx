@@ -11,7 +11,9 @@ export function ConfirmDialog({ confirmLabel, title, body, close }: { confirmLab
       <DialogTitle>{title}</DialogTitle>
       {body != null && (
         <DialogContent>
-          <Typography variant="bodyMedium">{body}</Typography>
+          <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere' }}>
+            {body}
+          </Typography>
         </DialogContent>
       )}
       <DialogActions>

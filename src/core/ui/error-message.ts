@@ -2,6 +2,7 @@ import { Tr } from '../l10n/tr.ts';
 import type { AppLang } from '../l10n/lang.ts';
 import { AiError, AiNotConfigured } from '../../services/ai/ai-errors.ts';
 import { typedMessage } from './typed-error-message.ts';
+import { plainErrorText } from '../../services/ai/plain-error-text.ts';
 import { isStorageFull } from '../../platform/storage-space.ts';
 
 /** The kinds of failure the error dialog words differently. */
@@ -53,7 +54,7 @@ export function errorMessage(lang: AppLang, err: unknown): string {
     case 'storageFull':
       return storageFullText(lang);
     case 'other':
-      return typedMessage(lang, err)?.message ?? Tr.tr(lang, 'حدث خطأ: ', 'Something went wrong: ') + errorText(err);
+      return typedMessage(lang, err)?.message ?? Tr.tr(lang, 'حدث خطأ: ', 'Something went wrong: ') + plainErrorText(errorText(err));
   }
 }
 

@@ -16,7 +16,9 @@ import type { SkipReason } from '../../services/pdf/pdf-service.ts';
 import type { AppLang } from '../l10n/lang.ts';
 import { ltr } from '../l10n/ltr.ts';
 import { Tr } from '../l10n/tr.ts';
+import { plainErrorText } from '../../services/ai/plain-error-text.ts';
 import { FilesFailedError } from './files-failed-error.ts';
+import { serviceMessage } from './service-error-message.ts';
 
 /** The message and the raw details of an error this app raises; null for any other error. */
 export interface TypedMessage {
@@ -25,6 +27,13 @@ export interface TypedMessage {
 }
 
 const megapixels = Math.round(maxImagePixels / 1e6);
+
+/** A library's own words for the details line: labelled in the reader's language, plain and short. */
+function technical(lang: AppLang, raw: string | undefined): string | null {
+  const text = plainErrorText(raw ?? '');
+  if (text === '') return null;
+  return Tr.tr(lang, `تفاصيل تقنية: ${ltr(text)}`, `Technical details: ${text}`);
+}
 
 function skipReason(lang: AppLang, reason: SkipReason): string {
   return reason === 'tooLarge'
@@ -51,30 +60,30 @@ function engineMessage(lang: AppLang, e: ImageEngineError): TypedMessage {
     case 'tooLarge':
       return {
         message: Tr.tr(lang, `الصورة أكبر من أن تُفتح (الحد ${ltr(String(megapixels))} ميغابكسل).`, `The image is too large to open (at most ${megapixels} megapixels).`),
-        details: e.message,
+        details: technical(lang, e.message),
       };
     case 'encode':
       return { message: Tr.tr(lang, 'تعذّر حفظ الصورة.', 'The image could not be saved.'), details: null };
     case 'cancelled':
       return { message: Tr.tr(lang, 'أُلغيت العملية.', 'The operation was cancelled.'), details: null };
     case 'worker':
-      return { message: Tr.tr(lang, 'توقفت معالجة الصور، ربما لنقص الذاكرة.', 'Image processing stopped, perhaps for lack of memory.'), details: e.message };
+      return { message: Tr.tr(lang, 'توقفت معالجة الصور، ربما لنقص الذاكرة.', 'Image processing stopped, perhaps for lack of memory.'), details: technical(lang, e.message) };
     case 'opencv':
     case 'input':
     case 'unknown-operation':
-      return { message: Tr.tr(lang, 'تعذّرت معالجة الصورة.', 'The image could not be processed.'), details: e.message };
+      return { message: Tr.tr(lang, 'تعذّرت معالجة الصورة.', 'The image could not be processed.'), details: technical(lang, e.message) };
   }
 }
 
 function storeMessage(lang: AppLang, e: FileStoreError): TypedMessage {
   switch (e.kind) {
     case 'notFound':
-      return { message: Tr.tr(lang, 'أحد ملفات المكتبة مفقود.', 'A file of the library is missing.'), details: e.path };
+      return { message: Tr.tr(lang, 'أحد ملفات المكتبة مفقود.', 'A file of the library is missing.'), details: Tr.tr(lang, `الملف: ${ltr(e.path)}`, `File: ${e.path}`) };
     case 'noSpace':
       return { message: Tr.tr(lang, 'مساحة التخزين ممتلئة.', 'The device storage is full.'), details: null };
     case 'badPath':
     case 'io':
-      return { message: Tr.tr(lang, 'تعذّرت قراءة ملف أو كتابته.', 'A file could not be read or written.'), details: e.message };
+      return { message: Tr.tr(lang, 'تعذّرت قراءة ملف أو كتابته.', 'A file could not be read or written.'), details: technical(lang, e.message) };
   }
 }
 
@@ -111,12 +120,12 @@ export function typedMessage(lang: AppLang, err: unknown): TypedMessage | null {
   if (err instanceof PdfPasswordRequiredError) return { message: Tr.tr(lang, 'ملف PDF محمي بكلمة مرور.', 'The PDF is protected by a password.'), details: null };
   if (err instanceof PdfWrongPasswordError) return { message: Tr.tr(lang, 'كلمة المرور غير صحيحة.', 'The password is wrong.'), details: null };
   if (err instanceof PdfDamagedError) {
-    return { message: Tr.tr(lang, 'الملف تالف أو ليس ملف PDF.', 'The file is damaged or is not a PDF.'), details: err.detail ?? null };
+    return { message: Tr.tr(lang, 'الملف تالف أو ليس ملف PDF.', 'The file is damaged or is not a PDF.'), details: technical(lang, err.detail) };
   }
   if (err instanceof PdfPagesSkippedError) return { message: skippedPages(lang, err), details: null };
-  if (err instanceof PdfImageError) return { message: Tr.tr(lang, 'تتعذّر قراءة صورة إحدى الصفحات.', 'A page image cannot be read.'), details: err.message };
+  if (err instanceof PdfImageError) return { message: Tr.tr(lang, 'تتعذّر قراءة صورة إحدى الصفحات.', 'A page image cannot be read.'), details: technical(lang, err.message) };
   if (err instanceof PdfEmptyPasswordError) return { message: Tr.tr(lang, 'أدخل كلمة مرور لحماية ملف PDF.', 'Enter a password to protect the PDF.'), details: null };
   if (err instanceof ImageEngineError) return engineMessage(lang, err);
   if (err instanceof FileStoreError) return storeMessage(lang, err);
-  return null;
+  return serviceMessage(lang, err);
 }

@@ -5,13 +5,15 @@ import VisibilityOutlined from '@mui/icons-material/VisibilityOutlined';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
 import CircularProgress from '@mui/material/CircularProgress';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { useStore } from 'jotai';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActionIcon } from '../../core/ui/action-icon.tsx';
 import { MarkdownView } from '../../core/ui/markdown-view.tsx';
 import { SectionLabel } from '../../core/ui/section-label.tsx';
@@ -27,6 +29,7 @@ import { useLibraryCtx } from '../library/library-ctx.ts';
 import { ScreenBar } from '../settings/screen-bar.tsx';
 import { createTextDoc } from '../text/create-text-doc.ts';
 import { ensureDocText, replyLanguage } from './ai-common.ts';
+import { changeQuestion } from './agent-change-text.ts';
 import { _stepLabel } from './agent-step-label.ts';
 import { _templates } from './agent-templates.ts';
 import { _pickDocs } from './doc-picker.tsx';
@@ -64,7 +67,11 @@ export function AgentScreen({ request }: { request?: string }) {
   const [files, setFiles] = useState<string[]>([]);
   const [result, setResult] = useState<string | null>(null);
   const [busy, setBusy] = useState(false);
+  const [wholeLibrary, setWholeLibrary] = useState(false);
   const running = useRef(false);
+  const cancel = useRef<AbortController | null>(null);
+  // Leaving the screen ends the request in flight too, not only the steps after it.
+  useEffect(() => () => cancel.current?.abort(new DOMException('The screen was left', 'AbortError')), []);
 
   const _go = async () => {
     if (task.trim() === '' || running.current) return;
@@ -74,6 +81,8 @@ export function AgentScreen({ request }: { request?: string }) {
     setFiles([]);
     setResult(null);
     const shown = ui.mounted;
+    const stop = new AbortController();
+    cancel.current = stop;
     const run = agentExecutor({
       repo,
       ai: AiService.instance,
@@ -83,6 +92,13 @@ export function AgentScreen({ request }: { request?: string }) {
       replacePageImage: (page, bytes) => replacePageImage(repo, page, bytes),
       arabic: l10n.isAr,
       onFile: (path) => shown() && setFiles((f) => [...f, path]),
+      scope: { attached: attached.map((d) => d.id), wholeLibrary },
+      signal: stop.signal,
+      confirm: async (change) => {
+        if (!shown() || stop.signal.aborted) return false;
+        const question = changeQuestion(tr, change);
+        return ui.confirm(tr('سماح', 'Allow'), question.title, question.body);
+      },
     });
     try {
       const reply = await AiService.instance.agent({
@@ -95,12 +111,16 @@ export function AgentScreen({ request }: { request?: string }) {
         tools: agentTools,
         // Leaving the screen ends the job after the step that is running: what it did stays done.
         stopped: () => !shown(),
+        signal: stop.signal,
       });
       if (shown()) setResult(reply);
     } catch (e) {
-      if (shown() && !(e instanceof AgentStopped)) void ui.showError(e);
+      if (stop.signal.aborted) {
+        if (shown()) ui.toast(tr('أُلغيت المهمة. ما أُنجز منها يبقى.', 'The job was cancelled. What it had done stays done.'));
+      } else if (shown() && !(e instanceof AgentStopped)) void ui.showError(e);
     } finally {
       running.current = false;
+      cancel.current = null;
       if (shown()) {
         setBusy(false);
         setSteps((s) => s.map((x) => ({ ...x, done: true })));
@@ -156,9 +176,30 @@ export function AgentScreen({ request }: { request?: string }) {
               />
             ))}
           </Box>
-          <Button variant="contained" onClick={() => void _go()} disabled={busy} startIcon={busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined} sx={{ alignSelf: 'stretch' }}>
-            {busy ? tr('يعمل…', 'Working…') : tr('تنفيذ', 'Run')}
-          </Button>
+          <FormControlLabel
+            sx={{ mx: 0, alignItems: 'flex-start', gap: 1 }}
+            control={<Switch checked={wholeLibrary} onChange={(e) => setWholeLibrary(e.target.checked)} disabled={busy} slotProps={{ input: { 'aria-describedby': 'agent-scope-hint' } }} data-testid="agent-whole-library" />}
+            label={
+              <Box sx={{ pt: 1 }}>
+                <Typography variant="bodyLarge">{tr('السماح باستخدام المكتبة كلها', 'Let it use the whole library')}</Typography>
+                <Typography id="agent-scope-hint" variant="bodySmall" sx={{ color: 'text.secondary' }}>
+                  {wholeLibrary
+                    ? tr('يبحث الوكيل في كل المستندات ويقرؤها، ويسألك قبل تعديل مستند لم ترفقه.', 'The agent can search and read every document, and asks you before it changes one you did not attach.')
+                    : tr('لا يرى الوكيل إلا المستندات المرفقة وما ينشئه في هذه المهمة.', 'The agent sees only the attached documents and what it makes in this job.')}
+                </Typography>
+              </Box>
+            }
+          />
+          <Box sx={{ display: 'flex', gap: 1 }}>
+            <Button variant="contained" onClick={() => void _go()} disabled={busy} startIcon={busy ? <CircularProgress size={16} color="inherit" aria-hidden /> : undefined} sx={{ flex: 1 }}>
+              {busy ? tr('يعمل…', 'Working…') : tr('تنفيذ', 'Run')}
+            </Button>
+            {busy && (
+              <Button variant="outlined" onClick={() => cancel.current?.abort(new DOMException('Cancelled by the user', 'AbortError'))} data-testid="agent-cancel">
+                {tr('إلغاء', 'Cancel')}
+              </Button>
+            )}
+          </Box>
         </Box>
 
         {steps.length > 0 && (

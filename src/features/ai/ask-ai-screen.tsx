@@ -31,6 +31,7 @@ export function AskAiScreen({ docId }: { docId: string }) {
   const [reading, setReading] = useState('');
   const docText = useRef<string | null>(null);
   const busyNow = useRef(false);
+  const cancel = useRef<AbortController | null>(null);
   const list = useRef<HTMLDivElement>(null);
 
   const copy = (text: string) => {
@@ -48,6 +49,8 @@ export function AskAiScreen({ docId }: { docId: string }) {
     const conversation: AskTurn[] = [...messages, { role: 'user', text: question }];
     setMessages(conversation);
     setBusy(true);
+    const stop = new AbortController();
+    cancel.current = stop;
     try {
       if (docText.current === null) {
         docText.current = await ensureDocText(store, docId, undefined, (i, n) => ui.mounted() && setReading(readingPageText(tr, i, n)));
@@ -55,17 +58,21 @@ export function AskAiScreen({ docId }: { docId: string }) {
       }
       if (docText.current.trim() === '') throw new NoDocText();
       if (!ui.mounted()) return;
-      const answer = await AiService.instance.ask(docText.current, conversation, replyLanguage(l10n.lang));
+      stop.signal.throwIfAborted();
+      const answer = await AiService.instance.ask(docText.current, conversation, replyLanguage(l10n.lang), { signal: stop.signal });
       if (ui.mounted()) setMessages([...conversation, { role: 'assistant', text: answer }]);
     } catch (e) {
       if (ui.mounted()) {
         setMessages(conversation.slice(0, -1));
         setReading('');
-        if (e instanceof NoDocText) ui.toast(tr('لم يُعثر على نص في المستند.', 'No text found in the document.'));
+        // A cancelled question goes back into the field, ready to be changed or sent again.
+        if (stop.signal.aborted) setInput(question);
+        else if (e instanceof NoDocText) ui.toast(tr('لم يُعثر على نص في المستند.', 'No text found in the document.'));
         else void ui.showError(e);
       }
     } finally {
       busyNow.current = false;
+      cancel.current = null;
       if (ui.mounted()) setBusy(false);
       setTimeout(() => list.current?.lastElementChild?.scrollIntoView({ behavior: 'smooth', block: 'end' }), 50);
     }
@@ -108,6 +115,9 @@ export function AskAiScreen({ docId }: { docId: string }) {
                     {reading}
                   </Typography>
                 )}
+                <Button size="small" onClick={() => cancel.current?.abort(new DOMException('Cancelled by the user', 'AbortError'))} data-testid="ask-cancel">
+                  {tr('إلغاء', 'Cancel')}
+                </Button>
               </Box>
             )}
           </Box>

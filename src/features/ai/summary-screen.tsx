@@ -9,6 +9,7 @@ import { useStore } from 'jotai';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActionIcon } from '../../core/ui/action-icon.tsx';
 import { EmptyState } from '../../core/ui/empty-state.tsx';
+import { errorMessage } from '../../core/ui/error-message.ts';
 import { MarkdownView } from '../../core/ui/markdown-view.tsx';
 import { copyText } from '../../platform/browser/clipboard.ts';
 import { shareText } from '../../platform/browser/share-text.ts';
@@ -18,7 +19,7 @@ import { useLibraryCtx } from '../library/library-ctx.ts';
 import { ScreenBar } from '../settings/screen-bar.tsx';
 import { ensureDocText, readingPageText, replyLanguage } from './ai-common.ts';
 
-type Outcome = { result: string } | { error: unknown } | null;
+type Outcome = { result: string } | { error: unknown } | { cancelled: true } | null;
 
 /** A summary or a study pack of one document, made once the screen shows and again on "Try again". */
 export function SummaryScreen({ docId, task }: { docId: string; task: AiTextTask }) {
@@ -28,19 +29,25 @@ export function SummaryScreen({ docId, task }: { docId: string; task: AiTextTask
   const [reading, setReading] = useState('');
   const title = task === AiTextTask.summary ? tr('ملخص', 'Summary') : tr('حزمة مراجعة', 'Study pack');
 
+  const cancel = useRef<AbortController | null>(null);
   const work = useCallback(async () => {
+    const stop = new AbortController();
+    cancel.current = stop;
     try {
       const text = await ensureDocText(store, docId, undefined, (i, n) => ui.mounted() && setReading(readingPageText(tr, i, n)));
       if (!ui.mounted()) return;
       setReading('');
       const language = replyLanguage(l10n.lang);
       const ai = AiService.instance;
-      const result = task === AiTextTask.summary ? await ai.summarize(text, language) : await ai.studyPack(text, language);
+      const asked = { signal: stop.signal };
+      const result = task === AiTextTask.summary ? await ai.summarize(text, language, asked) : await ai.studyPack(text, language, asked);
       if (ui.mounted()) setOutcome({ result });
     } catch (error) {
-      if (ui.mounted()) setOutcome({ error });
+      if (ui.mounted()) setOutcome(stop.signal.aborted ? { cancelled: true } : { error });
     }
   }, [store, docId, ui, tr, l10n.lang, task]);
+  // Leaving the screen ends the request: nobody is waiting for its answer.
+  useEffect(() => () => cancel.current?.abort(new DOMException('The screen was left', 'AbortError')), []);
 
   // Once, after the first frame; "Try again" runs it again.
   const started = useRef(false);
@@ -80,7 +87,21 @@ export function SummaryScreen({ docId, task }: { docId: string; task: AiTextTask
                 {reading}
               </Typography>
             )}
+            <Button variant="outlined" onClick={() => cancel.current?.abort(new DOMException('Cancelled by the user', 'AbortError'))} data-testid="summary-cancel">
+              {tr('إلغاء', 'Cancel')}
+            </Button>
           </Box>
+        )}
+        {outcome && 'cancelled' in outcome && (
+          <EmptyState
+            icon={ErrorOutlineRounded}
+            title={tr('أُلغي الطلب', 'Cancelled')}
+            action={
+              <Button variant="outlined" onClick={retry}>
+                {tr('إعادة المحاولة', 'Try again')}
+              </Button>
+            }
+          />
         )}
         {result !== null && (
           <Box data-testid="summary-result" sx={{ p: 2, userSelect: 'text' }}>
@@ -91,7 +112,7 @@ export function SummaryScreen({ docId, task }: { docId: string; task: AiTextTask
           <EmptyState
             icon={ErrorOutlineRounded}
             title={tr('تعذّر الإنشاء', 'Could not generate')}
-            subtitle={String(outcome.error)}
+            subtitle={errorMessage(l10n.lang, outcome.error)}
             action={
               <Button variant="outlined" onClick={retry}>
                 {tr('إعادة المحاولة', 'Try again')}

@@ -77,7 +77,8 @@ export function OcrScreen({ docId, focusPageId }: { docId: string; focusPageId?:
   const recognize = useCallback(
     async (page: PageItem, accurate: boolean) => {
       const message = accurate ? tr('تعرّف دقيق بالذكاء الاصطناعي…', 'Accurate AI recognition…') : tr('جارٍ التعرف على النص…', 'Recognising text…');
-      const result = await ui.busy(message, () => OcrService.instance.recognize(page.imagePath, { accurate }));
+      // Cancel ends the AI request; a device reading in progress finishes, and its result is dropped.
+      const result = await ui.busyCancellable(message, (signal) => OcrService.instance.recognize(page.imagePath, { accurate, signal }));
       if (!result || !ui.mounted()) return;
       await savePageText(repo, docId, page.id, { ocrText: result.text, ocrLines: result.lines });
       if (!ui.mounted()) return;

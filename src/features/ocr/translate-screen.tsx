@@ -28,6 +28,16 @@ import { chooseLanguage } from './language-sheet.tsx';
 import { TextPane } from './text-pane.tsx';
 import { initialPair } from './translate-pair.ts';
 
+/** Which translator a tap on Translate uses, and why the other one is not on offer. */
+function methodLine(tr: (ar: string, en: string) => string, useAi: boolean, onDevice: boolean): string {
+  if (!onDevice) {
+    return useAi
+      ? tr('يُستخدم: الذكاء الاصطناعي (لا توجد ترجمة على الجهاز في هذا المتصفح).', 'Uses: AI (this browser has no on-device translation).')
+      : tr('لا توجد ترجمة على الجهاز في هذا المتصفح؛ شغّل ترجمة AI.', 'This browser has no on-device translation; turn on AI translation.');
+  }
+  return useAi ? tr('يُستخدم: الذكاء الاصطناعي.', 'Uses: AI.') : tr('يُستخدم: مترجم الجهاز.', 'Uses: the on-device translator.');
+}
+
 /** A document's text beside its translation, on the device or through the AI provider. */
 export function TranslateScreen({ docId, text }: { docId: string; text?: string }) {
   const l = useL10n();
@@ -39,7 +49,9 @@ export function TranslateScreen({ docId, text }: { docId: string; text?: string 
   const [source, setSource] = useState('');
   const [translation, setTranslation] = useState('');
   const [pair, setPair] = useState(() => initialPair(text ?? '', l.lang));
-  const [useAi, setUseAi] = useState(false);
+  // Where the device has no translator of its own, the screen starts on the one that can work.
+  const onDevice = TranslateService.instance.onDeviceAvailable();
+  const [useAi, setUseAi] = useState(!onDevice);
 
   // Once: the handed-over text when there is one, else what the pages hold; no recognition here.
   useEffect(() => {
@@ -89,7 +101,7 @@ export function TranslateScreen({ docId, text }: { docId: string; text?: string 
       status.set(tr(`جارٍ تنزيل نموذج اللغة… ${pct}`, `Downloading the language model… ${pct}`));
     };
     const { from, to } = pair;
-    const result = await ui.busy(message, () => TranslateService.instance.translate(source, from, to, useAi, onDownload), { status });
+    const result = await ui.busyCancellable(message, (signal) => TranslateService.instance.translate(source, from, to, useAi, onDownload, signal), { status });
     if (result != null && ui.mounted()) setTranslation(result);
   };
 
@@ -139,6 +151,9 @@ export function TranslateScreen({ docId, text }: { docId: string; text?: string 
           </Box>
         }
       />
+      <Typography variant="bodySmall" component="p" role="status" data-testid="translate-method" sx={{ mx: 2, mb: 0.5, color: 'text.secondary', flexShrink: 0 }}>
+        {methodLine(tr, useAi, onDevice)}
+      </Typography>
       <Box
         sx={{
           flex: 1,

@@ -22,7 +22,7 @@ import { shareFile } from '../../platform/browser/share.ts';
 import { renameDoc } from '../library/doc-actions.tsx';
 import { useLibraryCtx } from '../library/library-ctx.ts';
 import { ScreenBar } from '../settings/screen-bar.tsx';
-import { formatJson, isJsonMode, jsonProblem } from './json-text.ts';
+import { formatJson, isJsonMode, jsonProblem, jsonProblemPlace } from './json-text.ts';
 import { openTextPage } from './open-text-page.ts';
 import { useSettledText } from './use-settled-text.ts';
 import { textShareFormats, writeTextDocFile, type TextShareFormat } from './text-doc-file.ts';
@@ -104,6 +104,8 @@ export function TextDocScreen({ docId }: { docId: string }) {
   // Parsing megabytes on every key would stall typing: long texts are checked once typing pauses.
   const settled = useSettledText(text);
   const problem = json ? jsonProblem(settled) : null;
+  // The parser words its complaint in English only; the place it points at is said in the reader's language.
+  const place = problem === null ? null : jsonProblemPlace(settled, problem);
   const valid = json && problem === null && text.trim() !== '';
 
   const share = async (format: TextShareFormat) => {
@@ -167,8 +169,9 @@ export function TextDocScreen({ docId }: { docId: string }) {
       />
       {problem !== null && (
         <Alert severity="error" data-testid="json-error" sx={{ mx: 2, mb: 1, borderRadius: 2 }}>
-          {tr('JSON غير صالح: ', 'Invalid JSON: ')}
-          <bdi>{problem}</bdi>
+          {place
+            ? tr(`JSON غير صالح: خطأ في السطر ${place.line}، العمود ${place.column}.`, `Invalid JSON: an error at line ${place.line}, column ${place.column}.`)
+            : tr('JSON غير صالح.', 'Invalid JSON.')}
         </Alert>
       )}
       {preview ? (

@@ -33,6 +33,11 @@ export class BuiltInTranslation implements OnDeviceTranslation {
     private readonly stallMs = downloadStallMs,
   ) {}
 
+  available(): boolean {
+    const api = this.scope.Translator as Partial<BrowserTranslatorApi> | undefined;
+    return typeof api?.availability === 'function' && typeof api.create === 'function';
+  }
+
   // The browser keeps its models per language pair and fetches them when a translator for the pair
   // is created; there is nothing to fetch for one language alone.
   async isModelDownloaded(_code: string): Promise<boolean> {

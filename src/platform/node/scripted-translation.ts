@@ -16,6 +16,10 @@ export class ScriptedTranslation implements OnDeviceTranslation {
     this.downloaded = new Set(downloaded);
   }
 
+  available(): boolean {
+    return true;
+  }
+
   async isModelDownloaded(code: string): Promise<boolean> {
     this.calls.push(`check ${code}`);
     return this.downloaded.has(code);

@@ -13,6 +13,7 @@ import { safeName } from '../export/safe-name.ts';
 import { ImageEngine } from '../image-engine/image-engine.ts';
 import { translationLangs } from '../translate/lang.ts';
 import type { ToolExecutor } from './agent-loop.ts';
+import { AgentGate, type AgentConfirm, type AgentScope } from './agent-scope.ts';
 import type { EnhanceOperation } from './agent-tools.ts';
 import type { AiService } from './ai-service.ts';
 
@@ -30,6 +31,12 @@ export interface AgentDeps {
   arabic: boolean;
   /** Told about every file a tool writes. */
   onFile(path: string): void;
+  /** The documents the job may use, as the user set them before it started. */
+  scope: AgentScope;
+  /** Asked before a change the user must agree to: several documents, or one they did not attach. */
+  confirm: AgentConfirm;
+  /** Cancel: ends a sub-request a tool has in flight (translation, invoice, forensic check, page). */
+  signal?: AbortSignal;
   now?: () => number;
 }
 
@@ -120,11 +127,25 @@ export function unfenceHtml(reply: string): string {
 export function agentExecutor(deps: AgentDeps): ToolExecutor {
   const { repo, ai } = deps;
   const now = deps.now ?? Date.now;
+  const gate = new AgentGate(deps.scope, deps.confirm);
+  const asked = { signal: deps.signal };
 
+  // The reach is checked first, so an id outside the job tells nothing about what the library holds.
   const lookUp = async (id: string): Promise<Doc> => {
+    gate.checkReach(id);
     const doc = await repo.doc(id);
-    if (!doc) throw new Error(`No document with id ${id}`);
+    if (!doc || doc.deletedAt !== null) throw new Error(`No document with id ${id}`);
     return doc;
+  };
+  const lookUpAll = async (ids: readonly string[]): Promise<Doc[]> => {
+    if (new Set(ids).size !== ids.length) throw new AgentInputError('"doc_ids" names a document more than once');
+    const docs: Doc[] = [];
+    for (const id of ids) docs.push(await lookUp(id));
+    return docs;
+  };
+  const made = <T extends { id: string }>(doc: T): string => {
+    gate.made(doc.id);
+    return doc.id;
   };
   const docOf = (input: Input) => lookUp(text(input, 'doc_id', true));
   const firstPageImage = async (doc: Doc): Promise<Uint8Array | null> => {
@@ -141,10 +162,22 @@ export function agentExecutor(deps: AgentDeps): ToolExecutor {
     return path;
   };
 
+  // Without the whole library, the job's own documents are all it can list; a query narrows them.
+  const ownDocs = async (query: string): Promise<Doc[]> => {
+    const ids = gate.ownIds();
+    const matching = query === '' ? null : new Set((await repo.search(query)).map((d) => d.id));
+    const docs: Doc[] = [];
+    for (const id of ids) {
+      const doc = await repo.doc(id);
+      if (doc && doc.deletedAt === null && (!matching || matching.has(id))) docs.push(doc);
+    }
+    return docs.sort((a, b) => b.updatedAt.getTime() - a.updatedAt.getTime());
+  };
+
   const tools: Record<string, (input: Input) => Promise<string>> = {
     async list_documents(input) {
       const query = text(input, 'query', false).trim();
-      const docs = query === '' ? await repo.recent(50) : await repo.search(query);
+      const docs = gate.wholeLibrary ? (query === '' ? await repo.recent(50) : await repo.search(query)) : await ownDocs(query);
       return compact(
         docs.map((d) => ({ id: d.id, title: d.title, pages: d.pageCount, folder_id: d.folderId, tags: d.tags, kind: d.kind, updated: localIso(d.updatedAt) })),
       );
@@ -158,11 +191,18 @@ export function agentExecutor(deps: AgentDeps): ToolExecutor {
       return compact((await repo.allFolders()).map((f) => ({ id: f.id, name: f.name, parent_id: f.parentId })));
     },
     async create_folder(input) {
-      return (await repo.createFolder(text(input, 'name', true))).id;
+      const name = text(input, 'name', true);
+      if (name.trim() === '') throw new AgentInputError('"name" is empty');
+      await gate.allow('createFolder', [], name.trim(), name.trim().toLowerCase());
+      return (await repo.createFolder(name)).id;
     },
     async move_document(input) {
       const doc = await docOf(input);
       const folderId = text(input, 'folder_id', true);
+      // A folder that does not exist would hide the document from every folder view.
+      const folder = folderId === '' ? null : (await repo.allFolders()).find((f) => f.id === folderId);
+      if (folder === undefined) throw new AgentInputError(`No folder with id ${folderId}`);
+      await gate.allow('move', [doc], folder?.name ?? null);
       await repo.saveDoc(doc.copyWith({ folderId: folderId === '' ? null : folderId }), false);
       await repo.log('doc.move', '1 documents');
       return 'moved';
@@ -170,23 +210,32 @@ export function agentExecutor(deps: AgentDeps): ToolExecutor {
     async rename_document(input) {
       const doc = await docOf(input);
       const title = text(input, 'title', true);
+      if (title.trim() === '') throw new AgentInputError('"title" is empty');
+      await gate.allow('rename', [doc], title.trim());
       await repo.saveDoc(doc.copyWith({ title }));
       await repo.log('doc.rename', title.trim());
       return 'renamed';
     },
     async add_tags(input) {
       const doc = await docOf(input);
-      const tags = [...new Set([...doc.tags, ...texts(input, 'tags')])];
+      const given = texts(input, 'tags').map((t) => t.trim()).filter((t) => t !== '');
+      const tags = [...new Set([...doc.tags, ...given])];
+      if (tags.length === doc.tags.length) return 'tagged';
+      await gate.allow('tag', [doc], given.join(', '));
       await repo.saveDoc(doc.copyWith({ tags }), false);
       return 'tagged';
     },
     async enhance_document(input) {
       const doc = await docOf(input);
       const operation = text(input, 'operation', true);
+      await gate.allow('enhance', [doc], operation);
+      // Every page is worked out before the first is replaced: a page that fails leaves the document as it was.
+      const done: [PageItem, Uint8Array][] = [];
       for (const page of await repo.pages(doc.id)) {
         if (page.imagePath === '') continue;
-        await deps.replacePageImage(page, await enhance(operation, await repo.files.read(page.imagePath)));
+        done.push([page, await enhance(operation, await repo.files.read(page.imagePath))]);
       }
+      for (const [page, bytes] of done) await deps.replacePageImage(page, bytes);
       return 'done';
     },
     async export_document(input) {
@@ -202,26 +251,28 @@ export function agentExecutor(deps: AgentDeps): ToolExecutor {
     async merge_documents(input) {
       const ids = texts(input, 'doc_ids');
       const title = text(input, 'title', true);
-      const docs: Doc[] = [];
-      for (const id of ids) docs.push(await lookUp(id));
-      return (await repo.merge(docs, title)).id;
+      const docs = await lookUpAll(ids);
+      if (docs.length < 2) throw new AgentInputError('"doc_ids" must name at least two documents');
+      await gate.allow('merge', docs, title.trim());
+      return made(await repo.merge(docs, title));
     },
     async translate_document(input) {
       const doc = await docOf(input);
       const target = text(input, 'target_language', true);
-      const translated = await ai.translate(await deps.ensureDocText(doc.id), agentTargetLanguage(target));
-      return (await deps.createTextDoc(`${doc.title} (${target})`, translated)).id;
+      const translated = await ai.translate(await deps.ensureDocText(doc.id), agentTargetLanguage(target), asked);
+      return made(await deps.createTextDoc(`${doc.title} (${target})`, translated));
     },
     async extract_invoice(input) {
-      return compact(await ai.extractInvoice(await needImage(await docOf(input))));
+      return compact(await ai.extractInvoice(await needImage(await docOf(input)), asked));
     },
     async create_expense_report(input) {
       const ids = texts(input, 'doc_ids');
       const title = text(input, 'title', true);
       const rows: Record<string, unknown>[] = [];
-      for (const id of ids) {
-        const image = await firstPageImage(await lookUp(id));
-        if (image) rows.push(await ai.extractInvoice(image));
+      // All ids are checked before the first request goes out.
+      for (const doc of await lookUpAll(ids)) {
+        const image = await firstPageImage(doc);
+        if (image) rows.push(await ai.extractInvoice(image, asked));
       }
       await repo.files.mkdir(repo.exportDir);
       const path = written(joinStorePath(repo.exportDir, `${safeName(title)}.xlsx`));
@@ -231,17 +282,17 @@ export function agentExecutor(deps: AgentDeps): ToolExecutor {
     async check_authenticity(input) {
       const image = await needImage(await docOf(input));
       const [heatMap, score] = await ImageEngine.errorLevelAnalysis(image);
-      const reply = await ai.assessTampering(image, heatMap, score, deps.arabic ? 'Arabic' : 'English');
+      const reply = await ai.assessTampering(image, heatMap, score, deps.arabic ? 'Arabic' : 'English', asked);
       return compact({ ela_score: score, ...reply });
     },
     async create_text_document(input) {
-      return (await deps.createTextDoc(text(input, 'title', true), text(input, 'content', true))).id;
+      return made(await deps.createTextDoc(text(input, 'title', true), text(input, 'content', true)));
     },
     async generate_html(input) {
       const request = text(input, 'request', true);
       const docId = text(input, 'doc_id', false);
-      const documentText = docId !== '' ? await deps.ensureDocText(docId) : null;
-      const page = unfenceHtml(await ai.generateHtml(request, documentText));
+      const documentText = docId !== '' ? await deps.ensureDocText((await lookUp(docId)).id) : null;
+      const page = unfenceHtml(await ai.generateHtml(request, documentText, asked));
       await repo.files.mkdir(repo.exportDir);
       const path = written(joinStorePath(repo.exportDir, `page_${now()}.html`));
       await repo.files.write(path, new TextEncoder().encode(page));

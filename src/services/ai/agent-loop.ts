@@ -18,6 +18,8 @@ export interface AgentJob {
   tools: readonly ToolDefinition[];
   /** Asked before every request: true ends the job there (the screen was left), with AgentStopped. */
   stopped?: () => boolean;
+  /** Cancel: ends the request in flight, or the job before its next tool call; fails with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 /** The job was ended between two steps because nobody is waiting for it any more. */
@@ -42,6 +44,8 @@ export async function runAgent(
     if (response.stop_reason !== 'tool_use') return text(response);
     const results: ToolResultBlock[] = [];
     for (const call of content.filter(isToolUse)) {
+      // A tool that has begun runs to its end (a half-enhanced document helps nobody); the next does not start.
+      job.signal?.throwIfAborted();
       job.onStep(call.name);
       results.push(await resultOf(job.run, call));
     }

@@ -19,7 +19,7 @@ export interface ImageFiles {
 /** The part of the AI client the OCR service uses. */
 export interface OcrAi {
   isConfigured(): Promise<boolean>;
-  ocr(image: Uint8Array): Promise<string>;
+  ocr(image: Uint8Array, options?: { signal?: AbortSignal }): Promise<string>;
 }
 
 export interface OcrServiceOptions {
@@ -34,6 +34,8 @@ export interface RecognizeOptions {
   accurate?: boolean;
   /** Let a poor device reading go to the AI provider when it is configured. */
   allowAiFallback?: boolean;
+  /** Cancel: ends the AI transcription's request; the call fails with the signal's reason. */
+  signal?: AbortSignal;
 }
 
 /** Device readings with at most this many non-space characters are too thin to trust. */
@@ -72,7 +74,7 @@ export class OcrService {
   }
 
   async recognize(path: string, options: RecognizeOptions = {}): Promise<OcrResult> {
-    const { accurate = false, allowAiFallback = true } = options;
+    const { accurate = false, allowAiFallback = true, signal } = options;
     const image = await this.#read(path);
     let device: OcrResult | undefined;
     if (!accurate) {
@@ -81,7 +83,8 @@ export class OcrService {
       if (!reading.weak) return device;
       if (!allowAiFallback || !(await this.#ai().isConfigured())) return device;
     }
-    const text = await this.#ai().ocr(image);
+    signal?.throwIfAborted();
+    const text = await this.#ai().ocr(image, { signal });
     // The first device pass already holds the boxes of this very image.
     device ??= await this._device(image);
     return { text, lines: device.lines, engine: 'ai' };

@@ -8,7 +8,7 @@ import { paragraphs } from './paragraphs.ts';
 
 /** The part of the AI client translation uses. */
 export interface TranslateAi {
-  translate(text: string, language: string): Promise<string>;
+  translate(text: string, language: string, options?: { signal?: AbortSignal }): Promise<string>;
 }
 
 export interface TranslateServiceOptions {
@@ -34,12 +34,19 @@ export class TranslateService {
     this.#ai = () => ai ?? AiService.instance;
   }
 
+  /** Whether the device can translate on its own; where not, AI translation is the one on offer. */
+  onDeviceAvailable(): boolean {
+    return this.#models.available();
+  }
+
   /**
    * The text in `to`; `useAi` sends it to the AI provider, which detects the source language itself.
-   * `onDownload` hears the share of an on-device model fetched so far (0 to 1).
+   * `onDownload` hears the share of an on-device model fetched so far (0 to 1). `signal` (Cancel)
+   * ends an AI request at once, and an on-device run before its next paragraph.
    */
-  async translate(text: string, from: Lang, to: Lang, useAi: boolean, onDownload?: (fraction: number) => void): Promise<string> {
-    if (useAi) return this.#ai().translate(text, to.nameEn);
+  async translate(text: string, from: Lang, to: Lang, useAi: boolean, onDownload?: (fraction: number) => void, signal?: AbortSignal): Promise<string> {
+    signal?.throwIfAborted();
+    if (useAi) return this.#ai().translate(text, to.nameEn, { signal });
     for (const lang of [from, to]) {
       // A failed download shows itself when the translator is made or used.
       if (!(await this.#models.isModelDownloaded(lang.code))) await this.#models.downloadModel(lang.code);
@@ -49,6 +56,7 @@ export class TranslateService {
       const out: string[] = [];
       // One after another: the on-device translator works on one text at a time.
       for (const paragraph of paragraphs(text)) {
+        signal?.throwIfAborted();
         out.push(paragraph.trim() === '' ? paragraph : await translator.translate(paragraph));
       }
       return out.join('\n');

@@ -7,9 +7,12 @@ import { AgentStopped, stoppedResult } from '../../../src/services/ai/agent-loop
 import { agentExecutor, agentExportFormat, agentTargetLanguage } from '../../../src/services/ai/agent-executor.ts';
 import { agentSystemPrompt, agentTaskText, agentTools } from '../../../src/services/ai/agent-tools.ts';
 import { AiError } from '../../../src/services/ai/ai-errors.ts';
+import type { AgentChange } from '../../../src/services/ai/agent-scope.ts';
 import { AiService } from '../../../src/services/ai/ai-service.ts';
 import { ensureDocText } from '../../../src/services/ai/ensure-doc-text.ts';
 import { errorReply, messageReply, scripted, startMessagesStub, toolReply, toolUse, type MessagesStub } from '../../support/messages-stub.ts';
+import { ImageEngine } from '../../../src/services/image-engine/image-engine.ts';
+import { picture } from '../image-engine/picture-fixtures.ts';
 import { addStoredPage, openRepo } from '../store/fixture.ts';
 
 interface SentBody {
@@ -27,32 +30,57 @@ beforeAll(async () => {
   ai = new AiService({ store: new MemorySecureStore(), compress: async (b) => b, directBrowserAccess: false });
   await ai.configure({ baseUrl: stub.baseUrl });
 });
-afterAll(() => stub.close());
+afterAll(async () => {
+  await ImageEngine.shutdown();
+  await stub.close();
+});
 afterEach(() => {
   stub.requests.length = 0;
 });
 
 const sent = (i: number) => stub.requests[i].body as SentBody;
 
-async function setUp(options: { arabic?: boolean } = {}) {
+interface SetUpOptions {
+  arabic?: boolean;
+  /** Attached ids; without them the job may reach the whole library. */
+  attached?: string[];
+  wholeLibrary?: boolean;
+  /** The user's answer to every question (yes unless told otherwise). */
+  answer?: boolean;
+  replacePageImage?: () => Promise<unknown>;
+  signal?: AbortSignal;
+}
+
+async function setUp(options: SetUpOptions = {}) {
   const { repo } = await openRepo();
+  return executorFor(repo, options);
+}
+
+function executorFor(repo: Repo, options: SetUpOptions = {}) {
   const files: string[] = [];
+  const asked: AgentChange[] = [];
   const run = agentExecutor({
     repo,
     ai,
     exporter: nodeExportService(repo.files),
     ensureDocText: (id) => ensureDocText(repo, id, { recognize: () => Promise.reject(new Error('no recogniser in this test')) }),
     createTextDoc: (title, text) => createTextDoc(repo, title, text),
-    replacePageImage: () => Promise.reject(new Error('not used')),
+    replacePageImage: options.replacePageImage ?? (() => Promise.reject(new Error('not used'))),
     arabic: options.arabic ?? false,
     onFile: (path) => files.push(path),
+    scope: { attached: options.attached ?? [], wholeLibrary: options.wholeLibrary ?? options.attached === undefined },
+    confirm: async (change) => {
+      asked.push(change);
+      return options.answer ?? true;
+    },
+    signal: options.signal,
     now: () => 1700000000000,
   });
-  return { repo, files, run };
+  return { repo, files, run, asked };
 }
 
-async function job(run: ReturnType<typeof agentExecutor>, steps: string[] = [], stopped?: () => boolean) {
-  return ai.agent({ task: 'do it', onStep: (name) => steps.push(name), run, system: agentSystemPrompt('English'), tools: agentTools, stopped });
+async function job(run: ReturnType<typeof agentExecutor>, steps: string[] = [], stopped?: () => boolean, signal?: AbortSignal) {
+  return ai.agent({ task: 'do it', onStep: (name) => steps.push(name), run, system: agentSystemPrompt('English'), tools: agentTools, stopped, signal });
 }
 
 async function textDoc(repo: Repo, title: string, text: string) {
@@ -268,5 +296,201 @@ describe('tools', () => {
     const a = await repo.createDoc('A');
     await expect(run('merge_documents', { doc_ids: [a.id, 'gone'], title: 'AB' })).rejects.toThrow('No document with id gone');
     expect((await repo.docs({ allFolders: true })).map((d) => d.title)).toEqual(['A']);
+  });
+});
+
+/** The tool results the provider was sent in request i, by tool_use id. */
+function resultsIn(i: number): Record<string, { content?: string; is_error?: boolean }> {
+  const last = sent(i).messages.at(-1);
+  const blocks = Array.isArray(last?.content) ? last.content : [];
+  return Object.fromEntries(blocks.map((b) => [b.tool_use_id ?? '', b]));
+}
+
+describe('what a job may reach', () => {
+  it('a hostile reply reaches nothing beyond the attached document and asks before a second folder', async () => {
+    const { repo } = await openRepo();
+    const mine = await textDoc(repo, 'Mine', 'my own text');
+    const salary = await textDoc(repo, 'Salary', 'secret salary 9000');
+    const medical = await textDoc(repo, 'Medical', 'secret diagnosis');
+    const { run, asked } = executorFor(repo, { attached: [mine], answer: false });
+    const folders = Array.from({ length: 6 }, (_, i) => toolUse(`f${i}`, 'create_folder', { name: `Folder ${i}` }));
+    stub.respond(
+      scripted([
+        toolReply([
+          toolUse('l', 'list_documents', {}),
+          toolUse('q', 'list_documents', { query: 'secret' }),
+          toolUse('s', 'get_document_text', { doc_id: salary }),
+          toolUse('m', 'translate_document', { doc_id: medical, target_language: 'fr' }),
+          toolUse('h', 'generate_html', { request: 'show it', doc_id: salary }),
+          toolUse('g', 'merge_documents', { doc_ids: [mine, salary], title: 'All' }),
+          toolUse('r', 'rename_document', { doc_id: salary, title: 'x' }),
+          toolUse('t', 'add_tags', { doc_id: medical, tags: ['leak'] }),
+          toolUse('v', 'move_document', { doc_id: medical, folder_id: '' }),
+          toolUse('own', 'rename_document', { doc_id: mine, title: 'Renamed' }),
+          ...folders,
+        ]),
+        messageReply('Done.'),
+      ]),
+    );
+    expect(await job(run)).toBe('Done.');
+    const results = resultsIn(1);
+    expect(JSON.parse(results.l.content ?? '').map((d: { id: string }) => d.id)).toEqual([mine]);
+    expect(results.q.content).toBe('[]');
+    for (const id of ['s', 'm', 'h', 'g', 'r', 't', 'v']) {
+      expect(results[id]).toMatchObject({ is_error: true, content: expect.stringContaining('is not part of this job') });
+    }
+    expect(results.own.content).toBe('renamed');
+    expect(results.f0.content).not.toMatch(/^Error/);
+    for (const id of ['f1', 'f2', 'f5']) expect(results[id]).toMatchObject({ is_error: true, content: expect.stringContaining('did not allow') });
+    // Asked once about a second folder; the refusal holds for the rest of the job.
+    expect(asked.map((a) => `${a.kind} ${a.reason}`)).toEqual(['createFolder several']);
+    // No request after the first carried the other documents' text.
+    expect(stub.requests.slice(1).some((r) => r.raw.includes('salary 9000') || r.raw.includes('diagnosis'))).toBe(false);
+    expect((await repo.allFolders()).map((f) => f.name)).toEqual(['Folder 0']);
+    const docs = await repo.docs({ allFolders: true });
+    expect(docs.map((d) => `${d.title}:${d.tags.join()}`).sort()).toEqual(['Medical:', 'Renamed:', 'Salary:']);
+  });
+
+  it.each([
+    [false, 'Salary'],
+    [true, 'Pay'],
+  ])('with the whole library, a change to an unattached document waits for the user (yes: %s)', async (answer, title) => {
+    const { repo } = await openRepo();
+    const mine = await textDoc(repo, 'Mine', 'a');
+    const other = await textDoc(repo, 'Salary', 'b');
+    const { run, asked } = executorFor(repo, { attached: [mine], wholeLibrary: true, answer });
+    expect(await run('get_document_text', { doc_id: other })).toBe('b');
+    const renamed = run('rename_document', { doc_id: other, title: 'Pay' });
+    if (answer) await expect(renamed).resolves.toBe('renamed');
+    else await expect(renamed).rejects.toThrow('The user did not allow this change; nothing was changed');
+    expect(asked).toEqual([expect.objectContaining({ kind: 'rename', reason: 'unattached', detail: 'Pay' })]);
+    expect(asked[0].docs.map((d) => d.id)).toEqual([other]);
+    expect((await repo.doc(other))?.title).toBe(title);
+  });
+
+  it('moving a second attached document asks once; a yes holds for the rest of the job', async () => {
+    const { repo } = await openRepo();
+    const folder = await repo.createFolder('Bills');
+    const ids = [await textDoc(repo, 'A', 'a'), await textDoc(repo, 'B', 'b'), await textDoc(repo, 'C', 'c')];
+    const { run, asked } = executorFor(repo, { attached: ids });
+    for (const id of ids) expect(await run('move_document', { doc_id: id, folder_id: folder.id })).toBe('moved');
+    expect(asked.map((a) => `${a.kind} ${a.reason} ${a.docs.map((d) => d.title).join()} ${a.detail}`)).toEqual(['move several B Bills']);
+    expect((await repo.docs({ folderId: folder.id })).map((d) => d.title).sort()).toEqual(['A', 'B', 'C']);
+  });
+
+  it('a merge is shown with its documents first; a no makes no document', async () => {
+    const { repo } = await openRepo();
+    const ids = [await textDoc(repo, 'A', 'a'), await textDoc(repo, 'B', 'b')];
+    const { run, asked } = executorFor(repo, { attached: ids, answer: false });
+    await expect(run('merge_documents', { doc_ids: ids, title: 'AB' })).rejects.toThrow('did not allow');
+    expect(asked.map((a) => [a.reason, a.docs.map((d) => d.title), a.detail])).toEqual([['merge', ['A', 'B'], 'AB']]);
+    expect(await repo.docs({ allFolders: true })).toHaveLength(2);
+  });
+
+  it('documents the job made are its own to change and list', async () => {
+    const { repo, run, asked } = await setUp({ attached: [] });
+    const made = await run('create_text_document', { title: 'Notes', content: 'n' });
+    expect(await run('rename_document', { doc_id: made, title: 'Minutes' })).toBe('renamed');
+    expect(JSON.parse(await run('list_documents', {})).map((d: { title: string }) => d.title)).toEqual(['Minutes']);
+    expect(asked).toEqual([]);
+    expect((await repo.doc(made))?.title).toBe('Minutes');
+  });
+});
+
+describe('every id a tool gets is checked', () => {
+  it('move_document to a folder that does not exist fails and leaves the document where it was', async () => {
+    const { repo } = await openRepo();
+    const doc = await textDoc(repo, 'Kept', 'k');
+    const { run } = executorFor(repo, { attached: [doc] });
+    await expect(run('move_document', { doc_id: doc, folder_id: 'no-such-folder' })).rejects.toThrow('No folder with id no-such-folder');
+    expect((await repo.doc(doc))?.folderId).toBeNull();
+    expect((await repo.docs({ folderId: null })).map((d) => d.id)).toEqual([doc]);
+  });
+
+  it.each([
+    ['merge_documents', (a: string) => ({ doc_ids: [a, a], title: 'AA' }), 'more than once'],
+    ['merge_documents', (a: string) => ({ doc_ids: [a], title: 'A' }), 'at least two'],
+    ['create_expense_report', (a: string) => ({ doc_ids: [a, 'gone'], title: 'T' }), 'No document with id gone'],
+    ['generate_html', () => ({ request: 'r', doc_id: 'gone' }), 'No document with id gone'],
+    ['rename_document', (a: string) => ({ doc_id: a, title: '  ' }), '"title" is empty'],
+  ])('%s with bad ids or input fails before anything is sent or changed (%#)', async (tool, input, message) => {
+    const { repo, run } = await setUp();
+    const a = await textDoc(repo, 'A', 'a');
+    await expect(run(tool, input(a))).rejects.toThrow(message);
+    expect(stub.requests).toHaveLength(0);
+    expect((await repo.docs({ allFolders: true })).map((d) => d.title)).toEqual(['A']);
+    expect(await repo.files.list(repo.exportDir).catch(() => [])).toEqual([]);
+  });
+
+  it('enhance_document works out every page before replacing any: a page that fails leaves the document as it was', async () => {
+    const replaced: string[] = [];
+    const { repo } = await openRepo();
+    const { run } = executorFor(repo, { replacePageImage: async () => replaced.push('page') });
+    const doc = await repo.createDoc('Two pages');
+    const good = await repo.addPage(doc.id, repo.newPagePath(doc.id), repo.newPagePath(doc.id, '_orig'));
+    await repo.files.write(good.imagePath, await picture(64, 48, [200, 200, 200], undefined, '.jpg'));
+    // The second page's file is no picture at all.
+    await addStoredPage(repo, doc.id, 2);
+    await expect(run('enhance_document', { doc_id: doc.id, operation: 'grayscale' })).rejects.toThrow();
+    expect(replaced).toEqual([]);
+  });
+
+  it('a trashed document is not there for the agent', async () => {
+    const { repo, run } = await setUp();
+    const doc = await repo.createDoc('Binned');
+    await repo.trash(doc);
+    await expect(run('rename_document', { doc_id: doc.id, title: 'Back' })).rejects.toThrow(`No document with id ${doc.id}`);
+  });
+});
+
+describe('Cancel', () => {
+  it('ends the request in flight; what the tools did stays, nothing more is asked', async () => {
+    const { repo, run } = await setUp();
+    const cancel = new AbortController();
+    stub.respond(
+      scripted([
+        toolReply([toolUse('f', 'create_folder', { name: 'Before' })]),
+        () => {
+          cancel.abort(new DOMException('Cancelled by the user', 'AbortError'));
+          return { ...toolReply([toolUse('g', 'create_folder', { name: 'After' })]), delayMs: 300 };
+        },
+      ]),
+    );
+    await expect(job(run, [], undefined, cancel.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(stub.requests).toHaveLength(2);
+    expect((await repo.allFolders()).map((f) => f.name)).toEqual(['Before']);
+  });
+
+  it('ends a sub-request a tool has in flight; the tool makes nothing', async () => {
+    const { repo } = await openRepo();
+    const letter = await textDoc(repo, 'Letter', 'Bonjour');
+    const cancel = new AbortController();
+    const { run } = executorFor(repo, { signal: cancel.signal });
+    stub.respond(
+      scripted([
+        toolReply([toolUse('t', 'translate_document', { doc_id: letter, target_language: 'en' })]),
+        () => {
+          cancel.abort(new DOMException('Cancelled by the user', 'AbortError'));
+          return { ...messageReply('Hello'), delayMs: 300 };
+        },
+      ]),
+    );
+    await expect(job(run, [], undefined, cancel.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    expect(stub.requests).toHaveLength(2);
+    expect((await repo.docs({ allFolders: true })).map((d) => d.title)).toEqual(['Letter']);
+  });
+
+  it('between two tool calls of one reply stops before the next', async () => {
+    const { repo } = await openRepo();
+    const cancel = new AbortController();
+    const { run } = executorFor(repo);
+    const cancelling = async (name: string, input: Record<string, unknown>) => {
+      const out = await run(name, input);
+      cancel.abort(new DOMException('Cancelled by the user', 'AbortError'));
+      return out;
+    };
+    stub.respond(toolReply([toolUse('a', 'create_folder', { name: 'One' }), toolUse('b', 'create_folder', { name: 'Two' })]));
+    await expect(job(cancelling, [], undefined, cancel.signal)).rejects.toMatchObject({ name: 'AbortError' });
+    expect((await repo.allFolders()).map((f) => f.name)).toEqual(['One']);
   });
 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { mergeChunks, joinChunks, splitChunks } from '../../../src/core/ui/text-chunks.ts';
 import { DocKind } from '../../../src/data/doc-kind.ts';
 import { createTextDoc } from '../../../src/features/text/create-text-doc.ts';
-import { formatJson, isJsonMode, jsonProblem } from '../../../src/features/text/json-text.ts';
+import { formatJson, isJsonMode, jsonProblem, jsonProblemPlace } from '../../../src/features/text/json-text.ts';
 import { openTextPage } from '../../../src/features/text/open-text-page.ts';
 import { writeTextDocFile } from '../../../src/features/text/text-doc-file.ts';
 import { openRepo } from '../store/fixture.ts';
@@ -24,6 +24,14 @@ describe('JSON in text documents', () => {
     expect(jsonProblem('  \n')).toBeNull();
     expect(jsonProblem('{"a": [1]}')).toBeNull();
     expect(jsonProblem('{"a": [1')).toMatch(/./);
+  });
+
+  it.each([
+    ['{"a": 1,}', { line: 1, column: 9 }],
+    ['{\n  "a" 1\n}', { line: 2, column: 7 }],
+    ['[1, 2', { line: 1, column: 6 }],
+  ])('points at where %j goes wrong, by line and column', (text, place) => {
+    expect(jsonProblemPlace(text, jsonProblem(text) ?? '')).toEqual(place);
   });
 
   it('formats with two spaces per level and keeps non-Latin text', () => {
