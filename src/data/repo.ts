@@ -2,9 +2,10 @@ import { searchFold, searchFoldSql } from '../core/search-fold.ts';
 import { joinStorePath, type FileStore } from '../platform/file-store.ts';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver.ts';
 import { isStorageFull } from '../platform/storage-space.ts';
+import type { SealKey } from '../platform/seal-key.ts';
 import type { StorePlatform } from '../platform/store-platform.ts';
 import { Activity } from './activity.ts';
-import { ActivityLog } from './activity-log.ts';
+import { ActivityLog, type ActivityChainCheck, type ActivityHead } from './activity-log.ts';
 import { AppDb, type UpgradeProgress } from './db.ts';
 import { SearchQueryTooLongError } from './errors.ts';
 import { searchPhrase } from './search-index.ts';
@@ -125,11 +126,12 @@ export class Repo {
   constructor(
     readonly db: AppDb,
     files: FileStore,
+    sealKey: Promise<SealKey> | null = null,
   ) {
     const sizes = new DocFolderSizes(files);
     this.folderSizes = sizes;
     this.files = watchDocFolders(files, { before: (id) => sizes.changing(id), after: () => sizes.changed() });
-    this.activityLog = new ActivityLog(db.driver, this.files);
+    this.activityLog = new ActivityLog(db.driver, this.files, sealKey);
   }
 
   /** What the sweep at open removed or mended. */
@@ -167,8 +169,9 @@ export class Repo {
     }
     let release!: (settled: Promise<void>) => void;
     const ready = new Promise<void>((resolve) => (release = resolve));
-    const repo = new Repo(db.withDriver(gateSqlWrites(db.driver, ready)), markTouchedDocs(gateFileWrites(files, ready), Repo.touchedDir));
-    repo.settled = Repo.settle(db, files).then(({ swept, purged }) => {
+    const sealKey = platform.openSealKey?.() ?? null;
+    const repo = new Repo(db.withDriver(gateSqlWrites(db.driver, ready)), markTouchedDocs(gateFileWrites(files, ready), Repo.touchedDir), sealKey);
+    repo.settled = Repo.settle(db, files, sealKey).then(({ swept, purged }) => {
       repo.swept = swept;
       if (purged || (swept && (swept.unfinished.length || swept.renumbered || swept.recounted))) repo.changed();
     });
@@ -182,8 +185,8 @@ export class Repo {
   settled: Promise<void> = Promise.resolve();
 
   /** The sweep and the purge, on the ungated database and files (writes of the open repository wait for them). */
-  private static async settle(db: AppDb, files: FileStore): Promise<{ swept: SweepReport | null; purged: number }> {
-    const repo = new Repo(db, files);
+  private static async settle(db: AppDb, files: FileStore, sealKey: Promise<SealKey> | null): Promise<{ swept: SweepReport | null; purged: number }> {
+    const repo = new Repo(db, files, sealKey);
     // The directory getters are synchronous, which file systems behind a worker cannot be; their
     // directories are therefore made here, and the store makes parents of every file it writes.
     for (const dir of [repo.tmpDir, repo.exportDir, repo.sigDir]) await repo.files.mkdir(dir);
@@ -708,7 +711,12 @@ export class Repo {
     return this.activityLog.latest();
   }
 
-  verifyActivityChain(): Promise<number | null> {
+  verifyActivityChain(): Promise<ActivityChainCheck> {
     return this.activityLog.verify();
+  }
+
+  /** The log's sealed head (entry count and newest hash), for a backup to carry; null when none holds. */
+  activityHead(): Promise<ActivityHead | null> {
+    return this.activityLog.exportHead();
   }
 }

@@ -122,7 +122,7 @@ describe('documents', () => {
     expect((await repo.doc(recent.id))?.deletedAt).not.toBeNull();
     expect(existsSync(join(dir, 'vellora', 'docs', recent.id))).toBe(true);
     expect((await repo.activity())[0]).toMatchObject({ action: 'doc.purge', object: 'Old' });
-    expect(await repo.verifyActivityChain()).toBeNull();
+    expect(await repo.verifyActivityChain()).toEqual({ state: 'intact' });
   });
 
   it('duplicate copies pages and files under the new page ids, not tags or favourite', async () => {
