@@ -1,4 +1,4 @@
-import { searchFold, searchFoldSql } from '../core/search-fold.ts';
+import { isBlankQuery, searchFold, searchFoldSql, searchQueryText } from '../core/search-fold.ts';
 import { joinStorePath, type FileStore } from '../platform/file-store.ts';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver.ts';
 import { isStorageFull } from '../platform/storage-space.ts';
@@ -32,6 +32,9 @@ const trashDays = 30;
 export const maxSearchLength = 500;
 const dayMs = 86_400_000;
 
+/** A query that searches for nothing: callers treat it as an empty one. */
+export { isBlankQuery };
+
 export interface DocsFilter {
   allFolders?: boolean;
   favoritesOnly?: boolean;
@@ -59,11 +62,11 @@ function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-/** A search query trimmed, and refused when longer than the cap. */
+/** A search query as searched for (an empty one when it folds to nothing), refused when longer than the cap. */
 function searchText(query: string): string {
-  const q = query.trim();
+  const q = searchQueryText(query);
   if (q.length > maxSearchLength) throw new SearchQueryTooLongError(q.length, maxSearchLength);
-  return q;
+  return isBlankQuery(q) ? '' : q;
 }
 
 /**
@@ -89,8 +92,9 @@ function docsWhere(f: DocsFilter): { where: string; params: SqlValue[] } {
   }
   if (f.favoritesOnly) where.push('favorite = 1');
   if (f.tag != null) {
-    where.push("(',' || tags || ',') LIKE ?");
-    params.push(`%,${f.tag},%`);
+    // The tag is matched literally: one named "%" or "a_c" must not act as a wildcard.
+    where.push("(',' || tags || ',') LIKE ? ESCAPE '\\'");
+    params.push(`%,${likeLiteral(f.tag)},%`);
   }
   return { where: where.join(' AND '), params };
 }

@@ -15,6 +15,7 @@ import { translationLangs } from '../translate/lang.ts';
 import type { ToolExecutor } from './agent-loop.ts';
 import type { EnhanceOperation } from './agent-tools.ts';
 import type { AiService } from './ai-service.ts';
+import { isBlankQuery } from '../../data/repo.ts';
 
 /** What the tools act through; the screen hands in the app's own parts. */
 export interface AgentDeps {
@@ -144,7 +145,7 @@ export function agentExecutor(deps: AgentDeps): ToolExecutor {
   const tools: Record<string, (input: Input) => Promise<string>> = {
     async list_documents(input) {
       const query = text(input, 'query', false).trim();
-      const docs = query === '' ? await repo.recent(50) : await repo.search(query);
+      const docs = isBlankQuery(query) ? await repo.recent(50) : await repo.search(query);
       return compact(
         docs.map((d) => ({ id: d.id, title: d.title, pages: d.pageCount, folder_id: d.folderId, tags: d.tags, kind: d.kind, updated: localIso(d.updatedAt) })),
       );
