@@ -4,24 +4,18 @@
 // not be signed again. It does not protect against code running in this origin, which can ask the
 // key to sign, nor against someone who deletes the whole database: then every sealed record is
 // gone, which the activity log then reports as a head that cannot be verified.
-import { generateSealCryptoKey, hmacSealKey, type SealKey } from '../seal-key.ts';
+import { generateSealCryptoKey, hmacSealKey } from '../seal-key.ts';
+import type { SealedRecords } from '../sealed-records.ts';
 
 const dbName = 'vellora-seal';
 const keysStore = 'keys';
 const recordsStore = 'records';
 const keyId = 'device';
 
-export interface DeviceSeal {
-  readonly key: SealKey;
-  /** A stored record as it was put, or undefined. */
-  get(name: string): Promise<unknown>;
-  put(name: string, value: unknown): Promise<void>;
-}
-
-let opened: Promise<DeviceSeal> | null = null;
+let opened: Promise<SealedRecords> | null = null;
 
 /** The device seal of this browser profile, its key created on first use; one per page. */
-export function openDeviceSeal(): Promise<DeviceSeal> {
+export function openDeviceSeal(): Promise<SealedRecords> {
   opened ??= openSeal().catch((e: unknown) => {
     opened = null;
     throw e;
@@ -29,7 +23,7 @@ export function openDeviceSeal(): Promise<DeviceSeal> {
   return opened;
 }
 
-async function openSeal(): Promise<DeviceSeal> {
+async function openSeal(): Promise<SealedRecords> {
   const db = await new Promise<IDBDatabase>((resolve, reject) => {
     const open = indexedDB.open(dbName, 1);
     open.onupgradeneeded = () => {
@@ -40,9 +34,10 @@ async function openSeal(): Promise<DeviceSeal> {
     open.onerror = () => reject(open.error ?? new Error('IndexedDB could not be opened'));
     open.onblocked = () => reject(new Error('IndexedDB is blocked by another tab'));
   });
-  const key = await deviceKey(db);
+  const { key, fresh } = await deviceKey(db);
   return {
     key: hmacSealKey(key),
+    fresh,
     get: (name) => request(db.transaction(recordsStore).objectStore(recordsStore).get(name)),
     async put(name, value) {
       const tx = db.transaction(recordsStore, 'readwrite');
@@ -53,18 +48,18 @@ async function openSeal(): Promise<DeviceSeal> {
 }
 
 /** The stored key, or a fresh one stored in the same transaction as the look-up (two tabs: the first wins). */
-async function deviceKey(db: IDBDatabase): Promise<CryptoKey> {
+async function deviceKey(db: IDBDatabase): Promise<{ key: CryptoKey; fresh: boolean }> {
   const fresh = await generateSealCryptoKey();
   const tx = db.transaction(keysStore, 'readwrite');
   const keys = tx.objectStore(keysStore);
-  const chosen = new Promise<CryptoKey>((resolve, reject) => {
+  const chosen = new Promise<{ key: CryptoKey; fresh: boolean }>((resolve, reject) => {
     const get = keys.get(keyId);
     get.onsuccess = () => {
       if (get.result instanceof CryptoKey) {
-        resolve(get.result);
+        resolve({ key: get.result, fresh: false });
       } else {
         keys.put(fresh, keyId);
-        resolve(fresh);
+        resolve({ key: fresh, fresh: true });
       }
     };
     get.onerror = () => reject(get.error);
