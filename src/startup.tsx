@@ -8,10 +8,7 @@ import { OcrService } from './services/ocr/ocr-service.ts';
 import { openLibrary, type OpeningLibrary } from './open-library.ts';
 import { browserStorageSpace } from './platform/browser/browser-storage-space.ts';
 import { persistAtFirstDocument } from './core/app-state/persist-storage.ts';
-import { openLocalPrefs } from './platform/browser/local-prefs.ts';
-import { openDeviceSeal } from './platform/browser/device-seal.ts';
-import { withSealedAppLock } from './platform/sealed-app-lock.ts';
-import type { PrefStore } from './platform/prefs.ts';
+import { openAppPrefs } from './platform/browser/app-prefs.ts';
 import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
 import './features/library/register-library.ts';
 import './features/imports/register-imports.ts';
@@ -25,13 +22,6 @@ import './features/ai/register-ai.ts';
 import './features/annotate/register-annotate.ts';
 import { StartupErrorPage } from './startup-error-page.tsx';
 import { StartupProgressPage } from './startup-progress-page.tsx';
-
-/** The preferences, with the app lock's state kept sealed; where the seal cannot be opened (no IndexedDB), as stored. */
-async function openPrefs(): Promise<PrefStore> {
-  const prefs = await openLocalPrefs();
-  const seal = await openDeviceSeal().catch(() => null);
-  return seal ? withSealedAppLock(prefs, seal) : prefs;
-}
 
 /**
  * Starts the app in `container`: waits for the library being opened (showing how far the upgrade of
@@ -50,7 +40,7 @@ export async function main(container: HTMLElement, library: OpeningLibrary = ope
     // A library from an older version may take a while to bring up to date: the page says how far it is.
     library.onUpgrade((fraction) => root.render(<StartupProgressPage fraction={fraction} />));
     const repo = await library.repo;
-    const prefs = await openPrefs();
+    const prefs = await openAppPrefs();
     // The AI settings come in the background; the client waits for them itself when first used.
     void AiService.instance.load().catch(() => undefined);
     OcrService.instance.readFrom(repo.files);

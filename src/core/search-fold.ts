@@ -29,12 +29,11 @@ for (let d = 0; d < 10; d++) {
 const touched = /[\u0610-\u061A\u0622-\u0626\u0629\u0640\u0649\u064B-\u065F\u0660-\u0671\u06D6-\u06ED\u06F0-\u06F9]/;
 
 /**
- * A typed query as it is searched for: control characters removed (SQLite would end a bound text
- * at a NUL, leaving a pattern that matches everything) and white space trimmed.
+ * A typed query as it is searched for: NUL characters removed (SQLite would end a bound text at the
+ * first one, leaving a pattern that matches everything) and white space trimmed.
  */
 export function searchQueryText(query: string): string {
-  // eslint-disable-next-line no-control-regex
-  return query.replace(/[\u0000-\u001F\u007F-\u009F]/g, '').trim();
+  return query.replaceAll('\u0000', '').trim();
 }
 
 /** True when a query holds nothing to search for once folded (blank, or only harakat and tatweel): an empty query. */

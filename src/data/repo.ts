@@ -17,7 +17,7 @@ import { PageItem } from './page-item.ts';
 import type { Point } from './point.ts';
 import { RowReader } from './row-reader.ts';
 import { SavedSignature } from './saved-signature.ts';
-import { fillingMarkerPrefix, sweepStore, type SweepReport } from './store-sweep.ts';
+import { exportingMarkerPrefix, fillingMarkerPrefix, sweepStore, type SweepReport } from './store-sweep.ts';
 import { DocFolderSizes } from './doc-folder-sizes.ts';
 import { docsRoot, watchDocFolders } from './doc-folder-watch.ts';
 import { markTouchedDocs } from './touched-docs.ts';
@@ -199,6 +199,7 @@ export class Repo {
         sql: repo.sql,
         files: repo.files,
         tmpDir: repo.tmpDir,
+        exportDir: repo.exportDir,
         sigDir: repo.sigDir,
         touchedDir: Repo.touchedDir,
         docDir: (id) => repo.docDir(id),
@@ -247,6 +248,29 @@ export class Repo {
 
   get sigDir(): string {
     return 'signatures';
+  }
+
+  /**
+   * A fresh directory below the exports directory (named by the time in milliseconds, one later
+   * while that one is taken), marked as unfinished until `finish`: should the app stop before, the
+   * sweep at the next open removes it, so no half-written export stays to be shared. `abandon`
+   * removes it at once.
+   */
+  async beginExport(): Promise<{ dir: string; finish(): Promise<void>; abandon(): Promise<void> }> {
+    let t = Date.now();
+    while (await this.files.exists(joinStorePath(this.exportDir, String(t)))) t++;
+    const dir = joinStorePath(this.exportDir, String(t));
+    const marker = joinStorePath(this.tmpDir, `${exportingMarkerPrefix}${t}`);
+    await this.files.write(marker, new Uint8Array());
+    await this.files.mkdir(dir);
+    return {
+      dir,
+      finish: () => this.files.delete(marker),
+      abandon: async () => {
+        await this.files.delete(dir);
+        await this.files.delete(marker);
+      },
+    };
   }
 
   docDir(docId: string): string {

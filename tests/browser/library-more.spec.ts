@@ -291,7 +291,7 @@ test.describe('settings screen', () => {
     expect(await page.evaluate(() => window.lib.storedPref('appLock'))).not.toEqual({ b: true });
   });
 
-  test('app lock: a refused authentication leaves it off; a passed one turns it on and locks at once; off needs none', async ({ page }) => {
+  test('app lock: a refused authentication leaves it off; a passed one turns it on and locks at once; off needs one too', async ({ page }) => {
     await page.goto('./tests/browser/harness.html');
     const auth = await addAuthenticator(page, false);
     await openApp(page);
@@ -306,10 +306,19 @@ test.describe('settings screen', () => {
     await expect(page.getByTestId('lock-screen')).toBeVisible();
     await expect.poll(() => page.evaluate(() => window.lib.storedPref('appLock'))).toEqual({ b: true });
     await page.getByTestId('lock-screen').getByRole('button', { name: 'Unlock' }).click();
+    // Nothing was rendered behind the lock: the app comes back at its first tab.
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await openMeTab(page);
     await expect(lock).toBeChecked();
     await auth.setVerified(false);
     await lock.click();
+    await auth.settled(4);
+    await expect(lock).toBeEnabled();
+    await expect(lock).toBeChecked();
+    await auth.setVerified(true);
+    await lock.click();
     await expect(lock).not.toBeChecked();
+    await expect.poll(() => page.evaluate(() => window.lib.storedPref('appLock'))).toEqual({ b: false });
   });
 
   test('app lock: while the device prompt is open the switch waits, so a second tap opens no second prompt', async ({ page }) => {

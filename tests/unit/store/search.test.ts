@@ -108,7 +108,7 @@ describe('search', () => {
     ['blank', ' \t ', true],
     ['only harakat', '\u064E\u0651\u0652', true],
     ['only tatweel between spaces', ' \u0640\u0640 ', true],
-    ['only control characters', '\u0000\u0007', true],
+    ['only NUL characters', '\u0000\u0000 ', true],
     ['a letter after harakat', '\u064Eف', false],
     ['a word after a NUL', '\u0000invoice', false],
   ])('a query that is %s is an empty query: %s', (_, query, blank) => {
