@@ -336,6 +336,20 @@ test.describe('settings screen', () => {
     expect(await prompts()).toBe(1);
   });
 
+  test('activity log: intact while its sealed head holds; without the head it cannot be verified', async ({ page }) => {
+    await openApp(page, { seed: `async (lib) => { await lib.seedDoc({ title: 'Lease' }); await lib.seedDoc({ title: 'Invoice' }); }` });
+    await openMeTab(page);
+    await page.getByText('Activity log', { exact: true }).click();
+    const result = page.getByTestId('verification');
+    await result.getByRole('button', { name: 'Verify' }).click();
+    await expect(result).toHaveAttribute('data-state', 'intact');
+    // The head deleted outside the app, as one would to hide entries cut off the end.
+    await page.evaluate(() => window.lib.repo!.files.delete('activity-head.json'));
+    await result.getByRole('button', { name: 'Verify' }).click();
+    await expect(result).toHaveAttribute('data-state', 'unverifiable');
+    await expect(result).toContainText('The log cannot be verified: no seal on this device shows that nothing was cut from it');
+  });
+
   test('the about row lists the bundled licences', async ({ page }) => {
     await openApp(page);
     await openMeTab(page);
