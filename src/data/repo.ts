@@ -251,13 +251,13 @@ export class Repo {
   }
 
   /**
-   * A fresh directory below the exports directory (named by the time in milliseconds, one later
+   * A fresh directory below the exports directory (named by the time `at` in milliseconds, one later
    * while that one is taken), marked as unfinished until `finish`: should the app stop before, the
    * sweep at the next open removes it, so no half-written export stays to be shared. `abandon`
    * removes it at once.
    */
-  async beginExport(): Promise<{ dir: string; finish(): Promise<void>; abandon(): Promise<void> }> {
-    let t = Date.now();
+  async beginExport(at: number = Date.now()): Promise<{ dir: string; finish(): Promise<void>; abandon(): Promise<void> }> {
+    let t = at;
     while (await this.files.exists(joinStorePath(this.exportDir, String(t)))) t++;
     const dir = joinStorePath(this.exportDir, String(t));
     const marker = joinStorePath(this.tmpDir, `${exportingMarkerPrefix}${t}`);

@@ -193,9 +193,16 @@ export function agentExecutor(deps: AgentDeps): ToolExecutor {
     async export_document(input) {
       const doc = await docOf(input);
       const format = agentExportFormat(text(input, 'format', true));
-      const dir = joinStorePath(repo.exportDir, String(now()));
-      await repo.files.mkdir(dir);
-      const paths = await deps.exporter.export(doc, await repo.pages(doc.id), format, dir);
+      // Marked unfinished until written, so that a crash leaves no partial export to share.
+      const run = await repo.beginExport(now());
+      let paths: string[];
+      try {
+        paths = await deps.exporter.export(doc, await repo.pages(doc.id), format, run.dir);
+        await run.finish();
+      } catch (e) {
+        await run.abandon().catch(() => undefined);
+        throw e;
+      }
       paths.forEach(written);
       await repo.log('doc.export', doc.title, format === ExportFormat.longImage ? 'jpg' : format);
       return `exported ${paths.map(fileName).join(', ')}`;
