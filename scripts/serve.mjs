@@ -6,7 +6,7 @@ import { readFileSync } from 'node:fs';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { networkCert } from './serve-cert.mjs';
-import { readFile, stat } from 'node:fs/promises';
+import { lstat, readFile, realpath } from 'node:fs/promises';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const args = process.argv.slice(2);
@@ -15,6 +15,7 @@ const opt = (name, fallback) => {
   return i >= 0 ? args[i + 1] : fallback;
 };
 const root = resolve(opt('dir', 'dist'));
+const realRoot = await realpath(root).catch(() => root);
 const port = Number(opt('port', process.env.PORT ?? 4173));
 const network = args.includes('--network');
 
@@ -36,38 +37,70 @@ const types = {
 };
 
 const securityHeaders = JSON.parse(readFileSync(new URL('../src/security-headers.json', import.meta.url), 'utf8'));
+// Every answer carries these, errors included: a 404 page is a page too, and the policy and the
+// isolation must not depend on whether the file was found.
+const everyAnswer = {
+  'Cross-Origin-Opener-Policy': 'same-origin',
+  'Cross-Origin-Embedder-Policy': 'require-corp',
+  ...securityHeaders,
+};
+
+const answer = (req, res, status, headers, body) => {
+  res.writeHead(status, { ...everyAnswer, 'Content-Length': body.length, ...headers });
+  res.end(req.method === 'HEAD' ? undefined : body);
+};
+const plain = (req, res, status, text, extra = {}) => answer(req, res, status, { 'Content-Type': 'text/plain; charset=utf-8', ...extra }, Buffer.from(text));
+
+/**
+ * The file to serve for a path inside the root, or null: only a regular file whose real location
+ * (symbolic links resolved) is inside the root, so a link in the build cannot reach outside it.
+ */
+async function servedFile(rel) {
+  const file = normalize(join(root, rel));
+  if (file !== root && !file.startsWith(root + sep)) return 'outside';
+  try {
+    const real = await realpath(file);
+    if (real !== realRoot && !real.startsWith(realRoot + sep)) return 'outside';
+    const info = await lstat(real);
+    return info.isFile() ? real : null;
+  } catch {
+    return null;
+  }
+}
 
 const handler = async (req, res) => {
+  // A static build has nothing to change: anything but reading is refused, whatever the path.
+  if (req.method !== 'GET' && req.method !== 'HEAD') {
+    plain(req, res, 405, 'Method not allowed', { Allow: 'GET, HEAD' });
+    return;
+  }
   let rel;
   try {
     rel = decodeURIComponent(new URL(req.url ?? '/', 'http://localhost').pathname);
   } catch {
     // A malformed escape ("/%ZZ") is the client's mistake, not a reason to stop serving.
-    res.writeHead(400, { 'Content-Type': 'text/plain' }).end('Bad request');
+    plain(req, res, 400, 'Bad request');
+    return;
+  }
+  if (rel.includes('\0')) {
+    plain(req, res, 400, 'Bad request');
     return;
   }
   if (rel.endsWith('/')) rel += 'index.html';
-  const file = normalize(join(root, rel));
-  if (file !== root && !file.startsWith(root + sep)) {
-    res.writeHead(403).end();
+  const file = await servedFile(rel);
+  if (file === 'outside') {
+    plain(req, res, 403, 'Forbidden');
     return;
   }
+  let body;
   try {
-    const info = await stat(file);
-    if (!info.isFile()) throw new Error('not a file');
-    const body = await readFile(file);
-    res.writeHead(200, {
-      'Content-Type': types[extname(file)] ?? 'application/octet-stream',
-      'Content-Length': body.length,
-      'Cross-Origin-Opener-Policy': 'same-origin',
-      'Cross-Origin-Embedder-Policy': 'require-corp',
-      'Cache-Control': 'no-cache',
-      ...securityHeaders,
-    });
-    res.end(body);
+    if (file === null) throw new Error('not a file');
+    body = await readFile(file);
   } catch {
-    res.writeHead(404, { 'Content-Type': 'text/plain' }).end('Not found');
+    plain(req, res, 404, 'Not found');
+    return;
   }
+  answer(req, res, 200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' }, body);
 };
 
 const cert = network ? networkCert() : null;

@@ -8,7 +8,7 @@ import { OcrService } from './services/ocr/ocr-service.ts';
 import { openLibrary, type OpeningLibrary } from './open-library.ts';
 import { browserStorageSpace } from './platform/browser/browser-storage-space.ts';
 import { persistAtFirstDocument } from './core/app-state/persist-storage.ts';
-import { openLocalPrefs } from './platform/browser/local-prefs.ts';
+import { openAppPrefs } from './platform/browser/app-prefs.ts';
 import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
 import './features/library/register-library.ts';
 import './features/imports/register-imports.ts';
@@ -40,7 +40,7 @@ export async function main(container: HTMLElement, library: OpeningLibrary = ope
     // A library from an older version may take a while to bring up to date: the page says how far it is.
     library.onUpgrade((fraction) => root.render(<StartupProgressPage fraction={fraction} />));
     const repo = await library.repo;
-    const prefs = await openLocalPrefs();
+    const prefs = await openAppPrefs();
     // The AI settings come in the background; the client waits for them itself when first used.
     void AiService.instance.load().catch(() => undefined);
     OcrService.instance.readFrom(repo.files);

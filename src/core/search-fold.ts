@@ -32,6 +32,19 @@ const touched = /[\u0610-\u061A\u0622-\u0626\u0629\u0640\u0649\u064B-\u065F\u066
 const touchedAll = new RegExp(touched.source, 'g');
 const fold = (c: string) => (dropped.test(c) ? '' : (mapped[c] ?? c));
 
+/**
+ * A typed query as it is searched for: NUL characters removed (SQLite would end a bound text at the
+ * first one, leaving a pattern that matches everything) and white space trimmed.
+ */
+export function searchQueryText(query: string): string {
+  return query.replaceAll('\u0000', '').trim();
+}
+
+/** True when a query holds nothing to search for once folded (blank, or only harakat and tatweel): an empty query. */
+export function isBlankQuery(query: string): boolean {
+  return searchFold(searchQueryText(query)).trim() === '';
+}
+
 /** The text folded for matching. Only the letters that fold are visited: megabytes of text fold in milliseconds. */
 export function searchFold(text: string): string {
   return touched.test(text) ? text.replace(touchedAll, fold) : text;

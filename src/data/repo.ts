@@ -1,10 +1,11 @@
-import { searchFold, searchFoldSql } from '../core/search-fold.ts';
+import { isBlankQuery, searchFold, searchFoldSql, searchQueryText } from '../core/search-fold.ts';
 import { joinStorePath, type FileStore } from '../platform/file-store.ts';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/sql-driver.ts';
 import { isStorageFull } from '../platform/storage-space.ts';
+import type { SealKey } from '../platform/seal-key.ts';
 import type { StorePlatform } from '../platform/store-platform.ts';
 import { Activity } from './activity.ts';
-import { ActivityLog } from './activity-log.ts';
+import { ActivityLog, type ActivityChainCheck, type ActivityHead } from './activity-log.ts';
 import { AppDb, type UpgradeProgress } from './db.ts';
 import { SearchQueryTooLongError } from './errors.ts';
 import { searchPhrase } from './search-index.ts';
@@ -16,7 +17,7 @@ import { PageItem } from './page-item.ts';
 import type { Point } from './point.ts';
 import { RowReader } from './row-reader.ts';
 import { SavedSignature } from './saved-signature.ts';
-import { fillingMarkerPrefix, sweepStore, type SweepReport } from './store-sweep.ts';
+import { exportingMarkerPrefix, fillingMarkerPrefix, sweepStore, type SweepReport } from './store-sweep.ts';
 import { DocFolderSizes } from './doc-folder-sizes.ts';
 import { docsRoot, watchDocFolders } from './doc-folder-watch.ts';
 import { markTouchedDocs } from './touched-docs.ts';
@@ -32,6 +33,9 @@ export const maxSearchLength = 500;
 /** Up to this many page hits, a search starts from the hits rather than from the documents. */
 const fewPageHits = 500;
 const dayMs = 86_400_000;
+
+/** A query that searches for nothing: callers treat it as an empty one. */
+export { isBlankQuery };
 
 export interface DocsFilter {
   allFolders?: boolean;
@@ -60,11 +64,11 @@ function likeLiteral(text: string): string {
   return text.replace(/[\\%_]/g, (c) => `\\${c}`);
 }
 
-/** A search query trimmed, and refused when longer than the cap. */
+/** A search query as searched for (an empty one when it folds to nothing), refused when longer than the cap. */
 function searchText(query: string): string {
-  const q = query.trim();
+  const q = searchQueryText(query);
   if (q.length > maxSearchLength) throw new SearchQueryTooLongError(q.length, maxSearchLength);
-  return q;
+  return isBlankQuery(q) ? '' : q;
 }
 
 /**
@@ -90,8 +94,9 @@ function docsWhere(f: DocsFilter): { where: string; params: SqlValue[] } {
   }
   if (f.favoritesOnly) where.push('favorite = 1');
   if (f.tag != null) {
-    where.push("(',' || tags || ',') LIKE ?");
-    params.push(`%,${f.tag},%`);
+    // The tag is matched literally: one named "%" or "a_c" must not act as a wildcard.
+    where.push("(',' || tags || ',') LIKE ? ESCAPE '\\'");
+    params.push(`%,${likeLiteral(f.tag)},%`);
   }
   return { where: where.join(' AND '), params };
 }
@@ -127,11 +132,12 @@ export class Repo {
   constructor(
     readonly db: AppDb,
     files: FileStore,
+    sealKey: Promise<SealKey> | null = null,
   ) {
     const sizes = new DocFolderSizes(files);
     this.folderSizes = sizes;
     this.files = watchDocFolders(files, { before: (id) => sizes.changing(id), after: () => sizes.changed() });
-    this.activityLog = new ActivityLog(db.driver, this.files);
+    this.activityLog = new ActivityLog(db.driver, this.files, sealKey);
   }
 
   /** What the sweep at open removed or mended. */
@@ -169,8 +175,9 @@ export class Repo {
     }
     let release!: (settled: Promise<void>) => void;
     const ready = new Promise<void>((resolve) => (release = resolve));
-    const repo = new Repo(db.withDriver(gateSqlWrites(db.driver, ready)), markTouchedDocs(gateFileWrites(files, ready), Repo.touchedDir));
-    repo.settled = Repo.settle(db, files).then(({ swept, purged }) => {
+    const sealKey = platform.openSealKey?.() ?? null;
+    const repo = new Repo(db.withDriver(gateSqlWrites(db.driver, ready)), markTouchedDocs(gateFileWrites(files, ready), Repo.touchedDir), sealKey);
+    repo.settled = Repo.settle(db, files, sealKey).then(({ swept, purged }) => {
       repo.swept = swept;
       if (purged || (swept && (swept.unfinished.length || swept.renumbered || swept.recounted))) repo.changed();
     });
@@ -184,8 +191,8 @@ export class Repo {
   settled: Promise<void> = Promise.resolve();
 
   /** The sweep and the purge, on the ungated database and files (writes of the open repository wait for them). */
-  private static async settle(db: AppDb, files: FileStore): Promise<{ swept: SweepReport | null; purged: number }> {
-    const repo = new Repo(db, files);
+  private static async settle(db: AppDb, files: FileStore, sealKey: Promise<SealKey> | null): Promise<{ swept: SweepReport | null; purged: number }> {
+    const repo = new Repo(db, files, sealKey);
     // The directory getters are synchronous, which file systems behind a worker cannot be; their
     // directories are therefore made here, and the store makes parents of every file it writes.
     for (const dir of [repo.tmpDir, repo.exportDir, repo.sigDir]) await repo.files.mkdir(dir);
@@ -194,6 +201,7 @@ export class Repo {
         sql: repo.sql,
         files: repo.files,
         tmpDir: repo.tmpDir,
+        exportDir: repo.exportDir,
         sigDir: repo.sigDir,
         touchedDir: Repo.touchedDir,
         docDir: (id) => repo.docDir(id),
@@ -242,6 +250,29 @@ export class Repo {
 
   get sigDir(): string {
     return 'signatures';
+  }
+
+  /**
+   * A fresh directory below the exports directory (named by the time `at` in milliseconds, one later
+   * while that one is taken), marked as unfinished until `finish`: should the app stop before, the
+   * sweep at the next open removes it, so no half-written export stays to be shared. `abandon`
+   * removes it at once.
+   */
+  async beginExport(at: number = Date.now()): Promise<{ dir: string; finish(): Promise<void>; abandon(): Promise<void> }> {
+    let t = at;
+    while (await this.files.exists(joinStorePath(this.exportDir, String(t)))) t++;
+    const dir = joinStorePath(this.exportDir, String(t));
+    const marker = joinStorePath(this.tmpDir, `${exportingMarkerPrefix}${t}`);
+    await this.files.write(marker, new Uint8Array());
+    await this.files.mkdir(dir);
+    return {
+      dir,
+      finish: () => this.files.delete(marker),
+      abandon: async () => {
+        await this.files.delete(dir);
+        await this.files.delete(marker);
+      },
+    };
   }
 
   docDir(docId: string): string {
@@ -729,7 +760,12 @@ export class Repo {
     return this.activityLog.latest();
   }
 
-  verifyActivityChain(): Promise<number | null> {
+  verifyActivityChain(): Promise<ActivityChainCheck> {
     return this.activityLog.verify();
+  }
+
+  /** The log's sealed head (entry count and newest hash), for a backup to carry; null when none holds. */
+  activityHead(): Promise<ActivityHead | null> {
+    return this.activityLog.exportHead();
   }
 }

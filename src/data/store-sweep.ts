@@ -1,5 +1,6 @@
 // What a crash (a killed tab, a dead worker, kill -9 of a tool) can leave in the store, cleared at
-// open before anything else writes: documents whose all-or-nothing filling never ended, folders and
+// open before anything else writes: documents whose all-or-nothing filling never ended, exports
+// never finished, folders and
 // files no row refers to, scratch files, and summary columns that disagree with the page rows.
 // Files are looked for only in the folders of documents changed in the runs before (their markers
 // in the touched folder): a folder nobody changed holds no file a crash left behind.
@@ -9,6 +10,8 @@ import { docsRoot } from './doc-folder-watch.ts';
 
 /** The name of the marker in "tmp" that says a document is still being filled. */
 export const fillingMarkerPrefix = 'filling-';
+/** The name of the marker in "tmp" that says an export directory (named by the rest) is still being written. */
+export const exportingMarkerPrefix = 'exporting-';
 
 export interface SweepReport {
   /** Documents whose filling never finished; removed with their files. */
@@ -27,6 +30,7 @@ export interface SweepTarget {
   readonly sql: SqlDriver;
   readonly files: FileStore;
   readonly tmpDir: string;
+  readonly exportDir: string;
   readonly sigDir: string;
   /** Holds a marker named after each document whose folder was changed (`markTouchedDocs`). */
   readonly touchedDir: string;
@@ -52,6 +56,8 @@ export async function sweepStore(t: SweepTarget): Promise<SweepReport> {
       await t.discard(docId);
       report.unfinished.push(docId);
     }
+    // An export the run did not finish is a partial set of files: nobody should share them.
+    if (name.startsWith(exportingMarkerPrefix)) await t.files.delete(joinStorePath(t.exportDir, name.slice(exportingMarkerPrefix.length)));
     await t.files.delete(joinStorePath(t.tmpDir, name));
     report.scratch++;
   }

@@ -1,4 +1,5 @@
 import type { FileStore } from './file-store.ts';
+import type { SealKey } from './seal-key.ts';
 import type { SqlDriver } from './sql-driver.ts';
 
 /** How a platform provides the store's two resources; `Repo.open` takes one of these. */
@@ -7,6 +8,11 @@ export interface StorePlatform {
   openDatabase(fileName: string): Promise<SqlDriver>;
   /** Opens the file store rooted at a directory of this name in the documents area, creating it. */
   openFileStore(rootName: string): Promise<FileStore>;
+  /**
+   * The device key that seals the activity log's head. A platform without one cannot seal it: a
+   * non-empty log then reads as one that cannot be verified.
+   */
+  openSealKey?(): Promise<SealKey>;
 }
 
 /** Raised when another tab of the same browser already holds the library. */

@@ -18,3 +18,9 @@ precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
 // Test pages are never answered with the app shell.
 registerRoute(new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/tests\//] }));
+// Whatever else of this origin goes to the network (a missing file, a test page) comes back with the
+// same headers as the cached files, whatever the host sent.
+registerRoute(
+  ({ url }) => url.origin === location.origin,
+  async ({ request }) => withHeaders(await fetch(request), securityHeaders),
+);

@@ -91,6 +91,13 @@ for (const lang of ['en', 'ar'] as const) {
           await expect(screen).toBeVisible();
           await thumbsSettled(page);
           await expectAccessible(page, id);
+          if (id === 'activity-screen') {
+            // The result a log without its sealed head gets.
+            await page.evaluate(() => window.lib.repo!.files.delete('activity-head.json'));
+            await screen.getByTestId('verification').getByRole('button').click();
+            await expect(screen.getByTestId('verification')).toHaveAttribute('data-state', 'unverifiable');
+            await expectAccessible(page, 'activity log that cannot be verified');
+          }
           await back(screen, lang).click();
           await expect(screen).toBeHidden();
         }

@@ -291,7 +291,7 @@ test.describe('settings screen', () => {
     expect(await page.evaluate(() => window.lib.storedPref('appLock'))).not.toEqual({ b: true });
   });
 
-  test('app lock: a refused authentication leaves it off; a passed one turns it on and locks at once; off needs none', async ({ page }) => {
+  test('app lock: a refused authentication leaves it off; a passed one turns it on and locks at once; off needs one too', async ({ page }) => {
     await page.goto('./tests/browser/harness.html');
     const auth = await addAuthenticator(page, false);
     await openApp(page);
@@ -306,10 +306,19 @@ test.describe('settings screen', () => {
     await expect(page.getByTestId('lock-screen')).toBeVisible();
     await expect.poll(() => page.evaluate(() => window.lib.storedPref('appLock'))).toEqual({ b: true });
     await page.getByTestId('lock-screen').getByRole('button', { name: 'Unlock' }).click();
+    // Nothing was rendered behind the lock: the app comes back at its first tab.
+    await expect(page.getByTestId('home-shell')).toBeVisible();
+    await openMeTab(page);
     await expect(lock).toBeChecked();
     await auth.setVerified(false);
     await lock.click();
+    await auth.settled(4);
+    await expect(lock).toBeEnabled();
+    await expect(lock).toBeChecked();
+    await auth.setVerified(true);
+    await lock.click();
     await expect(lock).not.toBeChecked();
+    await expect.poll(() => page.evaluate(() => window.lib.storedPref('appLock'))).toEqual({ b: false });
   });
 
   test('app lock: while the device prompt is open the switch waits, so a second tap opens no second prompt', async ({ page }) => {
@@ -325,6 +334,20 @@ test.describe('settings screen', () => {
     await auth.settled(1);
     await expect(page.getByTestId('lock-screen')).toBeVisible();
     expect(await prompts()).toBe(1);
+  });
+
+  test('activity log: intact while its sealed head holds; without the head it cannot be verified', async ({ page }) => {
+    await openApp(page, { seed: `async (lib) => { await lib.seedDoc({ title: 'Lease' }); await lib.seedDoc({ title: 'Invoice' }); }` });
+    await openMeTab(page);
+    await page.getByText('Activity log', { exact: true }).click();
+    const result = page.getByTestId('verification');
+    await result.getByRole('button', { name: 'Verify' }).click();
+    await expect(result).toHaveAttribute('data-state', 'intact');
+    // The head deleted outside the app, as one would to hide entries cut off the end.
+    await page.evaluate(() => window.lib.repo!.files.delete('activity-head.json'));
+    await result.getByRole('button', { name: 'Verify' }).click();
+    await expect(result).toHaveAttribute('data-state', 'unverifiable');
+    await expect(result).toContainText('The log cannot be verified: no seal on this device shows that nothing was cut from it');
   });
 
   test('the about row lists the bundled licences', async ({ page }) => {

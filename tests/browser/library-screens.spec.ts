@@ -87,6 +87,10 @@ for (const lang of ['en', 'ar'] as const) {
       await page.getByTestId('verification').getByRole('button').click();
       await expect(page.getByTestId('verification')).toHaveAttribute('data-state', 'intact');
       await shot(page, 'activity', lang, theme);
+      await page.evaluate(() => window.lib.repo!.files.delete('activity-head.json'));
+      await page.getByTestId('verification').getByRole('button').click();
+      await expect(page.getByTestId('verification')).toHaveAttribute('data-state', 'unverifiable');
+      await shot(page, 'activity-unverifiable', lang, theme);
       await page.getByTestId('activity-screen').getByRole('button', { name: t('رجوع', 'Back') }).click();
       await expect(page.getByTestId('activity-screen')).toBeHidden();
 

@@ -76,3 +76,41 @@ test('the manifest offers a share target, and a shared PDF and photo are importe
   await expect(page.getByTestId('home-shell')).toBeVisible();
   await expect(page.getByTestId('doc-row')).toHaveCount(2);
 });
+
+test('a shared file over the size limit is not kept: the rest is imported and the dialog names it with the limit', async ({ page }) => {
+  await openWithPrefs(page, './', { onboarded: true, locale: 'en', theme: 'light' });
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await page.waitForFunction(async () => {
+    await navigator.serviceWorker.ready;
+    return navigator.serviceWorker.controller != null;
+  });
+  await page.evaluate(async () => {
+    const canvas = new OffscreenCanvas(320, 240);
+    const g = canvas.getContext('2d')!;
+    g.fillStyle = '#a72';
+    g.fillRect(0, 0, 320, 240);
+    const files = new DataTransfer();
+    // 101 MB: one more than a shared file may have.
+    files.items.add(new File([new Uint8Array(101 * 1024 * 1024)], 'Huge scan.pdf', { type: 'application/pdf' }));
+    files.items.add(new File([await canvas.convertToBlob({ type: 'image/png' })], 'receipt.png', { type: 'image/png' }));
+    const form = document.createElement('form');
+    form.method = 'POST';
+    form.enctype = 'multipart/form-data';
+    form.action = './share-target';
+    const input = document.createElement('input');
+    input.type = 'file';
+    input.name = 'files';
+    input.multiple = true;
+    input.files = files.files;
+    form.append(input);
+    document.body.append(form);
+    form.submit();
+  });
+  const dialog = page.getByTestId('error-dialog');
+  await expect(dialog).toBeVisible({ timeout: 60_000 });
+  await expect(dialog).toContainText('Huge scan.pdf');
+  await expect(dialog).toContainText('The file is too large to share (101 MB; at most 100 MB a file).');
+  await page.keyboard.press('Escape');
+  await expect(page.getByTestId('doc-row')).toHaveCount(1);
+  expect(await page.evaluate(async () => (await (await caches.open('vellora-share-inbox')).keys()).length)).toBe(0);
+});

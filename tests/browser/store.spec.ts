@@ -121,7 +121,7 @@ test.describe('document store in the browser', () => {
       pageCount: 2,
       coverIsFirst: true,
       hits: ['Electricity bill'],
-      chain: null,
+      chain: { state: 'intact' },
       actions: ['doc.create'],
       dirs: [after.docId],
       foreignKeys: 1,

@@ -1,5 +1,5 @@
 import { Box, Fade, Slide, useTheme, type BoxProps } from '@mui/material';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { holdBackEntry } from './back-stack.ts';
 
 interface Entry {
@@ -74,6 +74,15 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
     setEntries((es) => es.map((x) => (x.id === id ? { ...x, closing: true } : x)));
     e.resolve(result);
   }, []);
+
+  // Taken away (the app lock hides everything): the open screens give back their history entries
+  // and their callers hear that they closed.
+  useEffect(
+    () => () => {
+      for (const id of [...open.current.keys()].reverse()) close(id, null);
+    },
+    [close],
+  );
 
   const api = useMemo<NavigatorApi>(
     () => ({

@@ -19,6 +19,7 @@ import { Tr } from '../l10n/tr.ts';
 import { plainErrorText } from '../../services/ai/plain-error-text.ts';
 import { FilesFailedError } from './files-failed-error.ts';
 import { serviceMessage } from './service-error-message.ts';
+import { maxSharedFileBytes, maxSharedTotalBytes, SharedFileTooLargeError } from '../../platform/share-limits.ts';
 
 /** The message and the raw details of an error this app raises; null for any other error. */
 export interface TypedMessage {
@@ -111,6 +112,15 @@ function filesMessage(lang: AppLang, e: FilesFailedError): TypedMessage {
   return { message, details: details.length > 0 ? details.join('\n') : null };
 }
 
+function shareMessage(lang: AppLang, e: SharedFileTooLargeError): TypedMessage {
+  const mb = (bytes: number) => ltr(String(Math.round(bytes / (1024 * 1024))));
+  const message =
+    e.refusal.reason === 'fileTooLarge'
+      ? Tr.tr(lang, `الملف كبير جدًا للمشاركة (${mb(e.refusal.size)} ميغابايت، والحد ${mb(maxSharedFileBytes)} ميغابايت للملف).`, `The file is too large to share (${Math.round(e.refusal.size / (1024 * 1024))} MB; at most ${maxSharedFileBytes / (1024 * 1024)} MB a file).`)
+      : Tr.tr(lang, `المشاركة كبيرة جدًا (الحد ${mb(maxSharedTotalBytes)} ميغابايت لكل مشاركة).`, `The share is too large (at most ${maxSharedTotalBytes / (1024 * 1024)} MB in one share).`);
+  return { message, details: null };
+}
+
 function rawText(err: unknown): string {
   return err instanceof Error ? err.message || err.name : String(err);
 }
@@ -127,5 +137,6 @@ export function typedMessage(lang: AppLang, err: unknown): TypedMessage | null {
   if (err instanceof PdfEmptyPasswordError) return { message: Tr.tr(lang, 'أدخل كلمة مرور لحماية ملف PDF.', 'Enter a password to protect the PDF.'), details: null };
   if (err instanceof ImageEngineError) return engineMessage(lang, err);
   if (err instanceof FileStoreError) return storeMessage(lang, err);
+  if (err instanceof SharedFileTooLargeError) return shareMessage(lang, err);
   return serviceMessage(lang, err);
 }

@@ -59,15 +59,6 @@ export function pdfOptionsOf(choice: ExportChoice, title: string): PdfOptions {
   };
 }
 
-/** A directory of its own for this export: the time in milliseconds, one later while that one is taken. */
-async function freshDirectory(repo: Repo): Promise<string> {
-  let t = Date.now();
-  while (await repo.files.exists(`${repo.exportDir}/${t}`)) t++;
-  const dir = `${repo.exportDir}/${t}`;
-  await repo.files.mkdir(dir);
-  return dir;
-}
-
 /**
  * Writes the export and logs it; null when there was nothing to export, it failed (the error dialog
  * has said why) or the user cancelled. A failed or cancelled export leaves no directory behind.
@@ -84,17 +75,18 @@ export async function prepareExport(ctx: ExportCtx, doc: Doc, choice: ExportChoi
   return ui.busyCancellable(
     tr('جارٍ التحضير…', 'Preparing…'),
     async (signal) => {
-      const dir = await freshDirectory(repo);
+      const run = await repo.beginExport();
       try {
-        const paths = await ctx.deps.export(doc, pages, choice.format, dir, pdfOptionsOf(choice, doc.title), {
+        const paths = await ctx.deps.export(doc, pages, choice.format, run.dir, pdfOptionsOf(choice, doc.title), {
           signal,
           progress: (done, total) => status.set(tr(`الصفحة ${ltr(String(done))} من ${ltr(String(total))}`, `Page ${done} of ${total}`)),
         });
         signal.throwIfAborted();
+        await run.finish();
         await repo.log('doc.export', doc.title, ExportFormatX.activityDetail(choice.format));
         return paths;
       } catch (e) {
-        await repo.files.delete(dir).catch(() => undefined);
+        await run.abandon().catch(() => undefined);
         throw e;
       }
     },

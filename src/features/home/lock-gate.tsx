@@ -14,8 +14,9 @@ import { watchAppLifecycle } from '../../platform/browser/app-lifecycle.ts';
 const graceSeconds = 30;
 
 /**
- * Shows `children` or, while the app lock is on and this run has not been unlocked, the lock screen.
- * The children stay mounted underneath, so screens keep their state across a re-lock.
+ * Shows `children` or, while the app lock is on and this run has not been unlocked, the lock screen
+ * alone: nothing of the library is rendered behind it (no titles in the page for find, a screen
+ * reader or a look at the page), so screens open before a re-lock start afresh after it.
  */
 export function LockGate({ children }: { children: ReactNode }) {
   const { appLock } = useAtomValue(settingsProvider);
@@ -72,14 +73,7 @@ export function LockGate({ children }: { children: ReactNode }) {
   }, [maybeAuth]);
 
   const locked = appLock && !unlocked;
-  return (
-    <>
-      <Box inert={locked} aria-hidden={locked || undefined} sx={{ display: locked ? 'none' : 'contents' }}>
-        {children}
-      </Box>
-      {locked && <LockScreen onUnlock={() => void maybeAuth()} />}
-    </>
-  );
+  return locked ? <LockScreen onUnlock={() => void maybeAuth()} /> : <>{children}</>;
 }
 
 function LockScreen({ onUnlock }: { onUnlock(): void }) {

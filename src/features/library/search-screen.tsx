@@ -28,6 +28,7 @@ import { docActions, given, moveDocs, trashDocs } from './doc-actions.tsx';
 import { useLibraryCtx } from './library-ctx.ts';
 import { searchWithSnippets } from './search-run.ts';
 import { withTag } from './tag-text.ts';
+import { isBlankQuery } from '../../core/search-fold.ts';
 
 const debounceMs = 250;
 
@@ -64,7 +65,7 @@ export function SearchScreen() {
   const run = useCallback(
     async (s: string) => {
       const no = ++runNo.current;
-      if (s.trim() === '') {
+      if (isBlankQuery(s)) {
         setFound(nothing);
         return;
       }

@@ -1,5 +1,6 @@
 import FileDownloadOutlined from '@mui/icons-material/FileDownloadOutlined';
 import GppGoodOutlined from '@mui/icons-material/GppGoodOutlined';
+import HelpOutlineRounded from '@mui/icons-material/HelpOutlineRounded';
 import PolicyOutlined from '@mui/icons-material/PolicyOutlined';
 import WarningAmberRounded from '@mui/icons-material/WarningAmberRounded';
 import Box from '@mui/material/Box';
@@ -29,7 +30,7 @@ const _activityProvider = asyncHolder((get) => {
   return get(repoProvider).activity();
 });
 
-type Verification = 'unverified' | 'intact' | 'broken';
+type Verification = 'unverified' | 'intact' | 'broken' | 'unverifiable';
 
 async function _export(ctx: LibraryCtx, entries: readonly Activity[]): Promise<void> {
   const bytes = new TextEncoder().encode(activityCsv(entries));
@@ -50,6 +51,10 @@ export function ActivityScreen() {
     unverified: { icon: <PolicyOutlined sx={{ color: 'primary.main' }} />, text: tr('تحقق من سلامة السجل', 'Verify the log is intact') },
     intact: { icon: <GppGoodOutlined sx={{ color: 'primary.main' }} />, text: tr('السجل سليم: لم يُعدَّل أي سطر', 'Intact: no entry has been altered') },
     broken: { icon: <WarningAmberRounded sx={{ color: 'error.main' }} />, text: tr('تحذير: السلسلة مكسورة', 'Warning: the chain is broken') },
+    unverifiable: {
+      icon: <HelpOutlineRounded sx={{ color: 'warning.main' }} />,
+      text: tr('لا يمكن التحقق من السجل: لا يوجد ختم على هذا الجهاز يثبت أنه لم يُحذف منه شيء', 'The log cannot be verified: no seal on this device shows that nothing was cut from it'),
+    },
   }[verification];
 
   return (
@@ -73,7 +78,7 @@ export function ActivityScreen() {
         </Typography>
         <Button
           variant="outlined"
-          onClick={() => ctx.run(async () => setVerification((await repo.verifyActivityChain()) == null ? 'intact' : 'broken'))}
+          onClick={() => ctx.run(async () => setVerification((await repo.verifyActivityChain()).state))}
         >
           {tr('تحقق', 'Verify')}
         </Button>

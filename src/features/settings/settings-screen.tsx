@@ -95,19 +95,19 @@ export function SettingsScreen() {
       tr('المرشح الافتراضي', 'Default filter'),
     );
 
+  // Both ways need the device's check: whoever holds the unlocked phone must not turn the lock off.
   const setAppLock = async (on: boolean) => {
-    if (!on) {
-      setSettings(settings.copyWith({ appLock: false }));
-      return;
-    }
     setLockAsking(true);
     try {
-      const passed = await auth.authenticate(tr('تأكيد تفعيل القفل', 'Confirm to turn on the lock'));
+      const reason = on ? tr('تأكيد تفعيل القفل', 'Confirm to turn on the lock') : tr('تأكيد إيقاف القفل', 'Confirm to turn off the lock');
+      const passed = await auth.authenticate(reason);
       // The lock reads the newest settings: another change may have happened while the prompt was open.
-      if (passed) setSettings(store.get(settingsProvider).copyWith({ appLock: true }));
+      if (passed) setSettings(store.get(settingsProvider).copyWith({ appLock: on }));
     } catch (e) {
       if (e instanceof AuthUnavailableError) {
-        if (ui.mounted()) ui.toast(tr('لا توجد وسيلة قفل مفعّلة على الجهاز', 'No screen lock is set up on this device'));
+        // A device that cannot check anyone opens the gate anyway (see the lock), so the lock may go.
+        if (!on) setSettings(store.get(settingsProvider).copyWith({ appLock: false }));
+        else if (ui.mounted()) ui.toast(tr('لا توجد وسيلة قفل مفعّلة على الجهاز', 'No screen lock is set up on this device'));
         return;
       }
       throw e;

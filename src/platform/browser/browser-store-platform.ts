@@ -1,4 +1,5 @@
 import type { StoreGoneError, StorePlatform } from '../store-platform.ts';
+import { openDeviceSeal } from './device-seal.ts';
 import { OpfsFileStore } from './opfs-file-store.ts';
 import { StoreWorkerClient } from './store-worker-client.ts';
 import { WasmSqlDriver } from './wasm-sql-driver.ts';
@@ -32,5 +33,6 @@ export function browserStorePlatform(options: BrowserStoreOptions = {}): StorePl
       await worker().call('files.open', [rootName]);
       return new OpfsFileStore(worker());
     },
+    openSealKey: async () => (await openDeviceSeal()).key,
   };
 }

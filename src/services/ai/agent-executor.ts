@@ -16,6 +16,7 @@ import type { ToolExecutor } from './agent-loop.ts';
 import { AgentGate, type AgentConfirm, type AgentScope } from './agent-scope.ts';
 import type { EnhanceOperation } from './agent-tools.ts';
 import type { AiService } from './ai-service.ts';
+import { isBlankQuery } from '../../data/repo.ts';
 
 /** What the tools act through; the screen hands in the app's own parts. */
 export interface AgentDeps {
@@ -165,7 +166,7 @@ export function agentExecutor(deps: AgentDeps): ToolExecutor {
   // Without the whole library, the job's own documents are all it can list; a query narrows them.
   const ownDocs = async (query: string): Promise<Doc[]> => {
     const ids = gate.ownIds();
-    const matching = query === '' ? null : new Set((await repo.search(query)).map((d) => d.id));
+    const matching = isBlankQuery(query) ? null : new Set((await repo.search(query)).map((d) => d.id));
     const docs: Doc[] = [];
     for (const id of ids) {
       const doc = await repo.doc(id);
@@ -177,7 +178,7 @@ export function agentExecutor(deps: AgentDeps): ToolExecutor {
   const tools: Record<string, (input: Input) => Promise<string>> = {
     async list_documents(input) {
       const query = text(input, 'query', false).trim();
-      const docs = gate.wholeLibrary ? (query === '' ? await repo.recent(50) : await repo.search(query)) : await ownDocs(query);
+      const docs = gate.wholeLibrary ? (isBlankQuery(query) ? await repo.recent(50) : await repo.search(query)) : await ownDocs(query);
       return compact(
         docs.map((d) => ({ id: d.id, title: d.title, pages: d.pageCount, folder_id: d.folderId, tags: d.tags, kind: d.kind, updated: localIso(d.updatedAt) })),
       );
@@ -241,9 +242,16 @@ export function agentExecutor(deps: AgentDeps): ToolExecutor {
     async export_document(input) {
       const doc = await docOf(input);
       const format = agentExportFormat(text(input, 'format', true));
-      const dir = joinStorePath(repo.exportDir, String(now()));
-      await repo.files.mkdir(dir);
-      const paths = await deps.exporter.export(doc, await repo.pages(doc.id), format, dir);
+      // Marked unfinished until written, so that a crash leaves no partial export to share.
+      const run = await repo.beginExport(now());
+      let paths: string[];
+      try {
+        paths = await deps.exporter.export(doc, await repo.pages(doc.id), format, run.dir);
+        await run.finish();
+      } catch (e) {
+        await run.abandon().catch(() => undefined);
+        throw e;
+      }
       paths.forEach(written);
       await repo.log('doc.export', doc.title, format === ExportFormat.longImage ? 'jpg' : format);
       return `exported ${paths.map(fileName).join(', ')}`;

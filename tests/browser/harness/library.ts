@@ -7,7 +7,7 @@ import { VelloraApp } from '../../../src/app.tsx';
 import { createAppStore } from '../../../src/core/app-state/app-store.ts';
 import type { Doc } from '../../../src/data/doc.ts';
 import type { Repo } from '../../../src/data/repo.ts';
-import { openLocalPrefs } from '../../../src/platform/browser/local-prefs.ts';
+import { openAppPrefs } from '../../../src/platform/browser/app-prefs.ts';
 import { WebAuthnDeviceAuth } from '../../../src/platform/browser/webauthn-auth.ts';
 import { AuthUnavailableError, type DeviceAuth } from '../../../src/platform/device-auth.ts';
 import '../../../src/features/library/register-library.ts';
@@ -53,7 +53,7 @@ export const libraryHarness = {
   /** Shows the app on this page; `prefs` are stored first (e.g. { onboarded: true, locale: 'en' }; null removes). */
   async start(options: { prefs?: Record<string, string | boolean | null>; auth?: AuthMode } = {}): Promise<void> {
     const repo = await this.open();
-    const prefs = await openLocalPrefs();
+    const prefs = await openAppPrefs();
     for (const [key, value] of Object.entries(options.prefs ?? {})) {
       if (value === null) await prefs.remove(key);
       else await (typeof value === 'string' ? prefs.setString(key, value) : prefs.setBool(key, value));

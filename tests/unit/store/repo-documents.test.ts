@@ -46,8 +46,18 @@ describe('documents', () => {
     await make('inside', ['work'], { folderId: folder.id });
     const gone = await make('gone', ['work']);
     await repo.trash(gone);
+    await make('percent', ['%']);
+    await make('underscore', ['a_c']);
+    await make('letters', ['abc']);
+    await make('slash', ['x\\y']);
     const titles = async (f: Parameters<Repo['docs']>[0]) => (await repo.docs(f)).map((d) => d.title).sort();
     expect(await titles({ tag: 'work' })).toEqual(['lead', 'mid', 'plain']);
+    // Wildcards in a tag name are the characters themselves.
+    expect(await titles({ tag: '%' })).toEqual(['percent']);
+    expect(await titles({ tag: 'abc' })).toEqual(['letters']);
+    expect(await titles({ tag: 'a_c' })).toEqual(['underscore']);
+    expect(await titles({ tag: '_' })).toEqual([]);
+    expect(await titles({ tag: 'x\\y' })).toEqual(['slash']);
     expect(await titles({ tag: 'work', allFolders: true })).toEqual(['inside', 'lead', 'mid', 'plain']);
     expect(await titles({ folderId: folder.id })).toEqual(['inside']);
     expect(await titles({ favoritesOnly: true })).toEqual(['lead']);
@@ -122,7 +132,7 @@ describe('documents', () => {
     expect((await repo.doc(recent.id))?.deletedAt).not.toBeNull();
     expect(existsSync(join(dir, 'vellora', 'docs', recent.id))).toBe(true);
     expect((await repo.activity())[0]).toMatchObject({ action: 'doc.purge', object: 'Old' });
-    expect(await repo.verifyActivityChain()).toBeNull();
+    expect(await repo.verifyActivityChain()).toEqual({ state: 'intact' });
   });
 
   it('duplicate copies pages and files under the new page ids, not tags or favourite', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { maxSearchLength, type Repo } from '../../../src/data/repo.ts';
+import { isBlankQuery, maxSearchLength, type Repo } from '../../../src/data/repo.ts';
 import { addStoredPage, openRepo } from './fixture.ts';
 
 async function library(repo: Repo) {
@@ -102,6 +102,25 @@ describe('search', () => {
     const { repo } = await openRepo();
     await library(repo);
     expect((await repo.search('   ')).length).toBe(4);
+  });
+
+  it.each([
+    ['blank', ' \t ', true],
+    ['only harakat', '\u064E\u0651\u0652', true],
+    ['only tatweel between spaces', ' \u0640\u0640 ', true],
+    ['only NUL characters', '\u0000\u0000 ', true],
+    ['a letter after harakat', '\u064Eف', false],
+    ['a word after a NUL', '\u0000invoice', false],
+  ])('a query that is %s is an empty query: %s', (_, query, blank) => {
+    expect(isBlankQuery(query)).toBe(blank);
+  });
+
+  it('a NUL in a query is dropped, not the end of the pattern', async () => {
+    const { repo } = await openRepo();
+    const { titled, paged } = await library(repo);
+    expect(await repo.search('\u0000zzz')).toEqual([]);
+    expect(await repo.search('\u0000zzzzzzzz')).toEqual([]);
+    expect((await repo.search('inv\u0000oice')).map((d) => d.id)).toEqual([paged.id, titled.id]);
   });
 
   it('matches "%", "_" and "\\" as typed, and never runs the query as SQL', async () => {
