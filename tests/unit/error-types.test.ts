@@ -17,6 +17,7 @@ import { ClipboardError } from '../../src/platform/browser/clipboard.ts';
 import { UnsafeLinkError } from '../../src/platform/browser/open-link.ts';
 import { PrintError } from '../../src/platform/browser/print-pdf.ts';
 import { ShareError } from '../../src/platform/browser/share.ts';
+import { SharedFileTooLargeError } from '../../src/platform/share-limits.ts';
 import { CameraError } from '../../src/platform/camera.ts';
 import { AuthFailedError, AuthUnavailableError } from '../../src/platform/device-auth.ts';
 import { FileStoreError } from '../../src/platform/file-store.ts';
@@ -67,6 +68,7 @@ const samples: Record<string, Error[]> = {
   UnsafeLinkError: [new UnsafeLinkError('javascript:alert(1)')],
   PrintError: [new PrintError('no window')],
   ShareError: [new ShareError('NotAllowedError')],
+  SharedFileTooLargeError: (['fileTooLarge', 'shareTooLarge'] as const).map((reason) => new SharedFileTooLargeError({ name: 'scan.pdf', size: 150_000_000, reason })),
   CameraError: [new CameraError('CameraAccessDenied', 'denied'), new CameraError('no-camera', 'none'), new CameraError('captureFailed', 'x')],
   AuthFailedError: [new AuthFailedError('locked out')],
   AuthUnavailableError: [new AuthUnavailableError()],
