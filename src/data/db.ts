@@ -1,6 +1,6 @@
 import { SqlError, type SqlDriver } from '../platform/sql-driver.ts';
 import { DatabaseDamagedError } from './errors.ts';
-import { fillSearchIndex, searchIndexStatements } from './search-index.ts';
+import { eraseDeletedIndexEntries, fillSearchIndex, searchIndexStatements } from './search-index.ts';
 
 /** The schema of a new library, in the order it is created. */
 export const schemaStatements: readonly string[] = [
@@ -69,10 +69,13 @@ export class AppDb {
       driver = await connect(AppDb.fileName);
       // The cascade from documents to pages depends on it, and SQLite starts every connection with it off.
       await driver.run('PRAGMA foreign_keys = ON');
+      // Text the user redacted or deleted must not live on in freed space of the file.
+      await driver.run('PRAGMA secure_delete = ON');
       const [row] = await driver.query('PRAGMA user_version');
       const version = Number(row?.user_version);
       if (version === 0) await create(driver);
       else if (version === 1) await addSearchIndex(driver, progress);
+      await eraseDeletedIndexEntries(driver);
       return new AppDb(driver);
     } catch (e) {
       await driver?.close().catch(() => undefined);

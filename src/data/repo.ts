@@ -186,6 +186,9 @@ export class Repo {
     const repo = new Repo(db, files);
     // The directory getters are synchronous, which file systems behind a worker cannot be; their
     // directories are therefore made here, and the store makes parents of every file it writes.
+    // Exports are handed to the user as they are made; what is left here (the app closed before the
+    // hand-over ended) may hold text or pictures hidden since, so it goes.
+    await repo.files.delete(repo.exportDir).catch(() => undefined);
     for (const dir of [repo.tmpDir, repo.exportDir, repo.sigDir]) await repo.files.mkdir(dir);
     try {
       const swept = await sweepStore({

@@ -91,3 +91,20 @@ export function searchPhrase(query: string, column?: string): string | null {
   const phrase = `"${key.replaceAll('"', '""')}"`;
   return column ? `${column} : ${phrase}` : phrase;
 }
+
+/**
+ * Has each index remove a deleted or changed row's entries at once, instead of leaving them in its
+ * segments behind a delete marker until a merge: with the database's own secure delete, the old text
+ * is then gone from the file. The setting is kept in the index; the first time it is set, the index
+ * is merged once, so that entries deleted before go too.
+ */
+export async function eraseDeletedIndexEntries(driver: SqlDriver): Promise<void> {
+  for (const { table } of indexed) {
+    const [row] = await driver.query(`SELECT v FROM ${table}_config WHERE k = 'secure-delete'`);
+    if (Number(row?.v) === 1) continue;
+    await driver.batch([
+      { sql: `INSERT INTO ${table}(${table}, rank) VALUES ('secure-delete', 1)` },
+      { sql: `INSERT INTO ${table}(${table}) VALUES ('optimize')` },
+    ]);
+  }
+}
