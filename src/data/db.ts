@@ -1,6 +1,6 @@
 import { SqlError, type SqlDriver } from '../platform/sql-driver.ts';
 import { DatabaseDamagedError } from './errors.ts';
-import { eraseDeletedIndexEntries, fillSearchIndex, searchIndexStatements } from './search-index.ts';
+import { fillSearchIndex, searchIndexStatements } from './search-index.ts';
 
 /** The schema of a new library, in the order it is created. */
 export const schemaStatements: readonly string[] = [
@@ -75,7 +75,6 @@ export class AppDb {
       const version = Number(row?.user_version);
       if (version === 0) await create(driver);
       else if (version === 1) await addSearchIndex(driver, progress);
-      await eraseDeletedIndexEntries(driver);
       return new AppDb(driver);
     } catch (e) {
       await driver?.close().catch(() => undefined);

@@ -7,7 +7,7 @@ import { Activity } from './activity.ts';
 import { ActivityLog } from './activity-log.ts';
 import { AppDb, type UpgradeProgress } from './db.ts';
 import { SearchQueryTooLongError } from './errors.ts';
-import { searchPhrase } from './search-index.ts';
+import { mergeSearchIndex, searchPhrase } from './search-index.ts';
 import { Doc } from './doc.ts';
 import { DocKind } from './doc-kind.ts';
 import { Folder } from './folder.ts';
@@ -542,6 +542,11 @@ export class Repo {
     await this.sql.batch([...items.map((page) => insertSql('pages', page.toMap())), docMetaSql(docId)]);
     this.changed();
     return items;
+  }
+
+  /** Leaves nothing of the text replaced or deleted so far in the search index (`mergeSearchIndex`); for when text was hidden. */
+  async forgetReplacedText(): Promise<void> {
+    await mergeSearchIndex(this.sql);
   }
 
   async savePage(page: PageItem): Promise<void> {

@@ -93,18 +93,11 @@ export function searchPhrase(query: string, column?: string): string | null {
 }
 
 /**
- * Has each index remove a deleted or changed row's entries at once, instead of leaving them in its
- * segments behind a delete marker until a merge: with the database's own secure delete, the old text
- * is then gone from the file. The setting is kept in the index; the first time it is set, the index
- * is merged once, so that entries deleted before go too.
+ * Rewrites each index as one segment. An index without text of its own cannot find the entries of
+ * a changed or deleted row, so it only marks them deleted, and they stay in its pages, readable,
+ * until a merge: after text was hidden, this is that merge. With the database's secure delete the
+ * pages it frees are zeroed, so the old text is then gone from the file.
  */
-export async function eraseDeletedIndexEntries(driver: SqlDriver): Promise<void> {
-  for (const { table } of indexed) {
-    const [row] = await driver.query(`SELECT v FROM ${table}_config WHERE k = 'secure-delete'`);
-    if (Number(row?.v) === 1) continue;
-    await driver.batch([
-      { sql: `INSERT INTO ${table}(${table}, rank) VALUES ('secure-delete', 1)` },
-      { sql: `INSERT INTO ${table}(${table}) VALUES ('optimize')` },
-    ]);
-  }
+export async function mergeSearchIndex(driver: SqlDriver): Promise<void> {
+  await driver.batch(indexed.map(({ table }) => ({ sql: `INSERT INTO ${table}(${table}) VALUES ('optimize')` })));
 }

@@ -44,5 +44,6 @@ export async function obscurePage(repo: Repo, page: PageItem, req: ObscureReques
   // give the hidden parts back through a re-crop, and an imported file's own PDF still holds its text.
   const updated = await replacePageImage(repo, page, hidden, { ...options, asSource: true });
   await repo.files.delete(joinStorePath(repo.docDir(page.docId), 'source.pdf')).catch(() => undefined);
+  await repo.forgetReplacedText();
   return updated;
 }

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { ScanFilter } from '../../../src/data/scan-filter.ts';
-import { imageBytes, openRepo, rawDb } from './fixture.ts';
+import { imageBytes, openRepo } from './fixture.ts';
 
 const secret = 'Account 1234567890 of file format.';
 const arabicSecret = 'رقم الحساب السري للعميل';
@@ -39,15 +39,17 @@ describe('nothing changed or deleted lingers in the database file', () => {
     expect(timesInFile(dir, part)).toBe(0);
   });
 
-  it('the search index drops deleted entries at once, also in a library made before it did', async () => {
+  it('once text was hidden, the search index holds no trigram of it', async () => {
     const { repo, dir } = await openRepo();
-    const raw = rawDb(dir);
-    await raw.run("INSERT INTO search_pages(search_pages, rank) VALUES ('secure-delete', 0)");
-    await raw.close();
-    await repo.close();
-    await openRepo(dir);
-    const check = rawDb(dir);
-    expect(await check.query("SELECT v FROM search_pages_config WHERE k = 'secure-delete'")).toEqual([{ v: 1 }]);
-    await check.close();
+    const doc = await repo.createDoc('Statement', null);
+    const page = await repo.addPage(doc.id, 'a.jpg', 'a.jpg', null, ScanFilter.original);
+    await repo.savePage(page.copyWith({ ocrText: 'Account qzxw' }));
+    await repo.savePage(page.copyWith({ ocrText: 'Account ████' }));
+    // Only marked deleted, the old entries are still in the index's pages: "qzx" and "zxw" follow
+    // terms they share no first letter with, so each is stored whole.
+    expect(timesInFile(dir, 'zxw')).toBeGreaterThan(0);
+    await repo.forgetReplacedText();
+    expect(timesInFile(dir, 'qzx') + timesInFile(dir, 'zxw')).toBe(0);
+    expect((await repo.search('Account')).map((d) => d.id)).toEqual([doc.id]);
   });
 });
