@@ -300,7 +300,7 @@ export function pdfToFormatFlow(ctx: LibraryCtx, deps: PdfToolDeps, target: PdfT
       },
       { status },
     );
-    if (!paths || !ctx.shown()) return;
+    if (!paths || paths.length === 0 || !ctx.shown()) return;
     const type = ExportFormatX.mime(target === 'jpg' ? ExportFormat.jpg : target);
     const dir = paths[0].slice(0, paths[0].lastIndexOf('/'));
     await handOverThenRemove(repo, dir, async () => {
