@@ -69,6 +69,8 @@ export class AppDb {
       driver = await connect(AppDb.fileName);
       // The cascade from documents to pages depends on it, and SQLite starts every connection with it off.
       await driver.run('PRAGMA foreign_keys = ON');
+      // Text the user redacted or deleted must not live on in freed space of the file.
+      await driver.run('PRAGMA secure_delete = ON');
       const [row] = await driver.query('PRAGMA user_version');
       const version = Number(row?.user_version);
       if (version === 0) await create(driver);

@@ -8,7 +8,7 @@ import { Activity } from './activity.ts';
 import { ActivityLog, type ActivityChainCheck, type ActivityHead } from './activity-log.ts';
 import { AppDb, type UpgradeProgress } from './db.ts';
 import { SearchQueryTooLongError } from './errors.ts';
-import { searchPhrase } from './search-index.ts';
+import { mergeSearchIndex, searchPhrase } from './search-index.ts';
 import { Doc } from './doc.ts';
 import { DocKind } from './doc-kind.ts';
 import { Folder } from './folder.ts';
@@ -195,6 +195,9 @@ export class Repo {
     const repo = new Repo(db, files, sealKey);
     // The directory getters are synchronous, which file systems behind a worker cannot be; their
     // directories are therefore made here, and the store makes parents of every file it writes.
+    // Exports are handed to the user as they are made; what is left here (the app closed before the
+    // hand-over ended) may hold text or pictures hidden since, so it goes.
+    await repo.files.delete(repo.exportDir).catch(() => undefined);
     for (const dir of [repo.tmpDir, repo.exportDir, repo.sigDir]) await repo.files.mkdir(dir);
     try {
       const swept = await sweepStore({
@@ -591,6 +594,11 @@ export class Repo {
     await this.sql.batch([...items.map((page) => insertSql('pages', page.toMap())), docMetaSql(docId)]);
     this.changed();
     return items;
+  }
+
+  /** Leaves nothing of the text replaced or deleted so far in the search index (`mergeSearchIndex`); for when text was hidden. */
+  async forgetReplacedText(): Promise<void> {
+    await mergeSearchIndex(this.sql);
   }
 
   async savePage(page: PageItem): Promise<void> {

@@ -91,3 +91,13 @@ export function searchPhrase(query: string, column?: string): string | null {
   const phrase = `"${key.replaceAll('"', '""')}"`;
   return column ? `${column} : ${phrase}` : phrase;
 }
+
+/**
+ * Rewrites each index as one segment. An index without text of its own cannot find the entries of
+ * a changed or deleted row, so it only marks them deleted, and they stay in its pages, readable,
+ * until a merge: after text was hidden, this is that merge. With the database's secure delete the
+ * pages it frees are zeroed, so the old text is then gone from the file.
+ */
+export async function mergeSearchIndex(driver: SqlDriver): Promise<void> {
+  await driver.batch(indexed.map(({ table }) => ({ sql: `INSERT INTO ${table}(${table}) VALUES ('optimize')` })));
+}

@@ -230,7 +230,7 @@ test.describe('mosaic and redaction', () => {
     expect(log).toEqual([['Letter', `${areas.length} areas`]]);
   });
 
-  test('a mosaic pixelates the page and leaves its text as it was', async ({ page }) => {
+  test('a mosaic pixelates the page and hides the words it covers from its text for good', async ({ page }) => {
     const docId = await importedDoc(page, 'mosaicScreen', letter);
     const screen = page.getByTestId('mosaic-screen');
     const before = (await pagesOf(page, docId))[0];
@@ -238,15 +238,19 @@ test.describe('mosaic and redaction', () => {
     await answerPrompt(page, 'alice@example.com');
     await expect.poll(async () => (await areasOf(page)).length, { timeout: 60_000 }).toBeGreaterThan(0);
     const [area] = await areasOf(page);
+    const a = await annotate(page);
+    const dark = (path: string) => a.evaluate((h, x) => h.countColour(x.path, { r: 0, g: 0, b: 0 }, 60, x.area), { path, area });
+    // Read before the apply: the untouched picture does not outlive it.
+    const was = await dark(before.imagePath);
     await screen.getByRole('button', { name: /^Apply \(/ }).click();
     await expect(page.getByText('Mosaic applied')).toBeVisible({ timeout: 60_000 });
     const after = (await pagesOf(page, docId))[0];
     expect(after.imagePath).not.toBe(before.imagePath);
-    expect(after.ocrText).toBe(before.ocrText);
-    const a = await annotate(page);
-    const dark = (path: string) => a.evaluate((h, x) => h.countColour(x.path, { r: 0, g: 0, b: 0 }, 60, x.area), { path, area });
+    expect(after.ocrText).toBe(before.ocrText!.replace('alice@example.com', '█'.repeat(12)));
+    // Nothing unpixelated is kept to re-crop from.
+    expect(await page.evaluate(async (id) => (await window.lib.repo!.pages(id)).map((p) => p.originalPath === p.imagePath), docId)).toEqual([true]);
     // The sharp black glyphs turn into a few grey blocks: fewer near-black pixels, but not none and not all.
-    const [was, now] = [await dark(before.imagePath), await dark(after.imagePath)];
+    const now = await dark(after.imagePath);
     expect(now.count).toBeLessThan(was.count * 0.8);
   });
 

@@ -138,8 +138,8 @@ test.describe('export sheet', () => {
     }
     // The log lists the newest first.
     expect((await exportLog(page)).reverse()).toEqual(['pdf', 'docx', 'pptx', 'xlsx', 'jpg', 'jpg', 'txt', 'md', 'json', 'zip'].map((d) => ['Field report', d]));
-    // One fresh directory per export.
-    expect(new Set(await exportEntries(page)).size).toBe(cases.length);
+    // Each export's directory goes once its files are handed over: no copy stays behind.
+    expect(await exportEntries(page)).toEqual([]);
   });
 
   test('a password gives AES-256 (R 6) that refuses a wrong password; in a ZIP only the PDF is locked', async ({ page }) => {

@@ -205,8 +205,8 @@ test.describe('activity screen', () => {
     expect(lines[3]).toMatch(/,"doc.import","scan","pdf 2 pages"$/);
     expect(lines[4]).toBe('');
     expect(lines).toHaveLength(5);
-    const stored = await page.evaluate(async () => new TextDecoder().decode(await window.lib.repo!.files.read('exports/activity_log.csv')));
-    expect(stored).toBe(csv);
+    // Handed over, the file's copy in the exports folder is gone.
+    await expect.poll(() => page.evaluate(() => window.lib.repo!.files.exists('exports/activity_log.csv'))).toBe(false);
   });
 
   test('verification says intact, then broken after the database was changed behind the log', async ({ page }) => {

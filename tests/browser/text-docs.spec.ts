@@ -131,9 +131,9 @@ test.describe('text documents', () => {
         // Unchanged UTF-8: the JSON entry does not check or format.
         expect(bytes.toString('utf8')).toBe(text);
       }
-      // The same file is in the store's exports folder.
-      const stored = await page.evaluate((p) => window.textOcr.storeFile(p), `exports/تقرير  يناير.${ext}`);
-      expect(stored.length).toBe(bytes.length);
+      // Handed over, the file's copy in the store's exports folder is gone.
+      const kept = (p: string) => page.evaluate((x) => window.textOcr.storeFile(x).then(() => true, () => false), p);
+      await expect.poll(() => kept(`exports/تقرير  يناير.${ext}`)).toBe(false);
     }
     // Sharing saved the text first.
     expect(await storedText(page, 'تقرير: يناير')).toBe(text);

@@ -256,13 +256,41 @@ describe('boxes', () => {
     expect(boxes[0].right).toBeLessThanOrEqual(boxes[1].left);
   });
 
-  it('allLineBoxes gives every line of the page', async () => {
+  it.each([
+    ['an Arabic word', arabic, 'الحديقة', 1],
+    ['an Arabic word written with a hamza the page lacks', arabic, 'الإثنين', 1],
+    ['a Latin word inside an Arabic line', arabicLatin, 'GPS', 1],
+    ['an Arabic word on a page of both scripts', mixed, 'المستودع', 1],
+    ['a Latin word on a page of both scripts', mixed, 'depot', 1],
+  ])('findBoxes finds %s', async (_label, page, query, count) => {
     const ocr = await service(false);
-    const boxes = await ocr.allLineBoxes(twoColumn);
-    const result = await ocr.recognize(twoColumn);
-    expect(boxes).toHaveLength(result.lines.length);
-    expect(new Set(boxes.map((b) => JSON.stringify(b)))).toEqual(new Set(result.lines.map((l) => JSON.stringify(boxOf(l)))));
+    const lines = (await ocr.recognize(page, { allowAiFallback: false })).lines;
+    const boxes = await ocr.findBoxes(page, query);
+    expect(boxes).toHaveLength(count);
+    // Each is a word's box, inside the line that holds it, not the whole line.
+    for (const box of boxes) {
+      const line = lines.find((l) => box.left >= l.left && box.right <= l.right && box.top >= l.top && box.bottom <= l.bottom);
+      expect(line, query).toBeDefined();
+      expect(box.right - box.left).toBeLessThan((line!.right - line!.left) / 2);
+    }
   });
+
+  it('findBoxes boxes the words of a right-to-left line where they stand: the first word on the right', async () => {
+    const ocr = await service(false);
+    const [first, , third] = await ocr.findBoxesEach(arabic, ['تقرير', 'الحديقة', 'العامة']);
+    expect(first[0].left).toBeGreaterThan(third[0].right);
+  });
+
+  it.each([['two-column', twoColumn], ['Arabic', arabic], ['mixed', mixed], ['Arabic with Latin words', arabicLatin]])(
+    'allLineBoxes gives every line of a %s page',
+    async (_label, page) => {
+      const ocr = await service(false);
+      const boxes = await ocr.allLineBoxes(page);
+      const result = await ocr.recognize(page, { allowAiFallback: false });
+      expect(boxes).toHaveLength(result.lines.length);
+      expect(new Set(boxes.map((b) => JSON.stringify(b)))).toEqual(new Set(result.lines.map((l) => JSON.stringify(boxOf(l)))));
+    },
+  );
 });
 
 describe('the shared service', () => {

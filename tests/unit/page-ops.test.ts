@@ -1,12 +1,12 @@
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DocKind } from '../../src/data/doc-kind.ts';
 import { OcrLine } from '../../src/data/ocr-line.ts';
-import type { PageItem } from '../../src/data/page-item.ts';
+import { PageItem } from '../../src/data/page-item.ts';
 import { Repo } from '../../src/data/repo.ts';
 import { ScanFilter } from '../../src/data/scan-filter.ts';
 import { FileStoreError, type FileStore } from '../../src/platform/file-store.ts';
 import { obscurePage } from '../../src/features/annotate/obscure-page.ts';
-import { PageOpsError, readBytes, replacePageImage, reprocessPage, rotatePage, writeBytes } from '../../src/features/document/page-ops.ts';
+import { PageOpsError, readBytes, replacePageImage, reprocessPage, rotatePage, textKept, writeBytes } from '../../src/features/document/page-ops.ts';
 import { clearThumbCache } from '../../src/features/document/thumb-cache.ts';
 import { ImageEngine } from '../../src/services/image-engine/image-engine.ts';
 import { ImageEngineError } from '../../src/services/image-engine/image-engine-error.ts';
@@ -14,6 +14,7 @@ import { jpegInfo } from './image-engine/pictures.ts';
 import { decoded, fillRect, meanOf, picture, sizeOf } from './image-engine/picture-fixtures.ts';
 import { photoHeight, photoWidth, sheet, sheetCorners, sheetPhoto } from './scan-pipeline-fixtures.ts';
 import { openRepo } from './store/fixture.ts';
+import { wholeFrame } from '../../src/features/scan/quad-geometry.ts';
 
 vi.mock('../../src/features/document/thumb-cache.ts', async (importOriginal) => ({
   ...(await importOriginal<typeof import('../../src/features/document/thumb-cache.ts')>()),
@@ -255,13 +256,14 @@ describe('rotatePage', () => {
   });
 
   it.each([
-    ['keeps the words and drops their boxes', 'Total 12', 'Total 12'],
-    ['leaves a page without text without text and lines', null, null],
-  ])('%s', async (_name, text, expectedText) => {
+    // The 120 × 80 page turned is 80 wide: the line at x 4…100, y 30…44 stands at x 36…50, y 4…100.
+    ['keeps the words and turns their boxes with them', 'Total 12', 'Total 12', [new OcrLine('Total 12', 36, 4, 50, 100)]],
+    ['leaves a page without text without text and lines', null, null, []],
+  ])('%s', async (_name, text, expectedText, expectedLines) => {
     const { repo } = await openRepo();
     const page = await storedPage(repo, { text });
     const turned = await rotatePage(repo, page);
-    expect(turned).toMatchObject({ ocrText: expectedText, ocrLines: [], corners: sheetCorners, filter: ScanFilter.grayscale });
+    expect(turned).toMatchObject({ ocrText: expectedText, ocrLines: expectedLines, corners: sheetCorners, filter: ScanFilter.grayscale });
     expect(await stored(repo, page)).toEqual(turned);
   });
 
@@ -279,6 +281,18 @@ describe('rotatePage', () => {
     const doc = await repo.createDoc('Notes');
     const page = await repo.addPage(doc.id, '', '');
     await expect(rotatePage(repo, page)).rejects.toMatchObject({ name: 'PageOpsError', kind: 'noImage' });
+  });
+});
+
+describe('textKept', () => {
+  it.each([
+    ['the same size keeps the boxes', 120, 80, { newText: 'Total 12', lines }],
+    ['half the size halves them', 60, 40, { newText: 'Total 12', lines: [new OcrLine('Total 12', 2, 15, 50, 22)] }],
+    ['another shape drops the text, to be read again', 80, 120, { clearText: true }],
+  ])('%s', async (_name, width, height, expected) => {
+    const page = new PageItem({ id: 'p', docId: 'd', idx: 0, originalPath: 'o.jpg', imagePath: 'i.jpg', filter: ScanFilter.original, corners: null, ocrText: 'Total 12', ocrLines: lines, note: null });
+    const after = await picture(width, height, [200, 200, 200], () => undefined, '.jpg');
+    expect(textKept(page, await markedPage(), after)).toEqual(expected);
   });
 });
 
@@ -300,6 +314,37 @@ describe('reprocessPage', () => {
     expect(meanOf(out, 15, 15, 20, 30)[0]).toBeGreaterThan(200);
     expect(await repo.files.read(page.originalPath)).toEqual(source);
     expect(await folder(repo, page)).toEqual([page.originalPath, updated.imagePath].sort());
+  });
+
+  it.each([
+    // The sheet stands at (80, 40) in the photo: a line at (10, 20)…(110, 34) of the sheet is at (90, 60)…(190, 74) of the whole photo.
+    ['the whole photo, unturned', 0, new OcrLine('Total 12', 90, 60, 190, 74)],
+    // The 400 × 300 photo turned is 300 wide: y 60…74 becomes x 226…240.
+    ['the whole photo, turned once', 1, new OcrLine('Total 12', 226, 90, 240, 190)],
+  ])('re-cropping a page cut from its source out to %s carries its line boxes along', async (_name, turns, expected) => {
+    const { repo } = await openRepo();
+    const page = await storedPage(repo);
+    const cut = await ImageEngine.warp(await repo.files.read(page.originalPath), sheetCorners);
+    await repo.files.write(page.imagePath, cut);
+    const read = page.copyWith({ ocrText: 'Total 12', ocrLines: [new OcrLine('Total 12', 10, 20, 110, 34)] });
+    await repo.savePage(read);
+
+    const updated = await reprocessPage(repo, read, wholeFrame, turns);
+
+    expect(updated.ocrText).toBe('Total 12');
+    expect(updated.ocrLines).toHaveLength(1);
+    const [line] = updated.ocrLines;
+    for (const side of ['left', 'top', 'right', 'bottom'] as const) expect(Math.abs(line[side] - expected[side]), side).toBeLessThan(1.5);
+  });
+
+  it('re-cropping into a line drops the text, to be read again', async () => {
+    const { repo } = await openRepo();
+    const page = await storedPage(repo);
+    await repo.files.write(page.imagePath, await ImageEngine.warp(await repo.files.read(page.originalPath), sheetCorners));
+    const read = page.copyWith({ ocrText: 'Total 12', ocrLines: [new OcrLine('Total 12', 10, 20, 110, 34)] });
+    // The left half of the sheet only: the line runs past its right edge.
+    const half = [sheetCorners[0], { x: (sheet.x + 60) / photoWidth, y: sheetCorners[1].y }, { x: (sheet.x + 60) / photoWidth, y: sheetCorners[2].y }, sheetCorners[3]];
+    expect(await reprocessPage(repo, read, half, 0)).toMatchObject({ ocrText: null, ocrLines: [] });
   });
 
   it('re-cropping a page whose current image is its kept source keeps that file', async () => {
@@ -352,9 +397,9 @@ describe('obscurePage', () => {
   const request = (redact: boolean) => ({ areas, matched: new Set<string>(), redact, words: async () => [] });
 
   it.each([
-    ['a redaction leaves no untouched copy: source picture and imported PDF go', true],
-    ['a mosaic keeps the source picture and the imported PDF', false],
-  ])('%s', async (_name, redact) => {
+    ['a redaction', true],
+    ['a mosaic', false],
+  ])('%s leaves no untouched copy: source picture and imported PDF go', async (_name, redact) => {
     const { repo } = await openRepo();
     const page = await storedPage(repo, { text: 'Total 12' });
     const pdf = `${repo.docDir(page.docId)}/source.pdf`;
@@ -363,12 +408,7 @@ describe('obscurePage', () => {
     const updated = await obscurePage(repo, page, request(redact));
 
     expect(await stored(repo, page)).toEqual(updated);
-    if (redact) {
-      expect(updated).toMatchObject({ originalPath: updated.imagePath, corners: null, ocrText: null });
-      expect(await folder(repo, page)).toEqual([updated.imagePath]);
-    } else {
-      expect(updated).toMatchObject({ originalPath: page.originalPath, corners: sheetCorners });
-      expect(await folder(repo, page)).toEqual([page.originalPath, updated.imagePath, pdf].sort());
-    }
+    expect(updated).toMatchObject({ originalPath: updated.imagePath, corners: null, ocrText: null });
+    expect(await folder(repo, page)).toEqual([updated.imagePath]);
   });
 });

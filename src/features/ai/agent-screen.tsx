@@ -24,7 +24,8 @@ import { agentExecutor } from '../../services/ai/agent-executor.ts';
 import { AgentStopped } from '../../services/ai/agent-loop.ts';
 import { agentSystemPrompt, agentTaskText, agentTools } from '../../services/ai/agent-tools.ts';
 import { AiService } from '../../services/ai/ai-service.ts';
-import { replacePageImage } from '../document/page-ops.ts';
+import { readBytes, replacePageImage, textKept } from '../document/page-ops.ts';
+import { readAgainIfDropped } from '../document/read-again.ts';
 import { useLibraryCtx } from '../library/library-ctx.ts';
 import { ScreenBar } from '../settings/screen-bar.tsx';
 import { createTextDoc } from '../text/create-text-doc.ts';
@@ -89,7 +90,11 @@ export function AgentScreen({ request }: { request?: string }) {
       exporter: browserExportService(repo.files),
       ensureDocText: (id) => ensureDocText(store, id),
       createTextDoc: (title, text) => createTextDoc(repo, title, text),
-      replacePageImage: (page, bytes) => replacePageImage(repo, page, bytes),
+      replacePageImage: async (page, bytes) => {
+        const updated = await replacePageImage(repo, page, bytes, textKept(page, await readBytes(repo.files, page.imagePath), bytes));
+        readAgainIfDropped(repo, page, updated);
+        return updated;
+      },
       arabic: l10n.isAr,
       onFile: (path) => shown() && setFiles((f) => [...f, path]),
       scope: { attached: attached.map((d) => d.id), wholeLibrary },

@@ -5,7 +5,7 @@ import CropSquareRounded from '@mui/icons-material/CropSquareRounded';
 import PatternRounded from '@mui/icons-material/PatternRounded';
 import SubjectRounded from '@mui/icons-material/SubjectRounded';
 import UndoRounded from '@mui/icons-material/UndoRounded';
-import { Box, Button, Chip, CircularProgress, IconButton, LinearProgress, ToggleButton, ToggleButtonGroup, Tooltip } from '@mui/material';
+import { Box, Button, Chip, CircularProgress, IconButton, LinearProgress, ToggleButton, ToggleButtonGroup, Tooltip, Typography } from '@mui/material';
 import { useAtomValue } from 'jotai';
 import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { valueOr } from '../../core/app-state/holder.ts';
@@ -202,6 +202,11 @@ export function MosaicScreen({ docId, pageId }: { docId: string; pageId?: string
         <ToggleButton value="mosaic">{l.tr('تمويه', 'Mosaic')}</ToggleButton>
         <ToggleButton value="redact">{l.tr('تنقيح دائم', 'Redact')}</ToggleButton>
       </ToggleButtonGroup>
+      <Typography data-testid="mosaic-permanence" variant="caption" color="text.secondary" sx={{ px: 2, pb: 0.5, flexShrink: 0 }}>
+        {redact
+          ? l.tr('دائم: تغطي مربعات سوداء المناطق، وتُحذف الكلمات التي تحتها من نص الصفحة.', 'Permanent: black boxes cover the areas, and the words under them leave the page’s text.')
+          : l.tr('دائم أيضًا: لا تبقى إلا الصورة المموّهة، وتُحذف الكلمات التي تحتها من نص الصفحة.', 'Also permanent: only the pixelated picture is kept, and the words under it leave the page’s text.')}
+      </Typography>
       <Box sx={{ height: 4, flexShrink: 0 }}>{working && <LinearProgress aria-label={l.tr('جارٍ قراءة النص…', 'Reading the text…')} />}</Box>
       <PageStage path={page.imagePath} size={size} label={l.tr('الصفحة', 'Page')}>
         {(fit) => (

@@ -1,4 +1,5 @@
 // Burns the marked areas into a page and decides what of its recognised text may stay.
+import { OcrLine } from '../../data/ocr-line.ts';
 import type { PageItem } from '../../data/page-item.ts';
 import type { Repo } from '../../data/repo.ts';
 import { joinStorePath } from '../../platform/file-store.ts';
@@ -17,16 +18,20 @@ export interface ObscureRequest {
 }
 
 /**
- * The text a page keeps after its areas are hidden. A redacted page keeps its text with the matched
- * texts masked, and also every word that lies under an area: the areas may hide more than the
- * matches (a hand-drawn box, a grown line box), and text left readable in the store would come back
- * in the PDF text layer, search and every text export.
+ * The text a page keeps after its areas are hidden, mosaic or redaction alike: its text with the
+ * matched texts masked, and also every word that lies under an area (the areas may hide more than
+ * the matches: a hand-drawn box, a grown line box); its line boxes stay, masked the same way, since
+ * the page keeps its geometry. Text left readable in the store would come back in the PDF text
+ * layer, search and every text export.
  */
 export async function textAfter(page: PageItem, req: ObscureRequest): Promise<ReplaceOptions> {
   if (req.matched.size === 0 || page.ocrText === null) return { clearText: true };
-  if (!req.redact) return { newText: page.ocrText };
   const under = new Set([...wordsUnder(await req.words(page.imagePath), req.areas), ...lineWordsUnder(page.ocrLines, req.areas)]);
-  return { newText: maskWords(maskTexts(page.ocrText, req.matched), under) };
+  const masked = (text: string) => maskWords(maskTexts(text, req.matched), under);
+  return {
+    newText: masked(page.ocrText),
+    lines: page.ocrLines.map((l) => new OcrLine(masked(l.text), l.left, l.top, l.right, l.bottom)),
+  };
 }
 
 export async function obscurePage(repo: Repo, page: PageItem, req: ObscureRequest): Promise<PageItem> {
@@ -35,10 +40,10 @@ export async function obscurePage(repo: Repo, page: PageItem, req: ObscureReques
   // The words are read from the pixels as they were, before anything is hidden.
   const options = await textAfter(page, req);
   const hidden = await ImageEngine.obscure(bytes, req.areas, req.redact);
-  if (!req.redact) return replacePageImage(repo, page, hidden, options);
-  // A redaction is for good: the untouched source picture would give the hidden parts back through
-  // a re-crop, and an imported file's own PDF still holds its text.
+  // Hidden is hidden for good, by a mosaic as by a redaction: the untouched source picture would
+  // give the hidden parts back through a re-crop, and an imported file's own PDF still holds its text.
   const updated = await replacePageImage(repo, page, hidden, { ...options, asSource: true });
   await repo.files.delete(joinStorePath(repo.docDir(page.docId), 'source.pdf')).catch(() => undefined);
+  await repo.forgetReplacedText();
   return updated;
 }

@@ -13,7 +13,8 @@ import { useScreen } from '../../core/ui/navigator.tsx';
 import { usePressGestures } from '../../core/ui/press-gestures.ts';
 import { useUi } from '../../core/ui/use-ui.ts';
 import type { SavedSignature } from '../../data/saved-signature.ts';
-import { replacePageImage } from '../document/page-ops.ts';
+import { readBytes, replacePageImage, textKept } from '../document/page-ops.ts';
+import { readAgainIfDropped } from '../document/read-again.ts';
 import { useFileUrl } from '../scan/use-file-url.ts';
 import type { FitMap } from '../scan/fit-map.ts';
 import { ScreenBar } from '../settings/screen-bar.tsx';
@@ -207,7 +208,8 @@ export function SignScreen({ docId, pageId }: { docId: string; pageId?: string }
     const done = await ui.busy(l.tr('جارٍ التوقيع…', 'Signing…'), async () => {
       if (date) await fontReady(fontFamily, 400, 0.28 * p.height, date);
       const bytes = await composeOnPage(repo.files, page.imagePath, (g) => paintSignature(g, sig.image, p, date, fontFamily));
-      const updated = await replacePageImage(repo, page, bytes, page.ocrText === null ? {} : { newText: page.ocrText });
+      const updated = await replacePageImage(repo, page, bytes, textKept(page, await readBytes(repo.files, page.imagePath), bytes));
+      readAgainIfDropped(repo, page, updated);
       await repo.log('doc.sign', await docLabel(repo, docId));
       return updated;
     });

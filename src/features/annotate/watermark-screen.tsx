@@ -10,7 +10,7 @@ import { useL10n } from '../../core/l10n/l10n-context.tsx';
 import { fontFamily } from '../../core/theme/fonts.tsx';
 import { useScreen } from '../../core/ui/navigator.tsx';
 import { useUi } from '../../core/ui/use-ui.ts';
-import { replacePageImage } from '../document/page-ops.ts';
+import { readBytes, replacePageImage, textKept } from '../document/page-ops.ts';
 import { FitMap } from '../scan/fit-map.ts';
 import { useBoxSize } from '../scan/use-box-size.ts';
 import { useFileUrl } from '../scan/use-file-url.ts';
@@ -90,7 +90,7 @@ export function WatermarkScreen({ docId }: { docId: string; pageId?: string }) {
           await fontReady(fontFamily, 700, s.width * mark.size, mark.text);
           _paintMark(g, s.width, s.height, mark, fontFamily);
         });
-        await replacePageImage(repo, page, bytes, page.ocrText === null ? {} : { newText: page.ocrText });
+        await replacePageImage(repo, page, bytes, textKept(page, await readBytes(repo.files, page.imagePath), bytes));
       }
       await repo.log('doc.watermark', await docLabel(repo, docId));
       return true;

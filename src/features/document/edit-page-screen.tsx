@@ -19,7 +19,8 @@ import { useUi } from '../../core/ui/use-ui.ts';
 import { ImageEngine } from '../../services/image-engine/image-engine.ts';
 import { ImageEngineError } from '../../services/image-engine/image-engine-error.ts';
 import { ScreenBar } from '../settings/screen-bar.tsx';
-import { readBytes, replacePageImage } from './page-ops.ts';
+import { readBytes, replacePageImage, textKept } from './page-ops.ts';
+import { readAgainIfDropped } from './read-again.ts';
 import { pageRepairs, type PageRepair } from './page-repairs.ts';
 import { ZoomImage } from './zoom-image.tsx';
 
@@ -156,7 +157,9 @@ export function EditPageScreen({ page }: { page: PageItem }) {
     const saved = await ui.busy(tr('جارٍ الحفظ…', 'Saving…'), async () => {
       // The record as stored now: its current file is the one to replace.
       const fresh = (await repo.pages(page.docId)).find((p) => p.id === page.id) ?? page;
-      return replacePageImage(repo, fresh, bytes, fresh.ocrText == null ? { filter, clearText: true } : { filter, newText: fresh.ocrText });
+      const updated = await replacePageImage(repo, fresh, bytes, { filter, ...textKept(fresh, await readBytes(repo.files, fresh.imagePath), bytes) });
+      readAgainIfDropped(repo, fresh, updated);
+      return updated;
     });
     if (saved && live.current) screen.pop(saved);
   };

@@ -2,12 +2,16 @@
 // redraws a page stores its result through `replacePageImage`, so file naming, the kept source
 // image, what happens to recognised text and the thumbnail cache are decided here only.
 import { DocKind } from '../../data/doc-kind.ts';
+import type { OcrLine } from '../../data/ocr-line.ts';
 import type { PageItem, PageItemChanges } from '../../data/page-item.ts';
 import type { Point } from '../../data/point.ts';
 import type { Repo } from '../../data/repo.ts';
 import type { ScanFilter } from '../../data/scan-filter.ts';
 import type { FileStore } from '../../platform/file-store.ts';
+import { imageSize } from '../../services/image-engine/image-header.ts';
 import { ImageEngine } from '../../services/image-engine/image-engine.ts';
+import { wholeFrame } from '../scan/quad-geometry.ts';
+import { linesRecropped, linesScaled, linesTurned } from './line-boxes.ts';
 import { appliedFilter, ScanMode } from '../scan/capture.ts';
 import { clearThumbCache } from './thumb-cache.ts';
 
@@ -32,8 +36,13 @@ export interface ReplaceOptions {
   corners?: readonly Point[] | null;
   /** The filter the new image was made with; absent keeps the page's. */
   filter?: ScanFilter;
-  /** Text that still holds for the new pixels; its line boxes are dropped, as they no longer fit. */
+  /** Text that still holds for the new pixels; its line boxes are dropped unless `lines` are given. */
   newText?: string;
+  /**
+   * With `newText`: the line boxes in pixels of the new image (the page kept its geometry, or they
+   * were mapped onto the new one). They place the PDF's text layer and search highlights.
+   */
+  lines?: readonly OcrLine[];
   /**
    * The new image also becomes the kept source image, and the old source file is removed: nothing
    * of what was hidden may come back through a re-crop. The outline belonged to the old source, so
@@ -78,7 +87,11 @@ export async function replacePageImage(repo: Repo, page: PageItem, bytes: Uint8A
 
   const path = repo.newPagePath(page.docId);
   const text: PageItemChanges =
-    options.newText !== undefined ? { ocrText: options.newText, ocrLines: [] } : options.clearText ? { ocrText: null, ocrLines: [] } : {};
+    options.newText !== undefined
+      ? { ocrText: options.newText, ocrLines: options.lines ?? [] }
+      : options.clearText
+        ? { ocrText: null, ocrLines: [] }
+        : {};
   const updated = page.copyWith({
     imagePath: path,
     ...(options.filter !== undefined && { filter: options.filter }),
@@ -105,17 +118,32 @@ export async function replacePageImage(repo: Repo, page: PageItem, bytes: Uint8A
   return updated;
 }
 
-/** Turns the current image a quarter turn clockwise; the words stay, their boxes go. */
+/**
+ * What a page's text becomes when `after` replaces its picture `before` showing the same page (an
+ * enhancement, a signature, a watermark): the text stays, its line boxes scaled to the new size.
+ * A picture of another shape is no longer the same page, and its text is dropped to be read again.
+ */
+export function textKept(page: PageItem, before: Uint8Array, after: Uint8Array): ReplaceOptions {
+  if (page.ocrText === null) return {};
+  const from = imageSize(before);
+  const to = imageSize(after);
+  const lines = from && to ? linesScaled(page.ocrLines, from, to) : null;
+  return lines ? { newText: page.ocrText, lines } : { clearText: true };
+}
+
+/** Turns the current image a quarter turn clockwise; the words stay, their boxes turn with them. */
 export async function rotatePage(repo: Repo, page: PageItem): Promise<PageItem> {
-  const turned = await ImageEngine.rotate(await readBytes(repo.files, imageOf(page, page.imagePath, 'image')));
-  // Boxes of the unturned image never fit the turned one, with or without text.
-  return replacePageImage(repo, page, turned, page.ocrText === null ? { clearText: true } : { newText: page.ocrText });
+  const before = await readBytes(repo.files, imageOf(page, page.imagePath, 'image'));
+  const turned = await ImageEngine.rotate(before);
+  if (page.ocrText === null) return replacePageImage(repo, page, turned, { clearText: true });
+  const size = imageSize(before);
+  return replacePageImage(repo, page, turned, size ? { newText: page.ocrText, lines: linesTurned(page.ocrLines, size, 1) } : { newText: page.ocrText });
 }
 
 /**
  * Re-derives the page from its kept source image: cut out by `corners`, turned by `quarterTurns`
- * clockwise, filtered with the page's filter as its scan mode applies it. The crop changed, so
- * the text must be read again.
+ * clockwise, filtered with the page's filter as its scan mode applies it. The text stays where
+ * its line boxes can be carried onto the new crop; otherwise it is dropped, to be read again.
  */
 export async function reprocessPage(repo: Repo, page: PageItem, corners: readonly Point[], quarterTurns: number): Promise<PageItem> {
   checkCorners(page, corners);
@@ -124,5 +152,18 @@ export async function reprocessPage(repo: Repo, page: PageItem, corners: readonl
   // Processed as the scan was: a whiteboard page gets the same clean-up it got when it was saved.
   const mode = (await repo.doc(page.docId))?.kind === DocKind.whiteboard ? ScanMode.whiteboard : ScanMode.document;
   const filtered = await ImageEngine.filter(flat, appliedFilter(page.filter, mode));
-  return replacePageImage(repo, page, filtered, { filter: page.filter, corners, clearText: true });
+  return replacePageImage(repo, page, filtered, { filter: page.filter, corners, ...(await textRecropped(repo, page, source, corners, quarterTurns, filtered)) });
+}
+
+/** The page's text with its boxes carried onto the new crop; dropped (to be read again) where they cannot be. */
+async function textRecropped(repo: Repo, page: PageItem, source: Uint8Array, corners: readonly Point[], turns: number, after: Uint8Array): Promise<ReplaceOptions> {
+  if (page.ocrText === null) return { clearText: true };
+  const sizes = { source: imageSize(source), before: await readBytes(repo.files, page.imagePath).then(imageSize, () => null), after: imageSize(after) };
+  if (!sizes.source || !sizes.before || !sizes.after) return { clearText: true };
+  const lines = linesRecropped(page.ocrLines, {
+    source: sizes.source,
+    before: { corners: page.corners ?? wholeFrame, size: sizes.before },
+    after: { corners, size: sizes.after, turns },
+  });
+  return lines && lines.length === page.ocrLines.length && page.ocrLines.length > 0 ? { newText: page.ocrText, lines } : { clearText: true };
 }

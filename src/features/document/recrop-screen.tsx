@@ -17,6 +17,7 @@ import { wholeFrame } from '../scan/quad-geometry.ts';
 import { Tool } from '../scan/tool-button.tsx';
 import { ScreenBar } from '../settings/screen-bar.tsx';
 import { readBytes, reprocessPage } from './page-ops.ts';
+import { readAgainIfDropped } from './read-again.ts';
 
 /** Re-cuts a stored page from its untouched original. */
 export function RecropScreen({ docId, pageId }: { docId: string; pageId: string }) {
@@ -50,7 +51,11 @@ export function RecropScreen({ docId, pageId }: { docId: string; pageId: string 
   };
   const apply = async () => {
     if (!page) return;
-    const done = await ui.busy(l.tr('جارٍ الحفظ…', 'Saving…'), () => reprocessPage(repo, page, corners, turns));
+    const done = await ui.busy(l.tr('جارٍ الحفظ…', 'Saving…'), async () => {
+      const updated = await reprocessPage(repo, page, corners, turns);
+      readAgainIfDropped(repo, page, updated);
+      return updated;
+    });
     if (done && ui.mounted()) screen.pop(done);
   };
 

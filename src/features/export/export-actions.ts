@@ -13,6 +13,7 @@ import type { PdfOptions } from '../../services/pdf/pdf-options.ts';
 import type { PdfPage } from '../../services/pdf/pdf-page.ts';
 import { ltr } from '../../core/l10n/ltr.ts';
 import type { SharedFile } from '../../platform/browser/share.ts';
+import { handOverThenRemove } from './hand-over.ts';
 
 /** The platform pieces the sheet uses; start-up gives the browser's. */
 export interface ExportSheetDeps {
@@ -101,22 +102,36 @@ async function filesOf(repo: Repo, paths: readonly string[], format: ExportForma
   return Promise.all(paths.map(async (p) => ({ name: baseName(p), type, bytes: await repo.files.read(p) })));
 }
 
-export async function shareExport(ctx: ExportCtx, doc: Doc, choice: ExportChoice): Promise<void> {
+/** The directory `prepareExport` wrote the files into. */
+const directoryOf = (paths: readonly string[]) => paths[0].slice(0, paths[0].lastIndexOf('/'));
+
+/** Prepares the export and hands its files to `use`; the export's directory is gone afterwards. */
+async function withExport(ctx: ExportCtx, doc: Doc, choice: ExportChoice, use: (files: SharedFile[]) => Promise<void>): Promise<void> {
   const paths = await prepareExport(ctx, doc, choice);
-  if (!paths || !ctx.ui.mounted()) return;
-  const outcome = await ctx.deps.shareFiles(await filesOf(ctx.repo, paths, choice.format), doc.title);
-  if (outcome === 'saved' && ctx.ui.mounted()) ctx.ui.toast(ctx.l10n.tr('تم الحفظ', 'Saved'));
+  if (!paths) return;
+  if (paths.length === 0 || !ctx.ui.mounted()) {
+    if (paths.length > 0) await ctx.repo.files.delete(directoryOf(paths)).catch(() => undefined);
+    return;
+  }
+  await handOverThenRemove(ctx.repo, directoryOf(paths), async () => use(await filesOf(ctx.repo, paths, choice.format)));
+}
+
+export async function shareExport(ctx: ExportCtx, doc: Doc, choice: ExportChoice): Promise<void> {
+  await withExport(ctx, doc, choice, async (files) => {
+    const outcome = await ctx.deps.shareFiles(files, doc.title);
+    if (outcome === 'saved' && ctx.ui.mounted()) ctx.ui.toast(ctx.l10n.tr('تم الحفظ', 'Saved'));
+  });
 }
 
 export async function saveExport(ctx: ExportCtx, doc: Doc, choice: ExportChoice): Promise<void> {
-  const paths = await prepareExport(ctx, doc, choice);
-  if (!paths || !ctx.ui.mounted()) return;
-  let saved = 0;
-  for (const file of await filesOf(ctx.repo, paths, choice.format)) {
-    if (await ctx.deps.saveFile(file)) saved++;
-    if (!ctx.ui.mounted()) return;
-  }
-  if (saved > 0) ctx.ui.toast(ctx.l10n.tr('تم الحفظ', 'Saved'));
+  await withExport(ctx, doc, choice, async (files) => {
+    let saved = 0;
+    for (const file of files) {
+      if (await ctx.deps.saveFile(file)) saved++;
+      if (!ctx.ui.mounted()) return;
+    }
+    if (saved > 0) ctx.ui.toast(ctx.l10n.tr('تم الحفظ', 'Saved'));
+  });
 }
 
 /** Prints the pages as a PDF at the chosen size; the format, password and watermark do not apply. */

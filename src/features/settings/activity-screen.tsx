@@ -23,6 +23,7 @@ import { activityLabel } from './activity-labels.ts';
 import { fmtDateTime } from '../../core/l10n/fmt-date.ts';
 import { ltr } from '../../core/l10n/ltr.ts';
 import { ScreenBar } from './screen-bar.tsx';
+import { handOverThenRemove } from '../export/hand-over.ts';
 
 /** The latest entries; writing an entry alone reports no change, so the list follows other changes. */
 const _activityProvider = asyncHolder((get) => {
@@ -36,7 +37,7 @@ async function _export(ctx: LibraryCtx, entries: readonly Activity[]): Promise<v
   const bytes = new TextEncoder().encode(activityCsv(entries));
   const path = `${ctx.repo.exportDir}/${activityCsvName}`;
   await ctx.repo.files.write(path, bytes);
-  await shareFile({ name: activityCsvName, type: activityCsvType, bytes });
+  await handOverThenRemove(ctx.repo, path, () => shareFile({ name: activityCsvName, type: activityCsvType, bytes }));
 }
 
 /** The activity log: labels, chain verification and the CSV export. */

@@ -25,6 +25,7 @@ import { ScreenBar } from '../settings/screen-bar.tsx';
 import { formatJson, isJsonMode, jsonProblem, jsonProblemPlace } from './json-text.ts';
 import { openTextPage } from './open-text-page.ts';
 import { useSettledText } from './use-settled-text.ts';
+import { handOverThenRemove } from '../export/hand-over.ts';
 import { textShareFormats, writeTextDocFile, type TextShareFormat } from './text-doc-file.ts';
 import { TextEditor } from '../../core/ui/text-editor.tsx';
 
@@ -112,7 +113,7 @@ export function TextDocScreen({ docId }: { docId: string }) {
     await ui.busy(tr('جارٍ التحضير…', 'Preparing…'), async () => {
       await save();
       const file = await writeTextDocFile(repo, browserPdfService(), title, latest.current.text, format);
-      await shareFile(file);
+      await handOverThenRemove(repo, file.path, () => shareFile(file));
     });
   };
 

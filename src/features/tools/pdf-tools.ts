@@ -13,6 +13,7 @@ import type { LibraryCtx } from '../library/library-ctx.ts';
 import { deliver } from './deliver.tsx';
 import { parseRanges, rangeSuffix } from './parse-ranges.ts';
 import { baseOf, looksLikePdf, PdfToolError, readToolPdf, toolError, type ToolPdf } from './pdf-input.ts';
+import { handOverThenRemove } from '../export/hand-over.ts';
 import type { PdfToolDeps } from './pdf-tool-deps.ts';
 import { webPageUrl } from './web-page-url.ts';
 
@@ -299,9 +300,12 @@ export function pdfToFormatFlow(ctx: LibraryCtx, deps: PdfToolDeps, target: PdfT
       },
       { status },
     );
-    if (!paths || !ctx.shown()) return;
+    if (!paths || paths.length === 0 || !ctx.shown()) return;
     const type = ExportFormatX.mime(target === 'jpg' ? ExportFormat.jpg : target);
-    const files = await Promise.all(paths.map(async (p) => ({ name: p.slice(p.lastIndexOf('/') + 1), type, bytes: await repo.files.read(p) })));
-    await deps.shareFiles(files, pdf.base);
+    const dir = paths[0].slice(0, paths[0].lastIndexOf('/'));
+    await handOverThenRemove(repo, dir, async () => {
+      const files = await Promise.all(paths.map(async (p) => ({ name: p.slice(p.lastIndexOf('/') + 1), type, bytes: await repo.files.read(p) })));
+      await deps.shareFiles(files, pdf.base);
+    });
   });
 }

@@ -7,7 +7,8 @@ import { OcrLine } from '../../data/ocr-line.ts';
 import type { OcrResult } from './ocr-result.ts';
 import { _readingOrder } from './reading-order.ts';
 import { TesseractRecogniser } from './tesseract-recogniser.ts';
-import { _mergeReadings, _rereadRegion, _settledByLatin, _unsureLatinLines, minLineConfidence, type Reading } from './script-merge.ts';
+import { _allLineBoxes, _boxesOf } from './box-search.ts';
+import { _mergeReadings, _rereadRegion, _settledByLatin, _unsureLatinLines, type MergedReading, type Reading } from './script-merge.ts';
 import { _arabicLetters, _isGlyph, _looksGarbled } from './text-checks.ts';
 import type { OcrScript, ReadOptions, RecognisedBlock, RecognisedElement, Rect, TextRecogniser } from './text-recogniser.ts';
 
@@ -97,24 +98,8 @@ export class OcrService {
 
   /** `findBoxes` for each query in turn, reading the page once. */
   async findBoxesEach(path: string, queries: readonly string[]): Promise<Rect[][]> {
-    const blocks = await this.#latinLines(await this.#read(path));
-    return queries.map((query) => {
-      const q = query.toLowerCase().trim();
-      if (q === '') return [];
-      const boxes: Rect[] = [];
-      for (const block of blocks) {
-        for (const line of block.lines) {
-          if (!line.text.toLowerCase().includes(q)) continue;
-          const words = line.elements.filter((e) => {
-            const t = e.text.toLowerCase();
-            return t.includes(q) || q.includes(t);
-          });
-          if (words.length > 0) boxes.push(...words.map((w) => w.box));
-          else boxes.push(line.box);
-        }
-      }
-      return boxes;
-    });
+    const { blocks } = await this.#mergedReading(await this.#read(path));
+    return queries.map((query) => _boxesOf(blocks, query));
   }
 
   /** Every word any script's model saw, however unsure, with its box: what a redaction must not leave readable. */
@@ -124,10 +109,10 @@ export class OcrService {
     return readings.flat().flatMap((b) => b.lines.flatMap((l) => l.elements));
   }
 
-  /** The box of every recognised line, in the recogniser's order. */
+  /** The box of every line any script's model found on the page. */
   async allLineBoxes(path: string): Promise<Rect[]> {
-    const blocks = await this.#latinLines(await this.#read(path));
-    return blocks.flatMap((b) => b.lines.map((l) => l.box));
+    const { blocks, doubtful } = await this.#mergedReading(await this.#read(path));
+    return _allLineBoxes(blocks, doubtful);
   }
 
   /** The device reading of an image: every script's model, blocks in reading order, stray glyphs dropped. */
@@ -143,13 +128,7 @@ export class OcrService {
    * garbled, or when the page holds text that no model read well.
    */
   async #deviceReading(image: Uint8Array): Promise<{ result: OcrResult; weak: boolean }> {
-    const readings = await this.#scriptReadings(image);
-    let merged = _mergeReadings(readings);
-    const region = _rereadRegion(merged.doubtful, readings);
-    if (region) {
-      const again = await this.#scriptReadings(image, { region, invert: true });
-      merged = _mergeReadings([...readings, ...again.map((r) => ({ ...r, again: true }))]);
-    }
+    const merged = await this.#mergedReading(image);
     const lines: OcrLine[] = [];
     const blockTexts: string[] = [];
     const latinTexts: string[] = [];
@@ -172,6 +151,16 @@ export class OcrService {
     const thin = result.text.replace(/\s/g, '').length <= minDeviceChars;
     const garbled = latinTexts.length > 0 && _looksGarbled(latinTexts.join('\n\n'));
     return { result, weak: thin || garbled || merged.poorlyRead };
+  }
+
+  /** Every script's reading of the page merged line by line, lines no model read well read once more. */
+  async #mergedReading(image: Uint8Array): Promise<MergedReading> {
+    const readings = await this.#scriptReadings(image);
+    const merged = _mergeReadings(readings);
+    const region = _rereadRegion(merged.doubtful, readings);
+    if (!region) return merged;
+    const again = await this.#scriptReadings(image, { region, invert: true });
+    return _mergeReadings([...readings, ...again.map((r) => ({ ...r, again: true }))]);
   }
 
   /**
@@ -222,12 +211,6 @@ export class OcrService {
     const recognisers = [...this.#recognisers.values()];
     this.#recognisers.clear();
     await Promise.all(recognisers.map((r) => r.close()));
-  }
-
-  /** The Latin model's blocks with the lines it doubts left out: the lines boxes are looked for in. */
-  async #latinLines(image: Uint8Array): Promise<RecognisedBlock[]> {
-    const blocks = await this.#recognise(image, 'latin', { invert: true });
-    return blocks.map((b) => ({ ...b, lines: b.lines.filter((l) => l.confidence >= minLineConfidence) }));
   }
 
   async #recognise(image: Uint8Array, script: OcrScript, options?: ReadOptions): Promise<RecognisedBlock[]> {

@@ -76,11 +76,15 @@ describe('the text a page keeps', () => {
 
   it.each([
     ['hand areas only: the text is read again later', req({ areas: [{ left: 0, top: 0, right: 5, bottom: 5 }] }), { clearText: true }],
-    ['mosaic keeps the text as it was', req({ redact: false, matched: new Set(['thanks']), areas: [{ left: 320, top: 10, right: 400, bottom: 30 }] }), { newText: page.ocrText }],
     [
-      'redaction masks the matches and every word under a hand box',
+      'a mosaic masks what it covers as a redaction does, the line boxes kept',
+      req({ redact: false, matched: new Set(['thanks']), areas: [{ left: 320, top: 10, right: 400, bottom: 30 }] }),
+      { newText: `Contact: alice@example.com, ${'█'.repeat(6)}\nRef 0123456789`, lines: [new OcrLine('Ref 0123456789', 0, 100, 140, 120)] },
+    ],
+    [
+      'redaction masks the matches and every word under a hand box, in the text and its lines',
       req({ matched: new Set(['0123456789']), areas: [{ left: 40, top: 100, right: 140, bottom: 120 }, { left: 150, top: 15, right: 160, bottom: 20 }] }),
-      { newText: `Contact: ${'█'.repeat(12)}, thanks\nRef ${'█'.repeat(10)}` },
+      { newText: `Contact: ${'█'.repeat(12)}, thanks\nRef ${'█'.repeat(10)}`, lines: [new OcrLine(`Ref ${'█'.repeat(10)}`, 0, 100, 140, 120)] },
     ],
   ])('%s', async (_, request, expected) => {
     expect(await textAfter(page, request)).toEqual(expected);
