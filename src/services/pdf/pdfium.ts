@@ -3,12 +3,15 @@
 // page text and renders pages on white. The .wasm comes from the caller (read from disk in Node,
 // fetched from the app's own origin in the browser), never from the package's CDN default.
 import { init, type WrappedPdfiumModule } from '@embedpdf/pdfium';
+import { logicalPageText, needsLogicalOrder, type PlacedChar } from './logical-text.ts';
 import { PdfDamagedError, PdfPasswordRequiredError, PdfWrongPasswordError } from './pdf-errors.ts';
 
 const errPassword = 4;
 const errSecurity = 5;
 const bitmapBgr = 2;
 const renderAnnotations = 0x01;
+/** FPDF_TEXTRENDERMODE_INVISIBLE: a recognised-text layer over a scan. */
+const textInvisible = 3;
 /** Every permission granted: bits 3–12 set, the reserved low bits clear (−4 as a signed value). */
 const allPermissions = 0xfffffffc;
 
@@ -159,14 +162,43 @@ export class PdfiumPage {
       const n = m.FPDFText_CountChars(tp);
       if (n <= 0) return '';
       const out = alloc(m, (n + 1) * 2);
+      let text: string;
       try {
         m.FPDFText_GetText(tp, 0, n, out);
-        return m.pdfium.UTF16ToString(out);
+        text = m.pdfium.UTF16ToString(out);
       } finally {
         m.pdfium.wasmExports.free(out);
       }
+      // Right-to-left lines are read again from where their glyphs stand (see logical-text.ts).
+      return needsLogicalOrder(text) ? logicalPageText(this.placedChars(tp, n), text) : text;
     } finally {
       m.FPDFText_ClosePage(tp);
+    }
+  }
+
+  /** Every character of the text page with its advance box. */
+  private placedChars(tp: number, n: number): PlacedChar[] {
+    const m = this.m;
+    const rect = alloc(m, 16);
+    try {
+      const chars: PlacedChar[] = [];
+      for (let i = 0; i < n; i++) {
+        const placed = m.FPDFText_GetLooseCharBox(tp, i, rect);
+        // FS_RECTF: left, top, right, bottom as 32-bit floats.
+        const box = new Float32Array(heap(m).buffer, rect, 4);
+        chars.push({
+          code: m.FPDFText_GetUnicode(tp, i),
+          generated: m.FPDFText_IsGenerated(tp, i) === 1,
+          left: placed ? box[0] : NaN,
+          right: placed ? box[2] : NaN,
+          height: placed ? box[1] - box[3] : 0,
+          invisible: m.FPDFTextObj_GetTextRenderMode(m.FPDFText_GetTextObject(tp, i)) === textInvisible,
+          angle: m.FPDFText_GetCharAngle(tp, i),
+        });
+      }
+      return chars;
+    } finally {
+      m.pdfium.wasmExports.free(rect);
     }
   }
 
