@@ -186,6 +186,27 @@ test.describe('PDF tools', () => {
     expect(docs).toEqual([['survey', 'pdf', 1]]);
     expect(await toolLog(page)).toEqual([]);
   });
+
+  test('converting a PDF to Word keeps the text layer of every page that has one and recognises only the others', async ({ page }) => {
+    await openTools(page);
+    const first = 'The quarterly harbour survey found forty two cranes in working order.';
+    const second = 'تقرير المسح السنوي للميناء: اثنتان وأربعون رافعة تعمل بحالة جيدة.';
+    // A page whose text is only its title is read again from its picture.
+    await startFlow(page, 'pdfTo docx', [await pdfUpload(page, 'survey.pdf', [first, second, ''])]);
+    await expect.poll(() => page.evaluate(() => window.sharedFiles.length), { timeout: 120_000 }).toBe(1);
+    const texts = await page.evaluate(async () => {
+      const repo = (window.lib as LibraryHarness).repo!;
+      const [doc] = await repo.docs();
+      return (await repo.pages(doc.id)).map((p) => p.ocrText);
+    });
+    expect(texts[0]).toBe(`Page 1\n${first}`);
+    expect(texts[1]).toBe(`Page 2\n${second}`);
+    expect(typeof texts[2]).toBe('string');
+    const [shared] = await page.evaluate(() => window.sharedFiles);
+    const xml = strFromU8(unzipSync(Buffer.from(shared.files[0].b64, 'base64'))['word/document.xml']);
+    expect(xml).toContain('forty two cranes');
+    expect(xml).toContain('اثنتان وأربعون رافعة');
+  });
 });
 
 test.describe('web page to PDF', () => {
