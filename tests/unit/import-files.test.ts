@@ -1,6 +1,8 @@
 // Importing real files that go wrong in the ways users meet: a broken PDF among good files, image
 // bombs, a type the app does not read, a page past the pixel limit, a failure half-way through a PDF,
 // and text with a reader's artefacts. The other files go on; what was made stays; the end says what failed.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { errorMessage } from '../../src/core/ui/error-message.ts';
@@ -24,6 +26,7 @@ import { jpegClaiming, pngClaiming, tiffBytes } from './image-engine/bomb-fixtur
 import { plainPhoto } from './scan-pipeline-fixtures.ts';
 import { openRepo } from './store/fixture.ts';
 
+const fixtures = join(import.meta.dirname, '../fixtures/pdf-producers');
 const file = (name: string, bytes: Uint8Array): PickedFile => ({ name, local: true, read: async () => bytes });
 const newDocs: ImportTarget = { appendToDocId: null, folderId: null, autoOcr: false };
 
@@ -144,5 +147,19 @@ describe('importing files that go wrong', () => {
     expect(pages[0].ocrText).toBe('The software is provided and DISCLAIMED all warranties.');
     expect((await repo.search('DISCLAIMED')).map((d) => d.id)).toEqual([doc.id]);
     xmlParts(unzip(await docx(doc, pages, { files: repo.files, images: engineImages })));
+  });
+
+  it('stores the Arabic of PDFs written by other programs so that search finds the words as typed', async () => {
+    const producers = ['writer-arabic', 'calc-arabic', 'pango-arabic', 'gs-writer-arabic'];
+    const { repo, errors, docs } = await run(producers.map((name) => file(`${name}.pdf`, readFileSync(join(fixtures, `${name}.pdf`)))));
+    expect(errors).toEqual([]);
+    expect(docs.map((d) => d.doc.title).sort()).toEqual([...producers].sort());
+    for (const { doc, pages } of docs) {
+      expect(pages[0].ocrText, doc.title).toContain('السلام عليكم ورحمة الله');
+      expect(pages[0].ocrText, doc.title).toContain('لا إله إلا الله والسلام');
+    }
+    for (const query of ['السلام', 'لا إله', 'فاتورة رقم ٤٢', 'فاتورة رقم 42']) {
+      expect((await repo.search(query)).map((d) => d.title).sort(), query).toEqual([...producers].sort());
+    }
   });
 });
