@@ -10,6 +10,7 @@ import type { PdfPage } from './pdf-page.ts';
 import type { FontBytes, PdfServiceDeps } from './pdf-ports.ts';
 import { Pdfium, type PdfiumDoc } from './pdfium.ts';
 import { invisibleFeatures, TextFont, visibleFeatures } from './shaped-text.ts';
+import { shareIdenticalObjects } from './shared-objects.ts';
 import { saveWithSubsetNames } from './subset-names.ts';
 import { textDocument } from './text-document.ts';
 import './stream-copy.ts';
@@ -157,6 +158,9 @@ export class PdfService {
       const source = await openForEdit(pdfium, bytes);
       await appendPages(target, source, source.getPageIndices());
     }
+    // Pages are copied in when the writer flushes; only then are all their objects in the file.
+    await target.flush();
+    shareIdenticalObjects(target);
     return target.save();
   }
 
