@@ -88,18 +88,16 @@ export function logicalPageText(chars: readonly PlacedChar[], pdfiumText: string
     .join('\n');
 }
 
-/** The leftmost left edge and rightmost right edge of the placed characters, with the tallest box. */
-function extent(chars: readonly PlacedChar[]): { left: number; right: number; height: number } {
+/** The leftmost left edge and rightmost right edge of the placed characters: the page's margins. */
+function extent(chars: readonly PlacedChar[]): { left: number; right: number } {
   let left = Infinity;
   let right = -Infinity;
-  let height = 0;
   for (const c of chars) {
     if (c.generated || !(c.right >= c.left)) continue;
     left = Math.min(left, c.left);
     right = Math.max(right, c.right);
-    height = Math.max(height, c.height);
   }
-  return { left, right, height };
+  return { left, right };
 }
 
 type Base = 'rtl' | 'ltr' | null;
@@ -107,7 +105,7 @@ type Base = 'rtl' | 'ltr' | null;
 /**
  * The line's own direction where its place says it: a line that keeps to the right margin and
  * not to the left one was set right-to-left, and the other way round; null when it cannot tell
- * (it spans the page, or is centred).
+ * (it spans the page, or is centred), and the line is then taken as right-to-left.
  */
 function baseOf(chars: readonly PlacedChar[], units: readonly Unit[], margins: { left: number; right: number }): Base {
   // A recognised-text layer's line is stretched over the printed one, so its ends say nothing;
@@ -173,9 +171,7 @@ function withGaps(sorted: Unit[]): Unit[] {
   const out: Unit[] = [];
   for (const [i, u] of sorted.entries()) {
     const prev = sorted[i - 1];
-    if (prev) {
-      if (u.left - prev.right > gapShare * Math.max(prev.height, u.height)) out.push(space);
-    }
+    if (prev && u.left - prev.right > gapShare * Math.max(prev.height, u.height)) out.push(space);
     out.push(u);
   }
   return out;
@@ -183,10 +179,11 @@ function withGaps(sorted: Unit[]): Unit[] {
 
 /**
  * Left-to-right units in reading order. The line is right-to-left unless its place says
- * otherwise (it holds right-to-left letters, the test the app's own writer lays lines out by): then the order of everything is turned around, except inside each left-to-right
- * block (words with the numbers and blanks between them, or one number), which reads as it
- * stands. In a left-to-right line each right-to-left block is turned around instead, the numbers
- * inside it reading as they stand.
+ * otherwise (it holds right-to-left letters, the test the app's own writer lays lines out by).
+ * Then the order of everything is turned around, except inside each left-to-right block (words
+ * with the numbers and blanks between them, or one number), which reads as it stands. In a
+ * left-to-right line each right-to-left block is turned around instead, the numbers inside it
+ * reading as they stand.
  */
 function readingOrder(visual: Unit[], base: Base): string {
   const blocks =
