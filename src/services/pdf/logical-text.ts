@@ -30,7 +30,15 @@ const rtlLetter = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc]/;
 const gsLamAlef = /[\u4422\u4423\u4425\u4427]/;
 const anyRtl = /[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u4422\u4423\u4425\u4427]/;
 
+const sides = new Map<string, Side>();
+
 function sideOf(ch: string): Side {
+  let side = sides.get(ch);
+  if (side === undefined) sides.set(ch, (side = sideOfNew(ch)));
+  return side;
+}
+
+function sideOfNew(ch: string): Side {
   if (/\p{M}/u.test(ch)) return 'mark';
   if (rtlLetter.test(ch) || gsLamAlef.test(ch)) return /[\u0660-\u0669\u06f0-\u06f9]/.test(ch) ? 'number' : 'rtl';
   if (/\p{Nd}/u.test(ch)) return 'number';

@@ -142,6 +142,14 @@ export class PdfiumDoc {
   }
 }
 
+/** The text calls of the hot loop as the module exports them: handles and indices in, numbers out. */
+interface RawTextCalls {
+  FPDFText_GetLooseCharBox(page: number, index: number, rect: number): number;
+  FPDFText_GetTextObject(page: number, index: number): number;
+  FPDFText_GetUnicode(page: number, index: number): number;
+  FPDFText_IsGenerated(page: number, index: number): number;
+}
+
 /** A page loaded by `PdfiumDoc.onPage`, valid only inside its callback. */
 export class PdfiumPage {
   constructor(
@@ -179,21 +187,34 @@ export class PdfiumPage {
   /** Every character of the text page with its advance box. */
   private placedChars(tp: number, n: number): PlacedChar[] {
     const m = this.m;
+    // The module's own exports, not the wrapped calls: four calls a letter, thousands a page, and
+    // the wrapping costs more than the work.
+    const raw = m.pdfium.wasmExports as unknown as RawTextCalls;
     const rect = alloc(m, 16);
     try {
       const chars: PlacedChar[] = [];
+      // A text object has one render mode and one slant: asked once per object, not per letter.
+      let object = -1;
+      let invisible = false;
+      let angle = 0;
       for (let i = 0; i < n; i++) {
-        const placed = m.FPDFText_GetLooseCharBox(tp, i, rect);
+        const placed = raw.FPDFText_GetLooseCharBox(tp, i, rect) !== 0;
         // FS_RECTF: left, top, right, bottom as 32-bit floats.
         const box = new Float32Array(heap(m).buffer, rect, 4);
+        const owner = raw.FPDFText_GetTextObject(tp, i);
+        if (owner !== object) {
+          object = owner;
+          invisible = owner !== 0 && m.FPDFTextObj_GetTextRenderMode(owner) === textInvisible;
+          angle = m.FPDFText_GetCharAngle(tp, i);
+        }
         chars.push({
-          code: m.FPDFText_GetUnicode(tp, i),
-          generated: m.FPDFText_IsGenerated(tp, i) === 1,
+          code: raw.FPDFText_GetUnicode(tp, i),
+          generated: raw.FPDFText_IsGenerated(tp, i) === 1,
           left: placed ? box[0] : NaN,
           right: placed ? box[2] : NaN,
           height: placed ? box[1] - box[3] : 0,
-          invisible: m.FPDFTextObj_GetTextRenderMode(m.FPDFText_GetTextObject(tp, i)) === textInvisible,
-          angle: m.FPDFText_GetCharAngle(tp, i),
+          invisible,
+          angle,
         });
       }
       return chars;
