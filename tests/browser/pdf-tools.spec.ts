@@ -87,7 +87,7 @@ test.describe('PDF tools', () => {
     expect(await toolLog(page)).toEqual([merged.name]);
   });
 
-  test('split keeps "1-2, 4" in one file named by the ranges; a locked file asks first; a bad range says so', async ({ page }) => {
+  test('split keeps "1-2, 4" in one file named by the ranges; a locked file asks first; a bad range says so; Arabic-Indic digits read the same', async ({ page }) => {
     await openTools(page);
     const locked = await pdfUpload(page, 'minutes.pdf', ['first', 'second', 'third', 'fourth'], 'board');
     await startFlow(page, 'splitPdfFlow', [locked]);
@@ -103,6 +103,13 @@ test.describe('PDF tools', () => {
     const path = tempFile(part.name, part.bytes);
     expect(qpdf(['--show-encryption', path]).out).toMatch(/not encrypted/);
     expect(clean(pageTexts(path))).toEqual(['Page 1 first', 'Page 2 second', 'Page 4 fourth']);
+
+    // As an Arabic keyboard types it: Arabic-Indic digits; the file is named with ASCII ones.
+    await startFlow(page, 'splitPdfFlow', [locked]);
+    await answer(page, 'Password for minutes.pdf', 'board');
+    await answer(page, 'Pages to keep, of 4', '٢-٣');
+    const arabic = await saveDelivered(page, 'minutes_2-3.pdf');
+    expect(clean(pageTexts(tempFile(arabic.name, arabic.bytes)))).toEqual(['Page 2 second', 'Page 3 third']);
   });
 
   test('lock gives AES-256 and unlock with the password gives the same pages back; a wrong password says so', async ({ page }) => {
