@@ -94,7 +94,7 @@ export class PdfService {
     const layered = options.textLayer && pages.some((p) => p.ocrLines.length > 0 || (p.ocrText ?? '').trim() !== '');
     const marked = (options.watermark ?? '').trim() !== '';
     const fonts: ImagePageFonts = {
-      layer: layered ? await TextFont.embed(doc, fontBytes.regular, invisibleFeatures, 'reading') : null,
+      layer: layered ? await TextFont.embed(doc, fontBytes.regular, invisibleFeatures) : null,
       watermark: marked ? await TextFont.embed(doc, fontBytes.bold, visibleFeatures) : null,
     };
     for (const [i, page] of pages.entries()) {

@@ -108,15 +108,6 @@ const directedFontkit = {
   },
 } as unknown as Parameters<PDFDocument['registerFontkit']>[0];
 
-/**
- * The order glyphs are written in. 'reading': the order of the text, each glyph placed where it
- * shows; MuPDF, poppler and cairo-like producers agree on it, and the app's own reading of PDFium
- * rebuilds such lines from the glyphs' places. 'reader': the order in which PDFium's own text
- * comes out right (see reader-order.ts), kept for visible text, whose ligatures map to their
- * letters for that order.
- */
-export type GlyphOrder = 'reading' | 'reader';
-
 /** One line ready to show: glyph codes in visual order with TJ spacing, width in text space units. */
 export interface ShapedLine {
   parts: (string | number)[];
@@ -134,19 +125,18 @@ export class TextFont {
     readonly pdf: PDFFont,
     private readonly face: Font,
     private readonly features: FeatureMap,
-    private readonly order: GlyphOrder,
   ) {
     this.scale = 1000 / face.unitsPerEm;
     this.emAscent = face.ascent / face.unitsPerEm;
     this.emHeight = (face.ascent - face.descent) / face.unitsPerEm;
   }
 
-  static async embed(doc: PDFDocument, bytes: Uint8Array, features: FeatureMap, order: GlyphOrder = 'reader'): Promise<TextFont> {
+  static async embed(doc: PDFDocument, bytes: Uint8Array, features: FeatureMap): Promise<TextFont> {
     doc.registerFontkit(directedFontkit);
     const pdf = await doc.embedFont(bytes, { subset: true, features });
     const face = faceOf(bytes);
     noteSubset(doc, pdf, face.postscriptName || 'Font');
-    return new TextFont(pdf, face, features, order);
+    return new TextFont(pdf, face, features);
   }
 
   /**
@@ -184,9 +174,9 @@ export class TextFont {
         advance += xAdvance + extra;
       }
     }
-    const ranks = this.order === 'reading' ? null : readerRanks(text);
+    const ranks = readerRanks(text);
     // A stable sort: glyphs of one character (a letter and its marks) keep their display order.
-    const ordered = placed.map((g, k) => ({ g, k })).sort((a, b) => (ranks ? ranks[a.g.at] - ranks[b.g.at] : a.g.at - b.g.at) || a.k - b.k);
+    const ordered = placed.map((g, k) => ({ g, k })).sort((a, b) => ranks[a.g.at] - ranks[b.g.at] || a.k - b.k);
     const parts: (string | number)[] = [];
     let pending = '';
     let pen = 0;

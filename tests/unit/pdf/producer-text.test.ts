@@ -1,8 +1,10 @@
 // Text read back from PDFs of other programs (made by scripts/make-pdf-producer-fixtures.sh, the
-// expected text beside each) and from our own text layer, in PDFium (what the import reads with),
-// pdftotext and MuPDF.
+// expected text beside each), and our own text layer in the readers people open it with: PDFium as
+// a browser's viewer has it (its own text, without the app's rebuilding), the app's reading and
+// poppler's pdftotext.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { init } from '@embedpdf/pdfium';
 import { describe, expect, it } from 'vitest';
 import { jpegOf, onFile, tempDir } from './fixtures.ts';
 import { options, pdfService } from './service.ts';
@@ -38,7 +40,31 @@ describe('text of PDFs made by other programs', () => {
   });
 });
 
-describe('our text layer in three readers', () => {
+/** Every page's text as PDFium itself gives it (FPDFText_GetText), pages joined by line feeds. */
+async function pdfiumOwnText(pdf: Uint8Array): Promise<string> {
+  const wasm = readFileSync(join(import.meta.dirname, '../../../node_modules/@embedpdf/pdfium/dist/pdfium.wasm'));
+  const m = await init({ wasmBinary: wasm.buffer.slice(wasm.byteOffset, wasm.byteOffset + wasm.byteLength) as ArrayBuffer });
+  m.PDFiumExt_Init();
+  const heap = () => (m.pdfium as unknown as { HEAPU8: Uint8Array }).HEAPU8;
+  const buf = m.pdfium.wasmExports.malloc(pdf.length);
+  heap().set(pdf, buf);
+  const doc = m.FPDF_LoadMemDocument(buf, pdf.length, '');
+  const pages: string[] = [];
+  for (let i = 0; i < m.FPDF_GetPageCount(doc); i++) {
+    const page = m.FPDF_LoadPage(doc, i);
+    const text = m.FPDFText_LoadPage(page);
+    const n = m.FPDFText_CountChars(text);
+    const out = m.pdfium.wasmExports.malloc((n + 1) * 2);
+    m.FPDFText_GetText(text, 0, n, out);
+    pages.push(m.pdfium.UTF16ToString(out).replace(/\r\n/g, '\n'));
+    m.FPDFText_ClosePage(text);
+    m.FPDF_ClosePage(page);
+  }
+  m.FPDF_CloseDocument(doc);
+  return pages.join('\n');
+}
+
+describe('our text layer in the readers', () => {
   const tmp = tempDir();
   const lines = [
     'السلام عليكم ورحمة الله',
@@ -55,16 +81,12 @@ describe('our text layer in three readers', () => {
   };
 
   it.each([
-    ['PDFium', async (pdf: Uint8Array) => pdfService.extractText(pdf)],
+    ['PDFium as a viewer has it', pdfiumOwnText],
+    ['the app', async (pdf: Uint8Array) => pdfService.extractText(pdf)],
     ['pdftotext', async (pdf: Uint8Array) => onFile(pdf, 'pdftotext', ['{}', '-'])],
-    ['MuPDF', async (pdf: Uint8Array) => onFile(pdf, 'mutool', ['draw', '-q', '-F', 'txt', '{}'])],
   ])('%s reads every line in logical order', async (_, read) => {
     const text = (await read(await build())).replace(marks, ' ');
     const got = text.split('\n').map((l) => l.replace(/ {2,}/g, ' ').trim());
-    for (const line of lines) {
-      // MuPDF puts a run of the other script on a line of its own, each in reading order.
-      if (arabicOnly(line) || !/[\u0600-\u06ff]/.test(line)) expect(got).toContain(line);
-      else for (const word of line.split(' ')) expect(text.split(/\s+/)).toContain(word);
-    }
+    for (const line of lines) expect(got).toContain(line);
   });
 });
