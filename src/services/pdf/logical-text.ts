@@ -41,7 +41,8 @@ function sideOf(ch: string): Side {
 function sideOfNew(ch: string): Side {
   if (/\p{M}/u.test(ch)) return 'mark';
   if (rtlLetter.test(ch) || gsLamAlef.test(ch)) return /[\u0660-\u0669\u06f0-\u06f9]/.test(ch) ? 'number' : 'rtl';
-  if (/\p{Nd}/u.test(ch)) return 'number';
+  // Digits, and the superscript and subscript digits that read with them (bidi class EN).
+  if (/[\p{Nd}\u00b2\u00b3\u00b9\u2070\u2074-\u2079\u2080-\u2089]/u.test(ch)) return 'number';
   return /\p{L}/u.test(ch) ? 'ltr' : 'neutral';
 }
 
@@ -158,10 +159,19 @@ function unitsOf(chars: readonly PlacedChar[]): Unit[] {
       // A lam-alef glyph is lam and then alef whichever way its producer mapped it.
       letters = ['\u0644', letters.find((l) => alefs.includes(l))!];
     }
-    const text = (letters.join('') + g.marks).normalize('NFKC');
+    const text = foldForms(letters.join('') + g.marks);
     const height = Math.max(...g.chars.map((c) => c.height));
     return { text, side: sideOfUnit(text), left: g.chars[0].left, right: g.chars[0].right, height };
   });
+}
+
+/**
+ * Presentation forms (Arabic joining forms and ligatures, Latin and Hebrew ligatures) as their
+ * letters. Only those: compatibility folding of anything else (superscripts, fractions, full-width
+ * letters) would change what the page says.
+ */
+function foldForms(text: string): string {
+  return /[\ufb00-\ufdff\ufe70-\ufeff]/.test(text) ? text.replace(/[\ufb00-\ufdff\ufe70-\ufeff]/g, (c) => c.normalize('NFKC')) : text;
 }
 
 function sideOfUnit(text: string): Side {

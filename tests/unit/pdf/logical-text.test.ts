@@ -50,6 +50,8 @@ describe('lines rebuilt from glyph places', () => {
     // The same glyphs at the right margin only: set right to left.
     ['a right-to-left line holding English', [['Invoice مقر total', 18], ['Plain English words on a long line', 0]], 'total رقم Invoice\nPlain English words on a long line'],
     ['presentation forms', [['\ufee1\ufefc\ufeb4\ufedf\ufe8d', 0]], 'السلام'],
+    // Compatibility forms that are not presentation forms say something of their own.
+    ['a superscript and a fraction beside Arabic', [['½ 10² مقر', 0]], 'رقم 10² ½'],
   ] as [string, [string, number][], string][])('%s', (_, lines, want) => expect(page(...lines)).toBe(want));
 
   it('leaves lines without right-to-left letters as PDFium gave them', () => {
