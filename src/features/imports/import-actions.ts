@@ -89,7 +89,7 @@ export interface ReducedPages {
 }
 
 /** Tells which pages were too large for the usual detail and came in at a lower resolution. */
-export function reducedNotice(ctx: Pick<LibraryCtx, 'tr'>, reduced: readonly ReducedPages[]): string {
+function reducedNotice(ctx: Pick<LibraryCtx, 'tr'>, reduced: readonly ReducedPages[]): string {
   const ar = reduced.map((r) => `${ltr(r.fileName)}: ${r.pages.length === 1 ? 'الصفحة' : 'الصفحات'} ${ltr(r.pages.join(', '))} (${ltr(String(r.dpi))} نقطة/بوصة)`).join('؛ ');
   const en = reduced.map((r) => `${r.fileName}: ${r.pages.length === 1 ? 'page' : 'pages'} ${r.pages.join(', ')} (${r.dpi} dpi)`).join('; ');
   return ctx.tr(`صفحات أكبر من أن تُستورد بالدقة المعتادة، فاستُوردت بدقة أقل: ${ar}.`, `Pages too large for the usual detail were imported at a lower resolution: ${en}.`);
