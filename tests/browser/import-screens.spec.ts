@@ -1,7 +1,10 @@
-// Pictures of the import's entry points and its password question in both languages and themes.
+// Pictures of the import's entry points, its password question, its failures and its notice of
+// pages imported at a lower resolution, in both languages and themes.
+import { PDFDocument } from '@cantoo/pdf-lib';
 import { expect, test, type Page } from '@playwright/test';
 import { pngClaiming, tiffBytes } from '../unit/image-engine/bomb-fixtures.ts';
 import { openApp } from './library-fixture.ts';
+import { expectAccessible } from './support/axe.ts';
 
 type Fixtures = typeof import('./harness/imports.ts').importFixtures;
 
@@ -38,6 +41,17 @@ for (const lang of ['en', 'ar'] as const) {
       ]);
       await expect(page.getByTestId('error-dialog')).toBeVisible({ timeout: 30_000 });
       await shot(page, 'failures', lang, theme);
+      await page.getByTestId('error-dialog').getByRole('button', { name: t('حسنًا', 'OK') }).click();
+
+      // A poster 200 inches wide: past the pixel limit at the usual resolution.
+      const poster = await PDFDocument.create();
+      poster.addPage([14400, 14400]);
+      const huge = page.waitForEvent('filechooser');
+      await page.getByRole('button', { name: t('استيراد', 'Import'), exact: true }).click();
+      await (await huge).setFiles([{ name: 'ملصق.pdf', mimeType: 'application/pdf', buffer: Buffer.from(await poster.save()) }]);
+      await expect(page.getByText(t('استُوردت بدقة أقل', 'imported at a lower resolution'), { exact: false })).toBeVisible({ timeout: 60_000 });
+      await shot(page, 'reduced', lang, theme);
+      await expectAccessible(page, `reduced-resolution notice, ${lang} ${theme}`);
     });
   }
 }

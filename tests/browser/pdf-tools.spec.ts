@@ -87,7 +87,7 @@ test.describe('PDF tools', () => {
     expect(await toolLog(page)).toEqual([merged.name]);
   });
 
-  test('split keeps "1-2, 4" in one file named by the ranges; a locked file asks first; a bad range says so', async ({ page }) => {
+  test('split keeps "1-2, 4" in one file named by the ranges; a locked file asks first; a bad range says so; Arabic-Indic digits read the same', async ({ page }) => {
     await openTools(page);
     const locked = await pdfUpload(page, 'minutes.pdf', ['first', 'second', 'third', 'fourth'], 'board');
     await startFlow(page, 'splitPdfFlow', [locked]);
@@ -103,6 +103,13 @@ test.describe('PDF tools', () => {
     const path = tempFile(part.name, part.bytes);
     expect(qpdf(['--show-encryption', path]).out).toMatch(/not encrypted/);
     expect(clean(pageTexts(path))).toEqual(['Page 1 first', 'Page 2 second', 'Page 4 fourth']);
+
+    // As an Arabic keyboard types it: Arabic-Indic digits; the file is named with ASCII ones.
+    await startFlow(page, 'splitPdfFlow', [locked]);
+    await answer(page, 'Password for minutes.pdf', 'board');
+    await answer(page, 'Pages to keep, of 4', '٢-٣');
+    const arabic = await saveDelivered(page, 'minutes_2-3.pdf');
+    expect(clean(pageTexts(tempFile(arabic.name, arabic.bytes)))).toEqual(['Page 2 second', 'Page 3 third']);
   });
 
   test('lock gives AES-256 and unlock with the password gives the same pages back; a wrong password says so', async ({ page }) => {
@@ -185,6 +192,27 @@ test.describe('PDF tools', () => {
     const docs = await page.evaluate(async () => (await (window.lib as LibraryHarness).repo!.docs()).map((d) => [d.title, d.kind, d.pageCount]));
     expect(docs).toEqual([['survey', 'pdf', 1]]);
     expect(await toolLog(page)).toEqual([]);
+  });
+
+  test('converting a PDF to Word keeps the text layer of every page that has one and recognises only the others', async ({ page }) => {
+    await openTools(page);
+    const first = 'The quarterly harbour survey found forty two cranes in working order.';
+    const second = 'تقرير المسح السنوي للميناء: اثنتان وأربعون رافعة تعمل بحالة جيدة.';
+    // A page whose text is only its title is read again from its picture.
+    await startFlow(page, 'pdfTo docx', [await pdfUpload(page, 'survey.pdf', [first, second, ''])]);
+    await expect.poll(() => page.evaluate(() => window.sharedFiles.length), { timeout: 120_000 }).toBe(1);
+    const texts = await page.evaluate(async () => {
+      const repo = (window.lib as LibraryHarness).repo!;
+      const [doc] = await repo.docs();
+      return (await repo.pages(doc.id)).map((p) => p.ocrText);
+    });
+    expect(texts[0]).toBe(`Page 1\n${first}`);
+    expect(texts[1]).toBe(`Page 2\n${second}`);
+    expect(typeof texts[2]).toBe('string');
+    const [shared] = await page.evaluate(() => window.sharedFiles);
+    const xml = strFromU8(unzipSync(Buffer.from(shared.files[0].b64, 'base64'))['word/document.xml']);
+    expect(xml).toContain('forty two cranes');
+    expect(xml).toContain('اثنتان وأربعون رافعة');
   });
 });
 

@@ -1,6 +1,8 @@
 // Importing real files that go wrong in the ways users meet: a broken PDF among good files, image
-// bombs, a type the app does not read, pages too large to render, a failure half-way through a PDF,
+// bombs, a type the app does not read, a page past the pixel limit, a failure half-way through a PDF,
 // and text with a reader's artefacts. The other files go on; what was made stays; the end says what failed.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { PDFDocument, StandardFonts } from '@cantoo/pdf-lib';
 import { describe, expect, it } from 'vitest';
 import { errorMessage } from '../../src/core/ui/error-message.ts';
@@ -15,7 +17,8 @@ import { nodePdfAssets } from '../../src/platform/node/pdf-assets.ts';
 import { docx } from '../../src/services/export/docx-writer.ts';
 import { engineImages } from '../../src/services/export/engine-images.ts';
 import { engineCodec } from '../../src/services/pdf/engine-codec.ts';
-import { PdfPagesSkippedError } from '../../src/services/pdf/pdf-errors.ts';
+import { imageSize } from '../../src/services/image-engine/image-header.ts';
+import { maxImagePixels } from '../../src/services/image-engine/pixel-limit.ts';
 import type { PdfImageCodec } from '../../src/services/pdf/pdf-ports.ts';
 import { PdfService } from '../../src/services/pdf/pdf-service.ts';
 import { unzip, xmlParts } from './export/fixture.ts';
@@ -23,6 +26,7 @@ import { jpegClaiming, pngClaiming, tiffBytes } from './image-engine/bomb-fixtur
 import { plainPhoto } from './scan-pipeline-fixtures.ts';
 import { openRepo } from './store/fixture.ts';
 
+const fixtures = join(import.meta.dirname, '../fixtures/pdf-producers');
 const file = (name: string, bytes: Uint8Array): PickedFile => ({ name, local: true, read: async () => bytes });
 const newDocs: ImportTarget = { appendToDocId: null, folderId: null, autoOcr: false };
 
@@ -41,6 +45,7 @@ async function pdfOf(...pages: { size?: [number, number]; lines?: string[] }[]):
 async function run(files: PickedFile[], codec: PdfImageCodec = engineCodec) {
   const { repo } = await openRepo();
   const errors: unknown[] = [];
+  const toasts: string[] = [];
   const ui = {
     async busy<T>(_m: string, task: () => Promise<T>, _o: { status?: LiveText } = {}) {
       try {
@@ -52,13 +57,14 @@ async function run(files: PickedFile[], codec: PdfImageCodec = engineCodec) {
     },
     promptText: async () => null,
     mounted: () => true,
+    toast: (message: string) => toasts.push(message),
   } as unknown as Ui;
   const l10n = l10nFor('en');
   const ctx: LibraryCtx = { l10n, tr: l10n.tr, ui, repo, shown: () => true, openDocument: () => undefined, run: () => undefined };
   await importFiles(ctx, newDocs, { pickFiles: async () => files, pdf: new PdfService({ files: repo.files, codec, assets: nodePdfAssets }) });
-  const docs = await Promise.all((await repo.docs()).map(async (d) => ({ doc: d, pages: await repo.pages(d.id) })));
+  const docs = await Promise.all((await repo.docs()).map(async (d) => ({ doc: d, pages: await repo.pages(d.id), repo })));
   const actions = (await repo.activity()).map((a) => a.action);
-  return { repo, errors, docs, actions };
+  return { repo, errors, docs, actions, toasts };
 }
 
 /** What the import ended with: each failed file and the kind of its error. */
@@ -105,21 +111,16 @@ describe('importing files that go wrong', () => {
     expect(arabic.replace(/\u2066[^\u2069]*\u2069/g, '')).not.toMatch(/[A-Za-z]{4,}/); // no English besides the file names
   });
 
-  it.each([
-    ['its only page is 200 inches wide', [{ size: [14400, 14400] as [number, number] }], [], [1]],
-    ['its middle page is 200 inches wide', [{}, { size: [14400, 14400] as [number, number] }, {}], ['huge: 2'], [2]],
-  ])('reports the skipped pages when %s and makes no empty document', async (_, pages, kept, skipped) => {
-    const { errors, docs, actions } = await run([file('huge.pdf', await pdfOf(...pages))]);
-    expect(titles(docs)).toEqual(kept);
-    const [failure] = (errors[0] as FilesFailedError).failures;
-    expect(failure.error).toBeInstanceOf(PdfPagesSkippedError);
-    expect((failure.error as PdfPagesSkippedError).skipped).toEqual(skipped.map((n) => ({ index: n - 1, reason: 'tooLarge' })));
-    expect(errorMessage('en', errors[0])).toBe(
-      kept.length > 0
-        ? 'huge.pdf was imported in part: Skipped pages 2 (too large to turn into an image).'
-        : 'Could not import huge.pdf: No page of this PDF could be imported: pages 1 (too large to turn into an image).',
-    );
-    if (kept.length > 0) expect(actions).not.toContain('doc.purge');
+  it('imports a page past the pixel limit at the largest resolution within it, and says so', async () => {
+    const { errors, docs, toasts } = await run([file('huge.pdf', await pdfOf({}, { size: [14400, 14400], lines: ['poster'] }, {}))]);
+    expect(errors).toEqual([]);
+    expect(titles(docs)).toEqual(['huge: 3']);
+    expect(docs[0].pages.map((p) => p.ocrText)).toEqual(['page 1', 'poster', 'page 3']);
+    // 14400 pt at 57.9 dpi: 11580 pixels a side, within 2^27 pixels.
+    const size = imageSize(await docs[0].repo.files.read(docs[0].pages[1].imagePath))!;
+    expect(size.width * size.height).toBeLessThanOrEqual(maxImagePixels);
+    expect(size.width).toBeGreaterThan(11500);
+    expect(toasts).toEqual(['Pages too large for the usual detail were imported at a lower resolution: huge.pdf: page 2 (57.9 dpi).']);
   });
 
   it('keeps the document and the pages made before a failure half-way through a PDF', async () => {
@@ -146,5 +147,19 @@ describe('importing files that go wrong', () => {
     expect(pages[0].ocrText).toBe('The software is provided and DISCLAIMED all warranties.');
     expect((await repo.search('DISCLAIMED')).map((d) => d.id)).toEqual([doc.id]);
     xmlParts(unzip(await docx(doc, pages, { files: repo.files, images: engineImages })));
+  });
+
+  it('stores the Arabic of PDFs written by other programs so that search finds the words as typed', async () => {
+    const producers = ['writer-arabic', 'calc-arabic', 'pango-arabic', 'gs-writer-arabic'];
+    const { repo, errors, docs } = await run(producers.map((name) => file(`${name}.pdf`, readFileSync(join(fixtures, `${name}.pdf`)))));
+    expect(errors).toEqual([]);
+    expect(docs.map((d) => d.doc.title).sort()).toEqual([...producers].sort());
+    for (const { doc, pages } of docs) {
+      expect(pages[0].ocrText, doc.title).toContain('السلام عليكم ورحمة الله');
+      expect(pages[0].ocrText, doc.title).toContain('لا إله إلا الله والسلام');
+    }
+    for (const query of ['السلام', 'لا إله', 'فاتورة رقم ٤٢', 'فاتورة رقم 42']) {
+      expect((await repo.search(query)).map((d) => d.title).sort(), query).toEqual([...producers].sort());
+    }
   });
 });

@@ -37,9 +37,10 @@ function technical(lang: AppLang, raw: string | undefined): string | null {
 }
 
 function skipReason(lang: AppLang, reason: SkipReason): string {
-  return reason === 'tooLarge'
-    ? Tr.tr(lang, 'أكبر من أن تتحول إلى صورة', 'too large to turn into an image')
-    : Tr.tr(lang, 'تعذّر رسمها', 'could not be drawn');
+  switch (reason) {
+    case 'notRendered':
+      return Tr.tr(lang, 'تعذّر رسمها', 'could not be drawn');
+  }
 }
 
 function skippedPages(lang: AppLang, e: PdfPagesSkippedError): string {

@@ -71,22 +71,35 @@ export async function importFiles(ctx: LibraryCtx, target: ImportTarget, deps: I
   const status = new LiveText();
   const isArabic = ctx.l10n.lang === 'ar';
   let lastDocId: string | null = null;
-  await ctx.ui.busy(
-    ctx.tr('جارٍ الاستيراد…', 'Importing…'),
-    async () => {
-      const run = new ImportRun(ctx, target, deps, status, isArabic, (id) => (lastDocId = id));
-      await run.all(picked);
-    },
-    { status },
-  );
+  const run = new ImportRun(ctx, target, deps, status, isArabic, (id) => (lastDocId = id));
+  await ctx.ui.busy(ctx.tr('جارٍ الاستيراد…', 'Importing…'), () => run.all(picked), { status });
+  if (run.reduced.length > 0 && ctx.shown()) ctx.ui.toast(reducedNotice(ctx, run.reduced));
   if (lastDocId == null) return;
   const docId: string = lastDocId;
   if (target.autoOcr) void new ScanPipeline(ctx.repo).ocrMissing(docId);
   if (target.appendToDocId == null && ctx.shown()) ctx.openDocument(docId);
 }
 
+/** Pages of one file rendered below the asked resolution, and the lowest resolution used. */
+export interface ReducedPages {
+  fileName: string;
+  /** 1-based page numbers. */
+  pages: number[];
+  dpi: number;
+}
+
+/** Tells which pages were too large for the usual detail and came in at a lower resolution. */
+function reducedNotice(ctx: Pick<LibraryCtx, 'tr'>, reduced: readonly ReducedPages[]): string {
+  const ar = reduced.map((r) => `${ltr(r.fileName)}: ${r.pages.length === 1 ? 'الصفحة' : 'الصفحات'} ${ltr(r.pages.join(', '))} (${ltr(String(r.dpi))} نقطة/بوصة)`).join('؛ ');
+  const en = reduced.map((r) => `${r.fileName}: ${r.pages.length === 1 ? 'page' : 'pages'} ${r.pages.join(', ')} (${r.dpi} dpi)`).join('; ');
+  return ctx.tr(`صفحات أكبر من أن تُستورد بالدقة المعتادة، فاستُوردت بدقة أقل: ${ar}.`, `Pages too large for the usual detail were imported at a lower resolution: ${en}.`);
+}
+
 /** The import behind the progress dialog; `received` hears of every document that got pages. */
 class ImportRun {
+  /** Pages that came in below the usual resolution, by file. */
+  readonly reduced: ReducedPages[] = [];
+
   constructor(
     private readonly ctx: LibraryCtx,
     private readonly target: ImportTarget,
@@ -177,6 +190,7 @@ class ImportRun {
       await deps.pdf.rasterize(source, repo.docDir(docId), {
         password,
         onPage: (page) => {
+          if (page.reducedDpi !== undefined) this.noteReduced(file.name, page.index + 1, page.reducedDpi);
           pending.push(page);
           if (pending.length > 1) return;
           storing = storing.then(store);
@@ -205,6 +219,13 @@ class ImportRun {
     if (failure !== null) throw failure;
     if (skipped.length > 0) throw new PdfPagesSkippedError(skipped, stored);
     return true;
+  }
+
+  private noteReduced(fileName: string, page: number, dpi: number): void {
+    let entry = this.reduced.find((r) => r.fileName === fileName);
+    if (!entry) this.reduced.push((entry = { fileName, pages: [], dpi }));
+    entry.pages.push(page);
+    entry.dpi = Math.min(entry.dpi, dpi);
   }
 
   private async images(files: readonly PickedFile[], failed: Map<PickedFile, unknown>): Promise<void> {

@@ -1,5 +1,6 @@
 // The stand-alone PDF flows of the tools hub: each picks its input, asks what it needs, works behind
 // the progress dialog and hands the result over; none goes on once the calling screen has closed.
+import { normalizeArabic } from '../../core/arabic-normalize.ts';
 import { fmtBytes } from '../../core/l10n/fmt-bytes.ts';
 import { ltr } from '../../core/l10n/ltr.ts';
 import { LiveText } from '../../core/ui/live-text.ts';
@@ -250,7 +251,14 @@ async function fetchPage(ctx: LibraryCtx, deps: PdfToolDeps, url: URL): Promise<
   }
 }
 
-/** Makes a library document of the PDF's pages (with their text) and shares its export in `target`. */
+/** A page's text layer stands in for recognition when it holds more than this many characters. */
+const textLayerMin = 40;
+
+/**
+ * Makes a library document of the PDF's pages (with their text) and shares its export in
+ * `target`. A page with a text layer keeps that text (the producer's own, more exact and far
+ * quicker than reading the picture again); only the pages without one are recognised.
+ */
 export function pdfToFormatFlow(ctx: LibraryCtx, deps: PdfToolDeps, target: PdfTarget): Promise<void> {
   return guarded(ctx, async () => {
     const pdf = await pickOne(ctx, deps);
@@ -260,18 +268,15 @@ export function pdfToFormatFlow(ctx: LibraryCtx, deps: PdfToolDeps, target: PdfT
     const paths = await ctx.ui.busy(
       ctx.tr('جارٍ التحويل…', 'Converting…'),
       async () => {
-        let extracted = '';
-        try {
-          extracted = await deps.pdf.extractText(pdf.bytes);
-        } catch {
-          // A file whose text cannot be extracted is recognised page by page instead.
-        }
         const doc = await repo.createDoc(pdf.base, null, DocKind.pdf);
         const source = `${repo.tmpDir}/convert-${Date.now()}.pdf`;
         let images: string[];
+        // Each written page's text, in page order.
+        const texts: string[] = [];
         try {
           await repo.files.write(source, pdf.bytes);
           images = await deps.pdf.rasterize(source, repo.docDir(doc.id), {
+            texts,
             progress: (d, n) => status.set(ctx.tr(`الصفحة ${ltr(String(d))} من ${ltr(String(n))}`, `Page ${d} of ${n}`)),
           });
         } catch (e) {
@@ -282,10 +287,11 @@ export function pdfToFormatFlow(ctx: LibraryCtx, deps: PdfToolDeps, target: PdfT
         for (const image of images) await repo.addPage(doc.id, image, image, null, ScanFilter.original);
         if (target !== 'jpg') {
           const pages = await repo.pages(doc.id);
-          const useExtracted = extracted.trim().length > 40 && pages.length === 1;
           for (const [i, page] of pages.entries()) {
-            if (!useExtracted) status.set(ctx.tr(`التعرف على الصفحة ${ltr(String(i + 1))} من ${ltr(String(pages.length))}`, `Recognising page ${i + 1} of ${pages.length}`));
-            const text = useExtracted ? extracted : await deps.recognize(page.imagePath);
+            const layer = normalizeArabic(texts[i] ?? '');
+            const useLayer = layer.trim().length > textLayerMin;
+            if (!useLayer) status.set(ctx.tr(`التعرف على الصفحة ${ltr(String(i + 1))} من ${ltr(String(pages.length))}`, `Recognising page ${i + 1} of ${pages.length}`));
+            const text = useLayer ? layer : await deps.recognize(page.imagePath);
             await repo.savePage(page.copyWith({ ocrText: text }));
           }
         }

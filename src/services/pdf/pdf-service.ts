@@ -1,7 +1,7 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { cleanExtractedText } from './extracted-text.ts';
 import { imageKind, imageSize } from '../image-engine/image-header.ts';
-import { checkPixels, withinPixelLimit } from '../image-engine/pixel-limit.ts';
+import { checkPixels, maxImagePixels, withinPixelLimit } from '../image-engine/pixel-limit.ts';
 import { addImagePage, type ImagePageFonts } from './image-page.ts';
 import { appendPages, openForEdit, stampPages } from './pdf-editing.ts';
 import { PdfEmptyPasswordError, PdfImageError } from './pdf-errors.ts';
@@ -10,12 +10,13 @@ import type { PdfPage } from './pdf-page.ts';
 import type { FontBytes, PdfServiceDeps } from './pdf-ports.ts';
 import { Pdfium, type PdfiumDoc } from './pdfium.ts';
 import { invisibleFeatures, TextFont, visibleFeatures } from './shaped-text.ts';
+import { shareIdenticalObjects } from './shared-objects.ts';
 import { saveWithSubsetNames } from './subset-names.ts';
 import { textDocument } from './text-document.ts';
 import './stream-copy.ts';
 
-/** Why a page gave no image: more pixels than the shared limit, or PDFium rendered nothing. */
-export type SkipReason = 'tooLarge' | 'notRendered';
+/** Why a page gave no image: PDFium rendered nothing. (A page too large is rendered smaller.) */
+export type SkipReason = 'notRendered';
 
 export interface SkippedPage {
   /** 0-based page index. */
@@ -28,10 +29,15 @@ export interface RasterizedPage {
   path: string;
   /** The page's cleaned, trimmed text (empty when it cannot be read). */
   text: string;
+  /**
+   * Set when the page at the asked resolution would pass the pixel limit: the lower resolution
+   * (dots per inch) it was rendered at instead, the largest within the limit.
+   */
+  reducedDpi?: number;
 }
 
 /** One page rendered with its text, or why it was not. */
-type Drawn = { skip: SkipReason } | { bgr: Uint8Array; width: number; height: number; text: string };
+type Drawn = { skip: SkipReason } | { bgr: Uint8Array; width: number; height: number; text: string; reducedDpi?: number };
 
 export interface RasterizeOptions {
   /** Dots per inch; 200 when not given. */
@@ -152,6 +158,9 @@ export class PdfService {
       const source = await openForEdit(pdfium, bytes);
       await appendPages(target, source, source.getPageIndices());
     }
+    // Pages are copied in when the writer flushes; only then are all their objects in the file.
+    await target.flush();
+    shareIdenticalObjects(target);
     return target.save();
   }
 
@@ -193,9 +202,7 @@ export class PdfService {
         for (let i = 0; i < count; i++) {
           const drawn = doc.onPage<Drawn>(i, (page) => {
             const size = page.size();
-            const width = Math.round((size.width * dpi) / 72);
-            const height = Math.round((size.height * dpi) / 72);
-            if (width > 0 && height > 0 && !withinPixelLimit({ width, height })) return { skip: 'tooLarge' };
+            const { width, height, reducedDpi } = rasterSize(size, dpi);
             const bgr = width > 0 && height > 0 ? page.render(width, height) : null;
             if (!bgr) return { skip: 'notRendered' };
             let text = '';
@@ -206,14 +213,14 @@ export class PdfService {
                 // A page whose text cannot be read still gets its image; its text entry stays empty.
               }
             }
-            return { bgr, width, height, text };
+            return { bgr, width, height, text, reducedDpi };
           }) ?? { skip: 'notRendered' };
           if ('skip' in drawn) {
             const reason = drawn.skip;
             then(() => onSkip?.({ index: i, reason }));
             continue;
           }
-          const { bgr, width, height, text } = drawn;
+          const { bgr, width, height, text, reducedDpi } = drawn;
           const jpeg = this.deps.codec.encodeBgr(bgr, width, height, rasterQuality);
           // Its failure is reported through the chain below; a page encoded after an earlier failure is never awaited.
           jpeg.catch(() => undefined);
@@ -222,7 +229,7 @@ export class PdfService {
             await this.deps.files.write(file, await jpeg);
             paths.push(file);
             texts?.push(text);
-            onPage?.({ index: i, path: file, text });
+            onPage?.({ index: i, path: file, text, ...(reducedDpi === undefined ? {} : { reducedDpi }) });
             progress?.(i + 1, count);
           });
           inFlight.push(written);
@@ -236,6 +243,22 @@ export class PdfService {
       return paths;
     });
   }
+}
+
+/**
+ * Pixel size of a page of `size` points at `dpi`. A page that would pass the pixel limit (a
+ * poster or a drawing 200 inches wide) is rendered at the largest resolution within it instead,
+ * with that resolution.
+ */
+export function rasterSize(size: { width: number; height: number }, dpi: number): { width: number; height: number; reducedDpi?: number } {
+  const width = Math.round((size.width * dpi) / 72);
+  const height = Math.round((size.height * dpi) / 72);
+  if (!(width > 0 && height > 0) || withinPixelLimit({ width, height })) return { width, height };
+  let reduced = dpi * Math.sqrt(maxImagePixels / (width * height));
+  const at = (d: number) => ({ width: Math.max(1, Math.floor((size.width * d) / 72)), height: Math.max(1, Math.floor((size.height * d) / 72)) });
+  // The square root's rounding may leave a pixel row over the limit.
+  while (!withinPixelLimit(at(reduced))) reduced *= 0.999;
+  return { ...at(reduced), reducedDpi: Math.floor(reduced * 10) / 10 };
 }
 
 function nowMicros(): number {

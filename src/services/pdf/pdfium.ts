@@ -3,12 +3,15 @@
 // page text and renders pages on white. The .wasm comes from the caller (read from disk in Node,
 // fetched from the app's own origin in the browser), never from the package's CDN default.
 import { init, type WrappedPdfiumModule } from '@embedpdf/pdfium';
+import { logicalPageText, needsLogicalOrder, type PlacedChar } from './logical-text.ts';
 import { PdfDamagedError, PdfPasswordRequiredError, PdfWrongPasswordError } from './pdf-errors.ts';
 
 const errPassword = 4;
 const errSecurity = 5;
 const bitmapBgr = 2;
 const renderAnnotations = 0x01;
+/** FPDF_TEXTRENDERMODE_INVISIBLE: a recognised-text layer over a scan. */
+const textInvisible = 3;
 /** Every permission granted: bits 3–12 set, the reserved low bits clear (−4 as a signed value). */
 const allPermissions = 0xfffffffc;
 
@@ -174,6 +177,14 @@ export class PdfiumDoc {
   }
 }
 
+/** The text calls of the hot loop as the module exports them: handles and indices in, numbers out. */
+interface RawTextCalls {
+  FPDFText_GetLooseCharBox(page: number, index: number, rect: number): number;
+  FPDFText_GetTextObject(page: number, index: number): number;
+  FPDFText_GetUnicode(page: number, index: number): number;
+  FPDFText_IsGenerated(page: number, index: number): number;
+}
+
 /** A page loaded by `PdfiumDoc.onPage`, valid only inside its callback. */
 export class PdfiumPage {
   constructor(
@@ -194,14 +205,56 @@ export class PdfiumPage {
       const n = m.FPDFText_CountChars(tp);
       if (n <= 0) return '';
       const out = alloc(m, (n + 1) * 2);
+      let text: string;
       try {
         m.FPDFText_GetText(tp, 0, n, out);
-        return m.pdfium.UTF16ToString(out);
+        text = m.pdfium.UTF16ToString(out);
       } finally {
         m.pdfium.wasmExports.free(out);
       }
+      // Right-to-left lines are read again from where their glyphs stand (see logical-text.ts).
+      return needsLogicalOrder(text) ? logicalPageText(this.placedChars(tp, n), text) : text;
     } finally {
       m.FPDFText_ClosePage(tp);
+    }
+  }
+
+  /** Every character of the text page with its advance box. */
+  private placedChars(tp: number, n: number): PlacedChar[] {
+    const m = this.m;
+    // The module's own exports, not the wrapped calls: four calls a letter, thousands a page, and
+    // the wrapping costs more than the work.
+    const raw = m.pdfium.wasmExports as unknown as RawTextCalls;
+    const rect = alloc(m, 16);
+    try {
+      const chars: PlacedChar[] = [];
+      // A text object has one render mode and one slant: asked once per object, not per letter.
+      let object = -1;
+      let invisible = false;
+      let angle = 0;
+      for (let i = 0; i < n; i++) {
+        const placed = raw.FPDFText_GetLooseCharBox(tp, i, rect) !== 0;
+        // FS_RECTF: left, top, right, bottom as 32-bit floats.
+        const box = new Float32Array(heap(m).buffer, rect, 4);
+        const owner = raw.FPDFText_GetTextObject(tp, i);
+        if (owner !== object) {
+          object = owner;
+          invisible = owner !== 0 && m.FPDFTextObj_GetTextRenderMode(owner) === textInvisible;
+          angle = m.FPDFText_GetCharAngle(tp, i);
+        }
+        chars.push({
+          code: raw.FPDFText_GetUnicode(tp, i),
+          generated: raw.FPDFText_IsGenerated(tp, i) === 1,
+          left: placed ? box[0] : NaN,
+          right: placed ? box[2] : NaN,
+          height: placed ? box[1] - box[3] : 0,
+          invisible,
+          angle,
+        });
+      }
+      return chars;
+    } finally {
+      m.pdfium.wasmExports.free(rect);
     }
   }
 

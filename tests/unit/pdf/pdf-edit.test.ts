@@ -8,8 +8,8 @@ import {
   PdfWrongPasswordError,
 } from '../../../src/services/pdf/pdf-errors.ts';
 import { readFileSync } from 'node:fs';
-import { onFile, pageSizes, run, tempDir, textOf, uncompressed, wordBoxes } from './fixtures.ts';
-import { pdfService } from './service.ts';
+import { jpegOf, onFile, pageSizes, run, tempDir, textOf, uncompressed, wordBoxes } from './fixtures.ts';
+import { options, pdfService } from './service.ts';
 
 /** A small PDF with one line of text per page, on pages of the given sizes. */
 async function textPdf(pages: [number, number][], label = 'page'): Promise<Uint8Array> {
@@ -101,6 +101,27 @@ describe('merge and select', () => {
     ]);
     expect([1, 2, 3].map((p) => clean(textOf(merged, p)))).toEqual(['letter 1', 'a5 1', 'a5 2']);
     expect(onFile(merged, 'qpdf', ['--check', '{}'])).toContain('No syntax or stream encoding errors');
+  });
+
+  it('keeps one copy of the pictures and fonts that several inputs share', async () => {
+    const t = tempDir();
+    try {
+      const picture = t.file('scan.jpg', jpegOf(800, 1100));
+      const scan = (text: string) => pdfService.build([{ imagePath: picture, ocrText: text, ocrLines: [] }], options());
+      // The same page picture in three files, and two of them with the same text (the same font subset).
+      const inputs = [await scan('السلام عليكم'), await scan('السلام عليكم'), await scan('Harbour survey')];
+      const merged = await pdfService.merge(inputs);
+      expect(onFile(merged, 'qpdf', ['--check', '{}'])).toContain('No syntax or stream encoding errors');
+      expect((await pdfService.extractText(merged)).split('\n')).toEqual(['السلام عليكم', 'السلام عليكم', 'Harbour survey']);
+      const images = onFile(merged, 'pdfimages', ['-list', '{}']).trim().split('\n').slice(2);
+      // One object (the 11th column), drawn on three pages.
+      expect(images).toHaveLength(3);
+      expect(new Set(images.map((row) => row.trim().split(/\s+/)[10])).size).toBe(1);
+      // About one input's size, not three.
+      expect(merged.length).toBeLessThan(inputs[0].length * 1.2);
+    } finally {
+      t.remove();
+    }
   });
 
   it('selects pages 2, 0, 2 as the third, the first and the third again', async () => {

@@ -61,17 +61,21 @@ describe('PDF service across a worker boundary', () => {
     expect(texts).toEqual(['one', 'two']);
   });
 
-  it('tells of each page as it is written and of each page skipped, with its reason', async () => {
+  it('tells of each page as it is written, with the lower resolution of a page past the pixel limit', async () => {
     const doc = await PDFDocument.create();
     doc.addPage([72, 72]).drawText('small', { x: 5, y: 30, size: 12 });
     doc.addPage([14400, 14400]); // 200 inches: 40000 × 40000 pixels at 200 dpi
     const path = tmp.file('huge.pdf', await doc.save());
-    const pages: [number, string][] = [];
+    const pages: [number, string, number | undefined][] = [];
     const skipped: unknown[] = [];
-    const paths = await client.rasterize(path, tmp.dir, { onPage: (p) => pages.push([p.index, p.text]), onSkip: (p) => skipped.push(p) });
-    expect(paths).toHaveLength(1);
-    expect(pages).toEqual([[0, 'small']]);
-    expect(skipped).toEqual([{ index: 1, reason: 'tooLarge' }]);
+    const paths = await client.rasterize(path, tmp.dir, { onPage: (p) => pages.push([p.index, p.text, p.reducedDpi]), onSkip: (p) => skipped.push(p) });
+    expect(paths).toHaveLength(2);
+    // The page past the pixel limit at 200 dpi comes at the largest resolution within it.
+    expect(pages).toEqual([
+      [0, 'small', undefined],
+      [1, '', 57.9],
+    ]);
+    expect(skipped).toEqual([]);
   });
 
   it('brings the image engine’s error code back', async () => {

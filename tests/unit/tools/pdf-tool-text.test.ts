@@ -17,6 +17,12 @@ describe('parseRanges', () => {
     ['8-12', 10, [7, 8, 9]],
     [',, 2 ,,', 3, [1]],
     ['1-2, x, 4', 4, [0, 1, 3]],
+    // Arabic-Indic and Persian digits, and the dashes their keyboards type.
+    ['١-٣', 10, [0, 1, 2]],
+    ['۲، ۴', 10, [1, 3]],
+    ['١٠', 12, [9]],
+    ['2 – 3', 5, [1, 2]],
+    ['٣−', 4, [2, 3]],
   ];
   it.each(cases)('%j of %i pages', (text, count, want) => expect(parseRanges(text, count)).toEqual(want));
 });
@@ -26,6 +32,7 @@ describe('rangeSuffix', () => {
     ['1-3, 5', '1-3_5'],
     ['1-2، 4', '1-2_4'],
     ['2-', '2-'],
+    ['١-٣، ٥', '1-3_5'],
   ])('%j gives %j', (text, want) => expect(rangeSuffix(text)).toBe(want));
 });
 
