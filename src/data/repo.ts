@@ -17,7 +17,7 @@ import { PageItem } from './page-item.ts';
 import type { Point } from './point.ts';
 import { RowReader } from './row-reader.ts';
 import { SavedSignature } from './saved-signature.ts';
-import { exportingMarkerPrefix, fillingMarkerPrefix, sweepStore, type SweepReport } from './store-sweep.ts';
+import { fillingMarkerPrefix, sweepStore, type SweepReport } from './store-sweep.ts';
 import { DocFolderSizes } from './doc-folder-sizes.ts';
 import { docsRoot, watchDocFolders } from './doc-folder-watch.ts';
 import { markTouchedDocs } from './touched-docs.ts';
@@ -204,7 +204,6 @@ export class Repo {
         sql: repo.sql,
         files: repo.files,
         tmpDir: repo.tmpDir,
-        exportDir: repo.exportDir,
         sigDir: repo.sigDir,
         touchedDir: Repo.touchedDir,
         docDir: (id) => repo.docDir(id),
@@ -257,24 +256,18 @@ export class Repo {
 
   /**
    * A fresh directory below the exports directory (named by the time `at` in milliseconds, one later
-   * while that one is taken), marked as unfinished until `finish`: should the app stop before, the
-   * sweep at the next open removes it, so no half-written export stays to be shared. `abandon`
-   * removes it at once.
+   * while that one is taken). Should the app stop before it is handed over, the next open clears the
+   * exports directory, so no half-written export stays to be shared. `abandon` removes it at once.
    */
   async beginExport(at: number = Date.now()): Promise<{ dir: string; finish(): Promise<void>; abandon(): Promise<void> }> {
     let t = at;
     while (await this.files.exists(joinStorePath(this.exportDir, String(t)))) t++;
     const dir = joinStorePath(this.exportDir, String(t));
-    const marker = joinStorePath(this.tmpDir, `${exportingMarkerPrefix}${t}`);
-    await this.files.write(marker, new Uint8Array());
     await this.files.mkdir(dir);
     return {
       dir,
-      finish: () => this.files.delete(marker),
-      abandon: async () => {
-        await this.files.delete(dir);
-        await this.files.delete(marker);
-      },
+      finish: () => Promise.resolve(),
+      abandon: () => this.files.delete(dir),
     };
   }
 

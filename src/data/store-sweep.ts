@@ -10,8 +10,6 @@ import { docsRoot } from './doc-folder-watch.ts';
 
 /** The name of the marker in "tmp" that says a document is still being filled. */
 export const fillingMarkerPrefix = 'filling-';
-/** The name of the marker in "tmp" that says an export directory (named by the rest) is still being written. */
-export const exportingMarkerPrefix = 'exporting-';
 
 export interface SweepReport {
   /** Documents whose filling never finished; removed with their files. */
@@ -30,7 +28,6 @@ export interface SweepTarget {
   readonly sql: SqlDriver;
   readonly files: FileStore;
   readonly tmpDir: string;
-  readonly exportDir: string;
   readonly sigDir: string;
   /** Holds a marker named after each document whose folder was changed (`markTouchedDocs`). */
   readonly touchedDir: string;
@@ -56,8 +53,6 @@ export async function sweepStore(t: SweepTarget): Promise<SweepReport> {
       await t.discard(docId);
       report.unfinished.push(docId);
     }
-    // An export the run did not finish is a partial set of files: nobody should share them.
-    if (name.startsWith(exportingMarkerPrefix)) await t.files.delete(joinStorePath(t.exportDir, name.slice(exportingMarkerPrefix.length)));
     await t.files.delete(joinStorePath(t.tmpDir, name));
     report.scratch++;
   }

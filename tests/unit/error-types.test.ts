@@ -102,7 +102,7 @@ const samples: Record<string, Error[]> = {
   PdfDamagedError: [new PdfDamagedError('unsupported protection')],
   PdfEmptyPasswordError: [new PdfEmptyPasswordError()],
   PdfImageError: [new PdfImageError('docs/p2.jpg', 'bad JPEG')],
-  PdfPagesSkippedError: [new PdfPagesSkippedError([{ index: 1, reason: 'tooLarge' }], 2)],
+  PdfPagesSkippedError: [new PdfPagesSkippedError([{ index: 1, reason: 'notRendered' }], 2)],
   PdfPasswordRequiredError: [new PdfPasswordRequiredError()],
   PdfWrongPasswordError: [new PdfWrongPasswordError()],
 };
