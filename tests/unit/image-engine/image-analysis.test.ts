@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decoded, fillCircle, fillRect, grayStd, picture, run, sizeOf, type Draw } from './picture-fixtures.ts';
+import { resavedPhoto, splicedPhoto, untouchedPhoto } from './photo-fixtures.ts';
+import { decoded, fillCircle, fillRect, grayStd, meanOf, picture, run, sizeOf, type Draw } from './picture-fixtures.ts';
 
 const INK: [number, number, number] = [40, 40, 40];
 
@@ -72,7 +73,41 @@ describe('countObjects', () => {
   });
 });
 
-/** Fills a rectangle with pseudo-random noise, which recompresses with large errors. */
+describe('errorLevelAnalysis', () => {
+  // Photos of 2000 × 1500 from a camera at quality 85, opened and saved again at 95.
+  const patch = { x: 1003, y: 517, size: 200 };
+
+  it.each([
+    ['an untouched photo', () => untouchedPhoto(2000, 1500, 1)],
+    ['an untouched photo saved again', () => resavedPhoto(2000, 1500, 1, 85, 95)],
+    ['a flat picture', () => picture(400, 300, [128, 128, 128], undefined, '.jpg')],
+  ])('scores %s low', async (_name, make) => {
+    const [, score] = await run('errorLevelAnalysis', await make());
+    expect(score).toBeLessThan(0.05);
+  });
+
+  it('scores a photo with a pasted square above the same photo untouched, and the square glows', async () => {
+    const spliced = await splicedPhoto(2000, 1500, 1, patch, 85, 95);
+    const [overlay, score] = await run('errorLevelAnalysis', spliced.bytes);
+    const [, untouched] = await run('errorLevelAnalysis', await resavedPhoto(2000, 1500, 1, 85, 95));
+    // The square is 1.3 % of the picture; the score counts 25 times the share that stands out.
+    expect(score).toBeGreaterThan(0.2);
+    expect(score).toBeGreaterThan(untouched + 0.2);
+    // The heat map is at most 1600 wide: the square sits at 0.8 of its coordinates.
+    const heat = await decoded(overlay);
+    const f = heat.width / 2000;
+    const inside = meanOf(heat, Math.round((patch.x + 40) * f), Math.round((patch.y + 40) * f), Math.round(120 * f), Math.round(120 * f));
+    const outside = meanOf(heat, Math.round(200 * f), Math.round(200 * f), Math.round(120 * f), Math.round(120 * f));
+    expect(inside.reduce((a, b) => a + b) - outside.reduce((a, b) => a + b)).toBeGreaterThan(150);
+  });
+
+  it('draws the heat map over at most 1600 pixels', async () => {
+    const [overlay] = await run('errorLevelAnalysis', await picture(2000, 1000, [90, 90, 90], undefined, '.jpg'));
+    expect(await sizeOf(overlay)).toEqual([1600, 800]);
+  });
+});
+
+/** Fills a rectangle with pseudo-random noise. */
 const noise =
   (x0: number, y0: number, w: number, h: number): Draw =>
   (_cv, m) => {
@@ -86,23 +121,6 @@ const noise =
       }
     }
   };
-
-describe('errorLevelAnalysis', () => {
-  it.each([
-    ['a flat picture', noise(0, 0, 0, 0), (s: number) => s === 0],
-    ['a small noisy patch', noise(180, 130, 40, 40), (s: number) => s > 0 && s < 1],
-    ['noise everywhere: far more than 4 % hot, clamped to exactly 1', noise(0, 0, 400, 300), (s: number) => s === 1],
-  ])('scores %s', async (_name, draw, ok) => {
-    const [overlay, score] = await run('errorLevelAnalysis', await picture(400, 300, [128, 128, 128], draw));
-    expect(ok(score)).toBe(true);
-    expect(await sizeOf(overlay)).toEqual([400, 300]);
-  });
-
-  it('works on at most 1600 pixels', async () => {
-    const [overlay] = await run('errorLevelAnalysis', await picture(2000, 1000, [90, 90, 90], undefined, '.jpg'));
-    expect(await sizeOf(overlay)).toEqual([1600, 800]);
-  });
-});
 
 describe('obscure', () => {
   const black = (px: number[]) => px.every((v) => v < 40);
