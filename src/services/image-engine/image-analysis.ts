@@ -20,6 +20,32 @@ export interface NormPoint {
   y: number;
 }
 
+interface Circle {
+  x: number;
+  y: number;
+  r: number;
+}
+
+/**
+ * One circle per object, in the order found (strongest first). A coin's rim, a ring or a pipe's wall
+ * gives circles inside circles and arcs of neighbours that add up to circles of their own: a circle
+ * whose centre lies inside one already kept (or that holds a kept centre) is the same object, and
+ * among similar items a circle far from the usual size is none of them.
+ */
+function onePerObject(c: Float32Array, count: number): Circle[] {
+  const all: Circle[] = [];
+  for (let i = 0; i < count; i++) all.push({ x: c[i * 3]!, y: c[i * 3 + 1]!, r: c[i * 3 + 2]! });
+  const radii = all.map((k) => k.r).sort((a, b) => a - b);
+  const usual = radii[Math.trunc(radii.length / 2)] ?? 0;
+  const kept: Circle[] = [];
+  for (const k of all) {
+    if (k.r < usual / 2 || k.r > usual * 2) continue;
+    if (kept.some((o) => Math.hypot(o.x - k.x, o.y - k.y) < Math.max(o.r, k.r))) continue;
+    kept.push(k);
+  }
+  return kept;
+}
+
 /**
  * Centres of similar objects on a (size-limited) picture: round ones by the Hough circle transform;
  * when fewer than two circles are found, dark blobs of about the typical size follow the circle found.
@@ -35,9 +61,7 @@ export function countObjects(cv: CvModule, scope: MatScope, image: CvMat): NormP
 
   const circles = scope.track(new cv.Mat());
   cv.HoughCircles(blur, circles, HOUGH_GRADIENT, 1.2, m / 30, 120, 32, roundHalfAway(m / 60), roundHalfAway(m / 6));
-  const found: NormPoint[] = [];
-  const c = circles.data32F;
-  for (let i = 0; i < circles.cols * circles.rows; i++) found.push({ x: c[i * 3] / cols, y: c[i * 3 + 1] / rows });
+  const found: NormPoint[] = onePerObject(circles.data32F, circles.cols * circles.rows).map((k) => ({ x: k.x / cols, y: k.y / rows }));
   if (found.length >= 2) return found;
 
   const bin = scope.track(new cv.Mat());

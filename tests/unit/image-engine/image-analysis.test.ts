@@ -22,6 +22,36 @@ describe('countObjects', () => {
     for (const [x, y] of centres) expect(found.some((p) => near(p, [x / 600, y / 400]))).toBe(true);
   });
 
+  // 14 touching coins in three staggered rows, each a darker rim around a lighter face.
+  it.each([
+    [1600, 1200, 120, 0.7],
+    [1400, 1050, 110, 0.6],
+    [1600, 1200, 130, 0.85],
+    [2400, 1800, 200, 0.75],
+  ])('finds each of 14 rimmed coins once (%i × %i, radius %i, face %f of it)', async (w, h, r, face) => {
+    const centres: [number, number][] = [];
+    for (let i = 0; i < 14; i++) {
+      const row = Math.floor(i / 5);
+      centres.push([Math.round(w / 2 + ((i % 5) - 2) * 2.05 * r + (row % 2) * r), Math.round(h / 2 + (row - 1) * 1.8 * r)]);
+    }
+    const img = await picture(
+      w,
+      h,
+      [215, 218, 220],
+      (cv, m) => {
+        for (const [x, y] of centres) {
+          fillCircle(cv, m, x, y, r, [150, 160, 170]);
+          fillCircle(cv, m, x, y, Math.round(r * face), [140, 180, 200]);
+        }
+      },
+      '.jpg',
+    );
+    const found = await run('countObjects', img);
+    expect(found).toHaveLength(14);
+    const tolerance = (0.3 * r) / w;
+    for (const [x, y] of centres) expect(found.filter((p) => Math.hypot(p.x - x / w, (p.y - y / h) * (h / w)) < tolerance)).toHaveLength(1);
+  });
+
   it.each([
     [
       'blobs of the typical size, in label order, when no circle is found',
