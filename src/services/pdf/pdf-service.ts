@@ -101,7 +101,9 @@ export class PdfService {
       if (declared) checkPixels(declared);
       const size = declared ?? fallbackSize;
       if (options.jpegQuality < 100) {
-        bytes = await this.deps.codec.compress(bytes, Math.max(1, Math.round(options.jpegQuality)), recompressSide);
+        // Compressing never makes a page bigger: an image already smaller than its copy stays.
+        const smaller = await this.deps.codec.compress(bytes, Math.max(1, Math.round(options.jpegQuality)), recompressSide);
+        if (smaller.length < bytes.length) bytes = smaller;
       }
       const kind = imageKind(bytes);
       if (!kind) throw new PdfImageError(page.imagePath, 'not a JPEG or PNG image');
