@@ -334,9 +334,13 @@ export function pdfToFormatFlow(ctx: LibraryCtx, deps: PdfToolDeps, target: PdfT
         if (target !== 'jpg') {
           const pages = await repo.pages(doc.id);
           const useExtracted = extracted.trim().length > 40 && pages.length === 1;
+          // For cells, a page's own words placed by position into columns: plain text loses the columns.
+          const tables = target === 'xlsx' ? await deps.pdf.pageTables(pdf.bytes).catch(() => [] as string[]) : [];
           for (const [i, page] of pages.entries()) {
-            if (!useExtracted) status.set(ctx.tr(`التعرف على الصفحة ${ltr(String(i + 1))} من ${ltr(String(pages.length))}`, `Recognising page ${i + 1} of ${pages.length}`));
-            const text = useExtracted ? extracted : await deps.recognize(page.imagePath);
+            const table = tables[i]?.trim() ? tables[i]! : null;
+            const own = table ?? (useExtracted ? extracted : null);
+            if (own === null) status.set(ctx.tr(`التعرف على الصفحة ${ltr(String(i + 1))} من ${ltr(String(pages.length))}`, `Recognising page ${i + 1} of ${pages.length}`));
+            const text = own ?? (await deps.recognize(page.imagePath));
             await repo.savePage(page.copyWith({ ocrText: text }));
           }
         }

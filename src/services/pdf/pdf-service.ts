@@ -1,4 +1,5 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
+import { columnText } from './word-columns.ts';
 import { cleanExtractedText } from './extracted-text.ts';
 import { imageKind, imageSize } from '../image-engine/image-header.ts';
 import { checkPixels, withinPixelLimit } from '../image-engine/pixel-limit.ts';
@@ -172,6 +173,15 @@ export class PdfService {
       const texts: string[] = [];
       for (let i = 0; i < doc.pageCount(); i++) texts.push(cleanExtractedText(doc.pageText(i)));
       return texts.join('\n');
+    });
+  }
+
+  /** Each page's words as tab-separated rows, placed into columns by their positions. */
+  async pageTables(bytes: Uint8Array): Promise<string[]> {
+    return this.withDoc(bytes, null, (doc) => {
+      const tables: string[] = [];
+      for (let i = 0; i < doc.pageCount(); i++) tables.push(columnText(doc.pageWords(i)));
+      return tables;
     });
   }
 

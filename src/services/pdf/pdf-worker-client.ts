@@ -124,6 +124,9 @@ export class PdfWorkerClient implements PdfServiceApi {
   extractText(bytes: Uint8Array): Promise<string> {
     return this.call('extractText', [bytes]);
   }
+  pageTables(bytes: Uint8Array): Promise<string[]> {
+    return this.call('pageTables', [bytes]);
+  }
   async rasterize(path: string, directory: string, options: RasterizeOptions = {}): Promise<string[]> {
     const wire = { dpi: options.dpi, password: options.password };
     const out = await this.call<WireRasterizeResult>('rasterize', [path, directory, wire], {
