@@ -13,6 +13,7 @@ import { ExportFormat, ExportFormatX } from '../../services/export/export-format
 import type { PdfPage } from '../../services/pdf/pdf-page.ts';
 import type { BuildWatch } from '../../services/pdf/pdf-options.ts';
 import { shrinkImages } from '../../services/pdf/shrink-images.ts';
+import { safeName } from '../../services/export/safe-name.ts';
 import type { FileStore } from '../../platform/file-store.ts';
 import type { LibraryCtx } from '../library/library-ctx.ts';
 import { deliver } from './deliver.tsx';
@@ -264,9 +265,11 @@ export function webToPdfFlow(ctx: LibraryCtx, deps: PdfToolDeps): Promise<void> 
       const page = await fetchPage(ctx, deps, url);
       const { title, text } = deps.pageText(page);
       if (text.trim() === '') throw new PdfToolError(ctx.tr(`لا يوجد نص يمكن قراءته في ${ltr(url.host)}.`, `${url.host} has no text that could be read.`));
-      return deps.pdf.fromText(title || url.host, text);
+      // A page may mix languages: each paragraph runs the way its own first letter reads.
+      return deps.pdf.fromText(title || url.host, text, 'paragraph');
     });
-    if (bytes) await deliver(ctx, deps, `${url.host}.pdf`, bytes);
+    // A host can carry a port ("example.org:8080"), and ":" is no character for a file name.
+    if (bytes) await deliver(ctx, deps, `${safeName(url.host)}.pdf`, bytes);
   });
 }
 

@@ -1,5 +1,6 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
 import { columnText } from './word-columns.ts';
+import type { TextDirection } from './text-direction.ts';
 import { cleanExtractedText } from './extracted-text.ts';
 import { imageKind, imageSize } from '../image-engine/image-header.ts';
 import { checkPixels, withinPixelLimit } from '../image-engine/pixel-limit.ts';
@@ -122,8 +123,8 @@ export class PdfService {
     return options.password ? this.encrypt(out, options.password) : out;
   }
 
-  async fromText(title: string, text: string): Promise<Uint8Array> {
-    return textDocument(await this.fonts(), title, text);
+  async fromText(title: string, text: string, direction: TextDirection = 'whole'): Promise<Uint8Array> {
+    return textDocument(await this.fonts(), title, text, direction);
   }
 
   async encrypt(bytes: Uint8Array, password: string): Promise<Uint8Array> {
