@@ -104,11 +104,44 @@ export async function screenshots(count: number, overlap: boolean, width = 540, 
 }
 
 /** A JPEG picture of a receipt-like sheet with a patch pasted in at a different quality. */
-export async function editedPhoto(): Promise<number[]> {
-  const c = new OffscreenCanvas(800, 600);
+/** A photo-like canvas: soft blurred shapes on a gradient, with sensor noise. */
+function photoCanvas(w: number, h: number, seed: number): OffscreenCanvas {
+  const c = new OffscreenCanvas(w, h);
   const g = c.getContext('2d')!;
-  texture(g, 800, 600, 3);
-  return encode(c, 'image/jpeg');
+  const rnd = seeded(seed);
+  const sky = g.createLinearGradient(0, 0, 0, h);
+  sky.addColorStop(0, `rgb(${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)})`);
+  sky.addColorStop(1, `rgb(${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)})`);
+  g.fillStyle = sky;
+  g.fillRect(0, 0, w, h);
+  g.filter = `blur(${Math.round(w / 400)}px)`;
+  for (let i = 0; i < 40; i++) {
+    g.fillStyle = `rgb(${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)})`;
+    g.beginPath();
+    g.arc(rnd() * w, rnd() * h, w * (0.02 + rnd() * 0.12), 0, Math.PI * 2);
+    g.fill();
+  }
+  g.filter = 'none';
+  const px = g.getImageData(0, 0, w, h);
+  for (let i = 0; i < px.data.length; i += 4) {
+    const n = Math.floor(rnd() * 9) - 4;
+    for (let k = 0; k < 3; k++) px.data[i + k] = Math.max(0, Math.min(255, px.data[i + k]! + n));
+  }
+  g.putImageData(px, 0, 0);
+  return c;
+}
+
+/**
+ * A camera photo (JPEG at 0.85) opened and saved again at 0.95; when `edited`, a 300-pixel square of
+ * another photo pasted in first. The error level check scores the edited one, not the untouched one.
+ */
+export async function editedPhoto(edited = true): Promise<number[]> {
+  const camera = await photoCanvas(1600, 1200, 3).convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  const c = new OffscreenCanvas(1600, 1200);
+  const g = c.getContext('2d')!;
+  g.drawImage(await createImageBitmap(camera), 0, 0);
+  if (edited) g.drawImage(photoCanvas(300, 300, 9), 601, 403);
+  return Array.from(new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer()));
 }
 
 /** `count` light coins, well apart, on a dark table, as a JPEG. */
