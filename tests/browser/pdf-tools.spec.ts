@@ -251,3 +251,21 @@ test.describe('web page to PDF', () => {
     expect(await toolLog(page)).toEqual([]);
   });
 });
+
+test.describe('compress choice pictures', () => {
+  test.skip(!process.env.VELLORA_SCREENSHOTS, 'pictures only on request');
+  test.use({ viewport: { width: 390, height: 844 } });
+  for (const lang of ['en', 'ar'] as const) {
+    for (const theme of ['light', 'dark'] as const) {
+      test(`${lang} ${theme}`, async ({ page }) => {
+        await openApp(page, { seed: '() => window.vellora.exportHarness.mountToolFlows()', prefs: { locale: lang, theme } });
+        await page.getByRole('navigation').getByRole('button', { name: lang === 'ar' ? 'الأدوات' : 'Tools', exact: true }).click();
+        await startFlow(page, 'compressPdfFlow', [await pdfUpload(page, 'notes.pdf', ['words'])]);
+        await expect(page.getByTestId('action-sheet')).toBeVisible();
+        await page.waitForTimeout(350);
+        await page.screenshot({ path: `test-results/screens/compress-choice-${lang}-${theme}.png` });
+        await expectAccessible(page, `compress choice ${lang} ${theme}`);
+      });
+    }
+  }
+});
