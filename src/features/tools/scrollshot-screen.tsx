@@ -12,6 +12,7 @@ import { useScreen } from '../../core/ui/navigator.tsx';
 import { useUi } from '../../core/ui/use-ui.ts';
 import { DocKind } from '../../data/doc-kind.ts';
 import { ImageEngine } from '../../services/image-engine/image-engine.ts';
+import { ImageEngineError } from '../../services/image-engine/image-engine-error.ts';
 import { ScreenBar } from '../settings/screen-bar.tsx';
 import { openSaved } from './open-saved.ts';
 import { localMinute, savePictureDoc } from './save-picture-doc.ts';
@@ -36,7 +37,11 @@ export function ScrollshotScreen({ ports }: { ports: PicturePorts }) {
       const shots = await Promise.all(files.map((f) => f.read()));
       // Screenshots are the same page moved up, so they are joined by their vertical offsets, not by
       // a feature stitcher that warps and blends. Without overlap they are simply stacked.
-      const joined = await ImageEngine.joinScreenshots(shots);
+      // A run too long to hold at once in the engine's memory is stacked, which reads one at a time.
+      const joined = await ImageEngine.joinScreenshots(shots).catch((e: unknown) => {
+        if (e instanceof ImageEngineError && e.code === 'opencv') return null;
+        throw e;
+      });
       return joined ?? (await ImageEngine.stackVertical(shots, { width: 1080 }));
     });
     if (joined && ui.mounted()) setResult(joined);
