@@ -234,7 +234,8 @@ test.describe('web page to PDF', () => {
     await openTools(page);
     await page.getByRole('button', { name: 'webToPdfFlow', exact: true }).click();
     await answer(page, 'Page link', `${origin}/tides`);
-    const pdf = await saveDelivered(page, `127.0.0.1:${origin.split(':').at(-1)}.pdf`);
+    // The host's port is kept, without the ':' that file systems refuse.
+    const pdf = await saveDelivered(page, `127.0.0.1 ${origin.split(':').at(-1)}.pdf`);
     const text = clean(pageTexts(tempFile('web.pdf', pdf.bytes))).join(' ');
     expect(text).toContain('High water at 06:12.');
     expect(text).toContain('Low water 12:40');
