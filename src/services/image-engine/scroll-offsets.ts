@@ -14,8 +14,8 @@ export interface FixedBands {
   bottom: number;
 }
 
-/** Screenshots are pixel copies; a saved JPEG adds a little noise, never this much on average. */
-const ROW_TOLERANCE = 2;
+/** A bar row may differ in this share of its pixels from one screenshot to the next (a clock). */
+const BAR_CHANGE = 0.05;
 /** Mean grey difference over an overlap beyond which two screenshots do not show the same rows. */
 const JOIN_TOLERANCE = 2.5;
 /** Column bands of the cheap row signature that picks candidate offsets. */
@@ -32,15 +32,27 @@ function rowDiff(a: GreyPlane, ya: number, b: GreyPlane, yb: number): number {
   return sum / w;
 }
 
+/** Share of a row's pixels that differ clearly between two screenshots. */
+function changedShare(a: GreyPlane, ya: number, b: GreyPlane, yb: number): number {
+  const w = a.width;
+  const oa = ya * w;
+  const ob = yb * w;
+  let n = 0;
+  for (let x = 0; x < w; x++) if (Math.abs(a.data[oa + x]! - b.data[ob + x]!) > 24) n++;
+  return n / w;
+}
+
 /**
- * The bars that every screenshot shares at the same place. At most a quarter of the height each:
- * the rest is the scrolling page, even when two screenshots happen to be the same.
+ * The bars that every screenshot shares at the same place. A bar row may change a little (the
+ * clock ticks on, an icon comes and goes); a page row taken for a bar loses nothing, since the
+ * screenshot before or after shows it too. At most a quarter of the height each: the rest is the
+ * scrolling page, even when two screenshots happen to be the same.
  */
 export function fixedBands(shots: readonly GreyPlane[]): FixedBands {
   const first = shots[0]!;
   const h = first.height;
   const cap = Math.floor(h / 4);
-  const same = (y: number) => shots.every((s) => rowDiff(first, y, s, y) <= ROW_TOLERANCE);
+  const same = (y: number) => shots.every((s) => changedShare(first, y, s, y) <= BAR_CHANGE);
   let top = 0;
   while (top < cap && same(top)) top++;
   let bottom = 0;

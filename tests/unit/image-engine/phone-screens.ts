@@ -36,17 +36,20 @@ export function drawPage(cv: CvModule, width: number, height: number, seed: numb
   return page;
 }
 
-/** The status bar and navigation bar of the same phone. */
-function drawBars(cv: CvModule, shot: CvMat): void {
+/** The status bar and navigation bar of the same phone; `minute` changes the clock's last digit. */
+function drawBars(cv: CvModule, shot: CvMat, minute = 0): void {
   const w = shot.cols;
   fillRect(cv, shot, 0, 0, w, STATUS_BAR, [90, 40, 20]);
   for (const x of [40, 90, w - 200, w - 140, w - 80]) fillRect(cv, shot, x, 25, 36, 30, [240, 240, 240]);
+  // The clock's last digit: a few strokes that move with the minute.
+  fillRect(cv, shot, 140 + (minute % 3) * 6, 25, 8, 30, [240, 240, 240]);
+  fillRect(cv, shot, 140, 25 + (minute % 2) * 22, 22, 8, [240, 240, 240]);
   fillRect(cv, shot, 0, shot.rows - NAV_BAR, w, NAV_BAR, [0, 0, 0]);
   for (const x of [w / 4, w / 2, (3 * w) / 4]) fillRect(cv, shot, Math.round(x) - 30, shot.rows - 90, 60, 60, [200, 200, 200]);
 }
 
 /** A screenshot of `height` rows showing the page from row `at` under the status bar. */
-export function screenshot(cv: CvModule, page: CvMat, at: number, height: number): CvMat {
+export function screenshot(cv: CvModule, page: CvMat, at: number, height: number, minute = 0): CvMat {
   const shot = new cv.Mat(height, page.cols, 16, [0, 0, 0, 0]);
   const rows = height - STATUS_BAR - NAV_BAR;
   const src = page.roi(new cv.Rect(0, at, page.cols, rows));
@@ -54,7 +57,7 @@ export function screenshot(cv: CvModule, page: CvMat, at: number, height: number
   src.copyTo(dst);
   src.delete();
   dst.delete();
-  drawBars(cv, shot);
+  drawBars(cv, shot, minute);
   return shot;
 }
 

@@ -21,11 +21,11 @@ async function differenceFrom(bytes: Uint8Array, want: CvMat): Promise<number> {
   }
 }
 
-async function shots(pageHeight: number, seed: number, starts: number[], format: '.png' | '.jpg' = '.png') {
+async function shots(pageHeight: number, seed: number, starts: number[], format: '.png' | '.jpg' = '.png', clockTicks = false) {
   const cv = await cvReady;
   const page = drawPage(cv, W, pageHeight, seed);
-  const bytes = starts.map((at) => {
-    const s = screenshot(cv, page, at, H);
+  const bytes = starts.map((at, i) => {
+    const s = screenshot(cv, page, at, H, clockTicks ? i : 0);
     const b = cv.imencode(format, s, format === '.jpg' ? [1, 90] : []);
     s.delete();
     return b;
@@ -40,9 +40,10 @@ describe('joinScreenshots', () => {
     ['three screenshots saved as JPEG', 4200, [0, 1240, 2480], '.jpg'],
     ['two screenshots with a small overlap', 3000, [0, 1280], '.png'],
     ['ten screenshots scrolled by different amounts', 9000, [0, 900, 1700, 2600, 3500, 4100, 5000, 5900, 6600, 7280], '.jpg'],
-  ] as const)('joins %s into the whole page with the bars once', async (_name, pageHeight, starts, format) => {
+    ['three screenshots while the clock in the status bar ticks on', 4200, [0, 1240, 2480], '.png', true],
+  ] as [string, number, number[], '.png' | '.jpg', boolean?][])('joins %s into the whole page with the bars once', async (_name, pageHeight, starts, format, clockTicks = false) => {
     const cv = await cvReady;
-    const { page, bytes } = await shots(pageHeight, 11, [...starts], format);
+    const { page, bytes } = await shots(pageHeight, 11, [...starts], format, clockTicks);
     const joined = await run('joinScreenshots', bytes);
     const want = wholeScreen(cv, page);
     page.delete();
