@@ -1,7 +1,9 @@
 // The camera tools: QR decoding of a camera frame off the main thread, stitching three 12 MP shots
-// (threads where the page is cross-origin isolated), and joining 30 A4-sized screenshots, with the
-// WebAssembly heap that join needs (in Node, where the heap can be read directly).
+// (threads where the page is cross-origin isolated), joining 30 A4-sized screenshots, with the
+// WebAssembly heap that join needs (in Node, where the heap can be read directly), joining 10
+// full-HD phone screenshots by their offsets, and the error level check of a 12 MP photo.
 import { readFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
 import { createRequire } from 'node:module';
 import { prepareZXingModule, writeBarcode } from 'zxing-wasm/writer';
 import { loadOpenCvNode, nodeVariant } from '../src/platform/node/opencv-node.ts';
@@ -64,6 +66,14 @@ async function browser(): Promise<void> {
       const f = await (await bench()).evaluate((b) => b.stitch12mp());
       report({ bench: 'tools.stitch.3x12mp', env: 'browser', median_ms: Math.round(f.ms), runs: 1, cold_ms: Math.round(f.coldMs), stitched: f.stitched, variant: f.variant });
     }
+    if (wanted('tools.scrollshot.join') || wanted('tools.ela')) {
+      const load = loadavg()[0]!.toFixed(1);
+      const f = await (await bench()).evaluate((b) => b.joinAndEla());
+      // One worker does each call, so its wall time is its CPU time but for the machine's load.
+      report({ bench: 'tools.scrollshot.join10fhd', env: 'browser', median_ms: Math.round(f.joinMs), runs: 1, cold_ms: Math.round(f.joinColdMs), height: f.joinedHeight, target_ms: 2000, load });
+      report({ bench: 'tools.scrollshot.stitch10fhd', env: 'browser', median_ms: Math.round(f.stitchMs), runs: 1, height: f.stitchedHeight, load });
+      report({ bench: 'tools.ela.12mp', env: 'browser', median_ms: Math.round(f.elaMs), runs: 1, cold_ms: Math.round(f.elaColdMs), score: Math.round(f.elaScore * 100) / 100, target_ms: 1000, load });
+    }
     if (wanted('tools.scrollshot')) {
       const f = await (await bench()).evaluate((b) => b.scrollshot30());
       report({ bench: 'tools.scrollshot.stitch30', env: 'browser', median_ms: Math.round(f.stitchMs), runs: 1, cold_ms: Math.round(f.stitchColdMs), stitched: f.stitched });
@@ -75,4 +85,4 @@ async function browser(): Promise<void> {
 }
 
 if (wanted('tools.scrollshot')) await node();
-if (wanted('tools.qr') || wanted('tools.stitch') || wanted('tools.scrollshot')) await browser();
+if (wanted('tools.qr') || wanted('tools.stitch') || wanted('tools.scrollshot') || wanted('tools.ela')) await browser();

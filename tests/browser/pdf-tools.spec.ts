@@ -147,14 +147,35 @@ test.describe('PDF tools', () => {
     expect(darkPixels(stamped.bytes)).toBeGreaterThan(darkPixels(plain.buffer) + 500);
   });
 
-  test('compress rebuilds the pages without a text layer and reports both sizes', async ({ page }) => {
+  test('compress keeps the text or rebuilds the pages as pictures, as chosen, and never hands back a larger file', async ({ page }) => {
     await openTools(page);
-    await startFlow(page, 'compressPdfFlow', [await pdfUpload(page, 'notes.pdf', ['searchable words here', 'more words'])]);
-    await expect(page.getByText(/^From .+ to .+$/)).toBeVisible({ timeout: 60_000 });
-    const small = await saveDelivered(page, 'notes_compressed.pdf');
-    const path = tempFile(small.name, small.bytes);
-    expect(qpdf(['--check', path]).status).toBe(0);
-    expect(clean(pageTexts(path))).toEqual(['', '']);
+    const photo = async (name: string): Promise<Upload> => ({
+      name,
+      mimeType: 'application/pdf',
+      buffer: Buffer.from(await page.evaluate(() => (window.vellora.exportHarness as ExportHarness).photoPdf('searchable words here')), 'base64'),
+    });
+    const cases: { file: Upload; way: string; smaller: boolean; text: string }[] = [
+      { file: await photo('photo.pdf'), way: 'Keep the text', smaller: true, text: 'searchable words here' },
+      { file: await photo('snap.pdf'), way: 'Pages as pictures', smaller: true, text: '' },
+      // Vector text takes more room as pictures than as text: the file comes back as it was.
+      { file: await pdfUpload(page, 'notes.pdf', ['searchable words here']), way: 'Pages as pictures', smaller: false, text: 'Page 1 searchable words here' },
+    ];
+    for (const c of cases) {
+      await startFlow(page, 'compressPdfFlow', [c.file]);
+      const sheet = page.getByTestId('action-sheet');
+      await expect(sheet.getByRole('heading', { name: 'Compress PDF' })).toBeVisible();
+      if (c.way === 'Keep the text') await expectAccessible(page, 'compress choice');
+      await sheet.getByRole('button', { name: new RegExp(`^${c.way}`) }).click();
+      await expect(page.getByText(c.smaller ? /^From .+ to .+$/ : 'The file would not get smaller, so it is unchanged.')).toBeVisible({ timeout: 60_000 });
+      const out = await saveDelivered(page, c.file.name.replace('.pdf', '_compressed.pdf'));
+      const path = tempFile(out.name, out.bytes);
+      expect(qpdf(['--check', path]).status).toBe(0);
+      if (c.smaller) expect(out.bytes.length).toBeLessThan(c.file.buffer.length);
+      else expect(Buffer.compare(out.bytes, c.file.buffer)).toBe(0);
+      expect(clean(pageTexts(path))).toEqual([c.text]);
+      await page.getByTestId('action-sheet').press('Escape');
+      await expect(page.getByTestId('action-sheet')).toBeHidden();
+    }
     // Its working folder is gone.
     expect(await page.evaluate(async () => (await (window.lib as LibraryHarness).repo!.files.list('tmp')).filter((n) => n.startsWith('cmp_')))).toEqual([]);
   });
@@ -241,7 +262,8 @@ test.describe('web page to PDF', () => {
     await openTools(page);
     await page.getByRole('button', { name: 'webToPdfFlow', exact: true }).click();
     await answer(page, 'Page link', `${origin}/tides`);
-    const pdf = await saveDelivered(page, `127.0.0.1:${origin.split(':').at(-1)}.pdf`);
+    // The host's port is kept, without the ':' that file systems refuse.
+    const pdf = await saveDelivered(page, `127.0.0.1 ${origin.split(':').at(-1)}.pdf`);
     const text = clean(pageTexts(tempFile('web.pdf', pdf.bytes))).join(' ');
     expect(text).toContain('High water at 06:12.');
     expect(text).toContain('Low water 12:40');
@@ -257,4 +279,22 @@ test.describe('web page to PDF', () => {
     await expect(page.getByTestId('error-dialog').getByText('does not let other apps read its pages', { exact: false })).toBeVisible({ timeout: 30_000 });
     expect(await toolLog(page)).toEqual([]);
   });
+});
+
+test.describe('compress choice pictures', () => {
+  test.skip(!process.env.VELLORA_SCREENSHOTS, 'pictures only on request');
+  test.use({ viewport: { width: 390, height: 844 } });
+  for (const lang of ['en', 'ar'] as const) {
+    for (const theme of ['light', 'dark'] as const) {
+      test(`${lang} ${theme}`, async ({ page }) => {
+        await openApp(page, { seed: '() => window.vellora.exportHarness.mountToolFlows()', prefs: { locale: lang, theme } });
+        await page.getByRole('navigation').getByRole('button', { name: lang === 'ar' ? 'الأدوات' : 'Tools', exact: true }).click();
+        await startFlow(page, 'compressPdfFlow', [await pdfUpload(page, 'notes.pdf', ['words'])]);
+        await expect(page.getByTestId('action-sheet')).toBeVisible();
+        await page.waitForTimeout(350);
+        await page.screenshot({ path: `test-results/screens/compress-choice-${lang}-${theme}.png` });
+        await expectAccessible(page, `compress choice ${lang} ${theme}`);
+      });
+    }
+  }
 });

@@ -76,6 +76,8 @@ test.describe('text documents', () => {
 
     await editor(page).fill('{"a": [1, 2], "b": {"c": "د"}}');
     await expect(page.getByTestId('json-error')).toHaveCount(0);
+    // One Arabic value does not turn JSON around: braces, commas and indentation stay left to right.
+    await expect(editor(page)).toHaveAttribute('dir', 'ltr');
     await page.getByRole('button', { name: 'Format JSON' }).click();
     const formatted = '{\n  "a": [\n    1,\n    2\n  ],\n  "b": {\n    "c": "د"\n  }\n}';
     await expect(editor(page)).toHaveValue(formatted);

@@ -98,13 +98,21 @@ test.describe('tamper detection', () => {
     await openApp(page);
     await openTool(page, 'Tamper detection');
     await expectAccessible(page, 'tamper screen, empty');
-    const photo: Upload = { name: 'invoice.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(await inPage(page, (t) => t.editedPhoto())) };
-    await choose(page, page.getByRole('button', { name: 'Choose an image' }), [photo]);
+    const untouched: Upload = { name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(await inPage(page, (t) => t.editedPhoto(false))) };
+    await choose(page, page.getByRole('button', { name: 'Choose an image' }), [untouched]);
     await expect(page.getByTestId('ela-score')).toContainText('/100 compression inconsistency index');
+    await expect(page.getByTestId('ela-meaning')).toContainText('0 when nothing stands out');
+    const indexShown = async () => Number((await page.getByTestId('ela-score').innerText()).match(/\d+/)![0]);
+    const plain = await indexShown();
+    expect(plain).toBeLessThan(5);
+    const photo: Upload = { name: 'invoice.jpg', mimeType: 'image/jpeg', buffer: Buffer.from(await inPage(page, (t) => t.editedPhoto())) };
+    await choose(page, page.getByRole('button', { name: 'Check another image' }), [photo]);
+    // The pasted square is 4.7 % of the picture: most of it stands out.
+    await expect.poll(indexShown).toBeGreaterThan(plain + 30);
     await expect(page.getByTestId('ela-overlay')).toHaveJSProperty('complete', true);
     expect(await page.getByTestId('ela-overlay').evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
     const score = Number((await page.getByTestId('ela-score').innerText()).match(/\d+/)![0]);
-    const logged = (await activity(page)).find((a) => a[0] === 'doc.tamper_check');
+    const logged = (await activity(page)).find((a) => a[0] === 'doc.tamper_check' && a[1] === 'invoice.jpg');
     expect(logged?.[1]).toBe('invoice.jpg');
     expect(logged?.[2]).toMatch(/^ela \d\.\d\d$/);
     expect(Math.round(Number(logged![2]!.slice(4)) * 100)).toBeCloseTo(score, -0.5);

@@ -23,6 +23,7 @@ import { renameDoc } from '../library/doc-actions.tsx';
 import { useLibraryCtx } from '../library/library-ctx.ts';
 import { ScreenBar } from '../settings/screen-bar.tsx';
 import { formatJson, isJsonMode, jsonProblem, jsonProblemPlace } from './json-text.ts';
+import { keepsLeftToRight } from './left-to-right.ts';
 import { openTextPage } from './open-text-page.ts';
 import { useSettledText } from './use-settled-text.ts';
 import { handOverThenRemove } from '../export/hand-over.ts';
@@ -184,7 +185,7 @@ export function TextDocScreen({ docId }: { docId: string }) {
           value={text}
           onChange={edit}
           hint={tr('اكتب هنا. يدعم Markdown.', 'Write here. Markdown is supported.')}
-          rtl={isRtlText(text)}
+          rtl={!keepsLeftToRight(title, text) && isRtlText(text)}
           monospace={json}
         />
       )}

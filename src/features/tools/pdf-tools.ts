@@ -1,14 +1,20 @@
 // The stand-alone PDF flows of the tools hub: each picks its input, asks what it needs, works behind
 // the progress dialog and hands the result over; none goes on once the calling screen has closed.
+import ImageOutlined from '@mui/icons-material/ImageOutlined';
+import TextFieldsRounded from '@mui/icons-material/TextFieldsRounded';
+import { createElement } from 'react';
 import { normalizeArabic } from '../../core/arabic-normalize.ts';
 import { fmtBytes } from '../../core/l10n/fmt-bytes.ts';
 import { ltr } from '../../core/l10n/ltr.ts';
 import { LiveText } from '../../core/ui/live-text.ts';
+import { SheetAction } from '../../core/ui/sheet-action.tsx';
 import { DocKind } from '../../data/doc-kind.ts';
 import { ScanFilter } from '../../data/scan-filter.ts';
 import { ExportFormat, ExportFormatX } from '../../services/export/export-format.ts';
 import type { PdfPage } from '../../services/pdf/pdf-page.ts';
 import type { BuildWatch } from '../../services/pdf/pdf-options.ts';
+import { shrinkImages } from '../../services/pdf/shrink-images.ts';
+import { safeName } from '../../services/export/safe-name.ts';
 import type { FileStore } from '../../platform/file-store.ts';
 import type { LibraryCtx } from '../library/library-ctx.ts';
 import { deliver } from './deliver.tsx';
@@ -97,6 +103,7 @@ export function splitPdfFlow(ctx: LibraryCtx, deps: PdfToolDeps): Promise<void> 
  * Rebuilds a PDF from its pages rendered at 130 dpi and recompressed (quality 60, at most 1500
  * pixels), in the working folder `dir`, which is removed afterwards; the result has no text layer.
  * Progress counts the pages twice: once as they are rendered, once as they are recompressed.
+ * When the rebuilt file is not smaller, the input itself is the result.
  */
 export async function compressPdf(
   files: Pick<FileStore, 'read' | 'write' | 'delete'>,
@@ -131,24 +138,66 @@ export async function compressPdf(
     const failure = lanes.find((l) => l.status === 'rejected');
     if (failure) throw failure.reason;
     const pages: PdfPage[] = images.map((imagePath) => ({ imagePath, ocrText: null, ocrLines: [] }));
-    return await deps.pdf.build(pages, { pageSize: 'auto', textLayer: false, jpegQuality: 100, watermark: null, password: null, title: null }, { signal });
+    const rebuilt = await deps.pdf.build(pages, { pageSize: 'auto', textLayer: false, jpegQuality: 100, watermark: null, password: null, title: null }, { signal });
+    // Pages of vector text can take more room as pictures than as text: a compressed file is never larger.
+    return rebuilt.length < bytes.length ? rebuilt : bytes;
   } finally {
     await files.delete(dir).catch(() => undefined);
   }
 }
 
-/** Rebuilds the PDF from smaller page images; the result has no text layer. */
+type CompressWay = 'keepText' | 'pictures';
+
+/** Asks whether to keep the text layer (pictures inside shrunk) or rebuild the pages as pictures. */
+async function askCompressWay(ctx: LibraryCtx): Promise<CompressWay | null> {
+  let way: CompressWay | null = null;
+  await ctx.ui.showActions(
+    () => [
+      createElement(SheetAction, {
+        key: 'keepText',
+        icon: TextFieldsRounded,
+        label: ctx.tr('الإبقاء على النص', 'Keep the text'),
+        subtitle: ctx.tr('تُصغَّر الصور داخل الملف ويبقى النص قابلًا للتحديد والبحث.', 'The pictures inside are shrunk; the text stays selectable and searchable.'),
+        onTap: () => (way = 'keepText'),
+      }),
+      createElement(SheetAction, {
+        key: 'pictures',
+        icon: ImageOutlined,
+        label: ctx.tr('الصفحات صورًا', 'Pages as pictures'),
+        subtitle: ctx.tr('يُعاد بناء كل صفحة صورةً أصغر؛ لا يبقى نص يمكن تحديده أو البحث فيه.', 'Each page is rebuilt as a smaller picture; no text is left to select or search.'),
+        onTap: () => (way = 'pictures'),
+      }),
+    ],
+    ctx.tr('ضغط PDF', 'Compress PDF'),
+  );
+  return way;
+}
+
+/**
+ * Shrinks a PDF, either keeping its text layer (the pictures inside recompressed) or rebuilt from
+ * smaller page images without text, as the user chooses. The result is never larger than the input.
+ */
 export function compressPdfFlow(ctx: LibraryCtx, deps: PdfToolDeps): Promise<void> {
   return guarded(ctx, async () => {
     const pdf = await pickOne(ctx, deps);
     if (!pdf || !ctx.shown()) return;
+    const way = await askCompressWay(ctx);
+    if (!way || !ctx.shown()) return;
     const { repo } = ctx;
     const status = new LiveText();
     const page = (done: number, total: number) => status.set(ctx.tr(`الصفحة ${ltr(String(done))} من ${ltr(String(total))}`, `Page ${done} of ${total}`));
+    const picture = (done: number, total: number) => status.set(ctx.tr(`الصورة ${ltr(String(done))} من ${ltr(String(total))}`, `Picture ${done} of ${total}`));
     const bytes = await ctx.ui.busyCancellable(
       ctx.tr('جارٍ الضغط…', 'Compressing…'),
       async (signal) => {
         try {
+          if (way === 'keepText') {
+            const shrink = (jpeg: Uint8Array) => {
+              signal.throwIfAborted();
+              return deps.compressImage(jpeg, 60, 1500);
+            };
+            return await shrinkImages(pdf.bytes, shrink, picture);
+          }
           return await compressPdf(repo.files, deps, pdf.bytes, `${repo.tmpDir}/cmp_${Date.now()}`, { progress: page, signal });
         } catch (e) {
           throw toolError(ctx, pdf.name, e);
@@ -157,7 +206,11 @@ export function compressPdfFlow(ctx: LibraryCtx, deps: PdfToolDeps): Promise<voi
       { status },
     );
     if (!bytes || !ctx.shown()) return;
-    ctx.ui.toast(ctx.tr(`من ${fmtBytes(pdf.size)} إلى ${fmtBytes(bytes.length)}`, `From ${fmtBytes(pdf.size)} to ${fmtBytes(bytes.length)}`));
+    ctx.ui.toast(
+      bytes === pdf.bytes
+        ? ctx.tr('لم يصغر الملف أكثر، فبقي كما هو.', 'The file would not get smaller, so it is unchanged.')
+        : ctx.tr(`من ${fmtBytes(pdf.size)} إلى ${fmtBytes(bytes.length)}`, `From ${fmtBytes(pdf.size)} to ${fmtBytes(bytes.length)}`),
+    );
     await deliver(ctx, deps, `${pdf.base}_compressed.pdf`, bytes);
   });
 }
@@ -214,9 +267,11 @@ export function webToPdfFlow(ctx: LibraryCtx, deps: PdfToolDeps): Promise<void> 
       const page = await fetchPage(ctx, deps, url);
       const { title, text } = deps.pageText(page);
       if (text.trim() === '') throw new PdfToolError(ctx.tr(`لا يوجد نص يمكن قراءته في ${ltr(url.host)}.`, `${url.host} has no text that could be read.`));
-      return deps.pdf.fromText(title || url.host, text);
+      // A page may mix languages: each paragraph runs the way its own first letter reads.
+      return deps.pdf.fromText(title || url.host, text, 'paragraph');
     });
-    if (bytes) await deliver(ctx, deps, `${url.host}.pdf`, bytes);
+    // A host can carry a port ("example.org:8080"), and ":" is no character for a file name.
+    if (bytes) await deliver(ctx, deps, `${safeName(url.host)}.pdf`, bytes);
   });
 }
 
@@ -287,11 +342,14 @@ export function pdfToFormatFlow(ctx: LibraryCtx, deps: PdfToolDeps, target: PdfT
         for (const image of images) await repo.addPage(doc.id, image, image, null, ScanFilter.original);
         if (target !== 'jpg') {
           const pages = await repo.pages(doc.id);
+          // For cells, a page's own words placed by position into columns: plain text loses the columns.
+          const tables = target === 'xlsx' ? await deps.pdf.pageTables(pdf.bytes).catch(() => [] as string[]) : [];
           for (const [i, page] of pages.entries()) {
+            const table = tables[i]?.trim() ? tables[i]! : null;
             const layer = normalizeArabic(texts[i] ?? '');
-            const useLayer = layer.trim().length > textLayerMin;
-            if (!useLayer) status.set(ctx.tr(`التعرف على الصفحة ${ltr(String(i + 1))} من ${ltr(String(pages.length))}`, `Recognising page ${i + 1} of ${pages.length}`));
-            const text = useLayer ? layer : await deps.recognize(page.imagePath);
+            const own = table ?? (layer.trim().length > textLayerMin ? layer : null);
+            if (own === null) status.set(ctx.tr(`التعرف على الصفحة ${ltr(String(i + 1))} من ${ltr(String(pages.length))}`, `Recognising page ${i + 1} of ${pages.length}`));
+            const text = own ?? (await deps.recognize(page.imagePath));
             await repo.savePage(page.copyWith({ ocrText: text }));
           }
         }

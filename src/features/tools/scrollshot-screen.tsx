@@ -13,30 +13,10 @@ import { useUi } from '../../core/ui/use-ui.ts';
 import { DocKind } from '../../data/doc-kind.ts';
 import { ImageEngine } from '../../services/image-engine/image-engine.ts';
 import { ImageEngineError } from '../../services/image-engine/image-engine-error.ts';
-import { imageSize } from '../../services/image-engine/image-header.ts';
 import { ScreenBar } from '../settings/screen-bar.tsx';
 import { openSaved } from './open-saved.ts';
 import { localMinute, savePictureDoc } from './save-picture-doc.ts';
 import { pictureExtensions, type PicturePorts } from './tool-pictures.ts';
-
-/**
- * Whether the stitcher can take these screenshots. It holds every one at once (at most 1800 pixels
- * a side): 30 A4-sized screenshots ran a browser out of memory after 15 s. And over a long run it
- * leaves out screenshots it matches less surely (30 small ones came back a third short), which
- * would silently lose part of the page; stacking keeps everything.
- */
-const stitchablePixels = 24e6;
-const stitchableCount = 10;
-function stitchable(shots: readonly Uint8Array[]): boolean {
-  if (shots.length > stitchableCount) return false;
-  let pixels = 0;
-  for (const s of shots) {
-    const size = imageSize(s) ?? { width: 1800, height: 1800 };
-    const f = Math.min(1, 1800 / Math.max(size.width, size.height));
-    pixels += size.width * f * size.height * f;
-  }
-  return pixels <= stitchablePixels;
-}
 
 /** Joins screenshots of a scrolling screen into one long picture, stored as a one-page document. */
 export function ScrollshotScreen({ ports }: { ports: PicturePorts }) {
@@ -55,15 +35,14 @@ export function ScrollshotScreen({ ports }: { ports: PicturePorts }) {
     }
     const joined = await ui.busy(tr('جارٍ الدمج…', 'Joining…'), async () => {
       const shots = await Promise.all(files.map((f) => f.read()));
-      // Overlapping screenshots stitch seamlessly; without overlap they are simply stacked. A long run
-      // of screenshots can be more than the stitcher's memory holds: stacking still joins those.
-      const stitched = !stitchable(shots)
-        ? null
-        : await ImageEngine.stitch(shots).catch((e: unknown) => {
-            if (e instanceof ImageEngineError && e.code === 'opencv') return null;
-            throw e;
-          });
-      return stitched ?? (await ImageEngine.stackVertical(shots, { width: 1080 }));
+      // Screenshots are the same page moved up, so they are joined by their vertical offsets, not by
+      // a feature stitcher that warps and blends. Without overlap they are simply stacked.
+      // A run too long to hold at once in the engine's memory is stacked, which reads one at a time.
+      const joined = await ImageEngine.joinScreenshots(shots).catch((e: unknown) => {
+        if (e instanceof ImageEngineError && e.code === 'opencv') return null;
+        throw e;
+      });
+      return joined ?? (await ImageEngine.stackVertical(shots, { width: 1080 }));
     });
     if (joined && ui.mounted()) setResult(joined);
   };

@@ -83,6 +83,12 @@ export function TamperScreen({ ports }: { ports: PicturePorts }) {
                 {tr('/100 مؤشر عدم التجانس في الضغط', '/100 compression inconsistency index')}
               </Box>
             </Typography>
+            <Typography variant="bodyMedium" data-testid="ela-meaning" sx={{ color: 'text.secondary', mt: -1 }}>
+              {tr(
+                'يقيس كم من الصورة يُعاد ضغطه على نحو يخالف بقيتها: 0 حين لا يبرز شيء، و100 حين يبرز جزء من خمسة وعشرين منها أو أكثر. قد يُخفي حفظ الصورة من جديد بجودة أقل أثرَ التعديل.',
+                'How much of the picture recompresses unlike the rest of it: 0 when nothing stands out, 100 when a twenty-fifth of it or more does. Saving a picture again at a lower quality can hide an edit.',
+              )}
+            </Typography>
             <Box sx={{ display: 'flex', gap: 1.5 }}>
               <BytesImage bytes={check.image} alt={tr('الصورة المفحوصة', 'The checked picture')} sx={sideBySide} />
               <BytesImage bytes={check.overlay} alt={tr('خريطة مستوى الخطأ', 'Error level map')} sx={sideBySide} testId="ela-overlay" />

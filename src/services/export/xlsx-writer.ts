@@ -11,13 +11,13 @@ export function cellValue(piece: string): number | string {
 }
 
 /** The cells of one line of recognised text, or null when the line holds no row. */
-export function rowOf(line: string): (number | string)[] | null {
+export function rowOf(line: string): (number | string | null)[] | null {
   const trimmed = line.trim();
   if (trimmed === '' || tableRule.test(trimmed)) return null;
-  const pieces = trimmed.startsWith('|')
-    ? trimmed.split('|').map((p) => p.trim()).filter((p) => p !== '')
-    : trimmed.split(/\t| {3,}/);
-  return pieces.map(cellValue);
+  if (trimmed.startsWith('|')) return trimmed.split('|').map((p) => p.trim()).filter((p) => p !== '').map(cellValue);
+  // Tabs mark columns, so leading tabs (the first columns empty) are kept and their empty cells left blank.
+  const pieces = line.includes('\t') ? line.replace(/^[^\S\t]+|[^\S\t]+$/g, '').split(/\t| {3,}/) : trimmed.split(/ {3,}/);
+  return pieces.map((p) => (p === '' ? null : cellValue(p)));
 }
 
 /** Writes the rows; the sheet reads right to left when most of its text cells are right-to-left. */
@@ -30,6 +30,7 @@ function writeText(sheet: Worksheet, text: string): void {
     if (!cells) continue;
     row++;
     cells.forEach((value, col) => {
+      if (value === null) return;
       const cell = sheet.getCell(row, col + 1);
       if (typeof value === 'number') cell.value = value;
       else {

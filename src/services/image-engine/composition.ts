@@ -5,10 +5,12 @@ import { COLOR_BGR2GRAY, CV_8UC3, INTER_AREA } from './cv-constants.ts';
 import { roundHalfAway } from './conventions.ts';
 import { ImageEngineError } from './image-engine-error.ts';
 import { MatScope } from './mat-scope.ts';
+import { panoramaHolds } from './panorama-check.ts';
 
 /**
  * Stitches overlapping shots of a flat surface (affine model), in shooting order. Null when they
- * cannot be joined, which callers report as "overlap the shots more" rather than as an error.
+ * cannot be joined, which callers report as "overlap the shots more" rather than as an error, and
+ * also when the stitcher's panorama leaves a shot out (it lays unrelated shots over each other).
  */
 export function stitch(cv: CvModule, scope: MatScope, shots: CvMat[]): CvMat | null {
   const input = scope.track(new cv.MatVector());
@@ -16,7 +18,8 @@ export function stitch(cv: CvModule, scope: MatScope, shots: CvMat[]): CvMat | n
   const stitcher = scope.track(cv.Stitcher.create(Stitcher_SCANS));
   const pano = scope.track(new cv.Mat());
   const status = stitcher.stitch(input, pano);
-  return status === Stitcher_OK && !pano.empty() ? pano : null;
+  if (status !== Stitcher_OK || pano.empty()) return null;
+  return panoramaHolds(cv, scope, shots, pano) ? pano : null;
 }
 
 /**

@@ -182,6 +182,14 @@ export const ImageEngine = {
     return call('stitch', [[...images]], opts);
   },
 
+  /**
+   * Screenshots of one scrolling screen as one long picture (each joined at the rows it shares with
+   * the one before, fixed bars kept once), or null when they do not overlap one after another.
+   */
+  joinScreenshots(images: readonly Uint8Array[], opts?: CallOptions): Promise<Uint8Array | null> {
+    return call('joinScreenshots', [[...images]], opts);
+  },
+
   /** The pictures at one width, top to bottom (JPEG quality 85); an empty list fails. */
   stackVertical(images: readonly Uint8Array[], opts: StackVerticalOptions = {}): Promise<Uint8Array> {
     return call('stackVertical', [[...images], opts.width ?? 1400], opts);

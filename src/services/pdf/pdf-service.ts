@@ -1,4 +1,6 @@
 import { PDFDocument } from '@cantoo/pdf-lib';
+import { columnText } from './word-columns.ts';
+import type { TextDirection } from './text-direction.ts';
 import { cleanExtractedText } from './extracted-text.ts';
 import { imageKind, imageSize } from '../image-engine/image-header.ts';
 import { checkPixels, maxImagePixels, withinPixelLimit } from '../image-engine/pixel-limit.ts';
@@ -107,7 +109,9 @@ export class PdfService {
       if (declared) checkPixels(declared);
       const size = declared ?? fallbackSize;
       if (options.jpegQuality < 100) {
-        bytes = await this.deps.codec.compress(bytes, Math.max(1, Math.round(options.jpegQuality)), recompressSide);
+        // Compressing never makes a page bigger: an image already smaller than its copy stays.
+        const smaller = await this.deps.codec.compress(bytes, Math.max(1, Math.round(options.jpegQuality)), recompressSide);
+        if (smaller.length < bytes.length) bytes = smaller;
       }
       const kind = imageKind(bytes);
       if (!kind) throw new PdfImageError(page.imagePath, 'not a JPEG or PNG image');
@@ -125,8 +129,8 @@ export class PdfService {
     return options.password ? this.encrypt(out, options.password) : out;
   }
 
-  async fromText(title: string, text: string): Promise<Uint8Array> {
-    return textDocument(await this.fonts(), title, text);
+  async fromText(title: string, text: string, direction: TextDirection = 'whole'): Promise<Uint8Array> {
+    return textDocument(await this.fonts(), title, text, direction);
   }
 
   async encrypt(bytes: Uint8Array, password: string): Promise<Uint8Array> {
@@ -179,6 +183,15 @@ export class PdfService {
       const texts: string[] = [];
       for (let i = 0; i < doc.pageCount(); i++) texts.push(cleanExtractedText(doc.pageText(i)));
       return texts.join('\n');
+    });
+  }
+
+  /** Each page's words as tab-separated rows, placed into columns by their positions. */
+  async pageTables(bytes: Uint8Array): Promise<string[]> {
+    return this.withDoc(bytes, null, (doc) => {
+      const tables: string[] = [];
+      for (let i = 0; i < doc.pageCount(); i++) tables.push(columnText(doc.pageWords(i)));
+      return tables;
     });
   }
 

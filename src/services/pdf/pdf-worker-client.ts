@@ -1,3 +1,4 @@
+import type { TextDirection } from './text-direction.ts';
 import { ImageEngineError } from '../image-engine/image-engine-error.ts';
 import { pdfErrorOf } from './pdf-errors.ts';
 import type { BuildWatch, PdfOptions } from './pdf-options.ts';
@@ -100,8 +101,8 @@ export class PdfWorkerClient implements PdfServiceApi {
   build(pages: readonly PdfPage[], options: PdfOptions, watch: BuildWatch = {}): Promise<Uint8Array> {
     return this.call('build', [pages, options], { progress: watch.progress }, watch.signal);
   }
-  fromText(title: string, text: string): Promise<Uint8Array> {
-    return this.call('fromText', [title, text]);
+  fromText(title: string, text: string, direction: TextDirection = 'whole'): Promise<Uint8Array> {
+    return this.call('fromText', [title, text, direction]);
   }
   encrypt(bytes: Uint8Array, password: string): Promise<Uint8Array> {
     return this.call('encrypt', [bytes, password]);
@@ -123,6 +124,9 @@ export class PdfWorkerClient implements PdfServiceApi {
   }
   extractText(bytes: Uint8Array): Promise<string> {
     return this.call('extractText', [bytes]);
+  }
+  pageTables(bytes: Uint8Array): Promise<string[]> {
+    return this.call('pageTables', [bytes]);
   }
   async rasterize(path: string, directory: string, options: RasterizeOptions = {}): Promise<string[]> {
     const wire = { dpi: options.dpi, password: options.password };

@@ -4,6 +4,7 @@
 // fetched from the app's own origin in the browser), never from the package's CDN default.
 import { init, type WrappedPdfiumModule } from '@embedpdf/pdfium';
 import { logicalPageText, needsLogicalOrder, type PlacedChar } from './logical-text.ts';
+import type { PlacedWord } from './word-columns.ts';
 import { PdfDamagedError, PdfPasswordRequiredError, PdfWrongPasswordError } from './pdf-errors.ts';
 
 const errPassword = 4;
@@ -119,6 +120,13 @@ export class PdfiumDoc {
   /** Page size in points as displayed, i.e. with the page's rotation applied. */
   pageSize(index: number): { width: number; height: number } | null {
     return this.onPage(index, (page) => page.size());
+  }
+
+  /** The page's words with their boxes; empty for a page without text. */
+  pageWords(index: number): PlacedWord[] {
+    const words = this.onPage(index, (page) => page.words());
+    if (words === null) throw new Error('page cannot be loaded');
+    return words;
   }
 
   pageText(index: number): string {
@@ -255,6 +263,47 @@ export class PdfiumPage {
       return chars;
     } finally {
       m.pdfium.wasmExports.free(rect);
+    }
+  }
+
+  /** The page's words with their boxes in points (y upwards), split at white space. */
+  words(): PlacedWord[] {
+    const m = this.m;
+    const tp = m.FPDFText_LoadPage(this.page);
+    if (!tp) throw new Error('page text cannot be read');
+    const box = alloc(m, 32);
+    try {
+      const n = m.FPDFText_CountChars(tp);
+      const words: PlacedWord[] = [];
+      let word: PlacedWord | null = null;
+      for (let i = 0; i < n; i++) {
+        const code = m.FPDFText_GetUnicode(tp, i);
+        const ch = String.fromCodePoint(code);
+        if (code === 0 || /\s/.test(ch) || !m.FPDFText_GetCharBox(tp, i, box, box + 8, box + 16, box + 24)) {
+          word = null;
+          continue;
+        }
+        const d = new Float64Array(heap(m).buffer, box, 4);
+        const [left, right, bottom, top] = [d[0]!, d[1]!, d[2]!, d[3]!];
+        // Glyph boxes are tight: a comma's is tiny, so the word's letters set the scale.
+        const height = Math.max(top - bottom, word ? word.top - word.bottom : 0, 1);
+        // Words are mostly split at the spaces PDFium reports; a gap of more than half the letter height
+        // between inked boxes (letters keep some room for their side bearings), or another line, also splits.
+        if (word && (Math.max(left - word.right, word.left - right) > height * 0.6 || bottom > word.top || top < word.bottom)) word = null;
+        if (!word) {
+          word = { text: '', left, right, bottom, top };
+          words.push(word);
+        }
+        word.text += ch;
+        word.left = Math.min(word.left, left);
+        word.right = Math.max(word.right, right);
+        word.bottom = Math.min(word.bottom, bottom);
+        word.top = Math.max(word.top, top);
+      }
+      return words;
+    } finally {
+      m.pdfium.wasmExports.free(box);
+      m.FPDFText_ClosePage(tp);
     }
   }
 

@@ -143,12 +143,12 @@ export class TextFont {
    * Shapes a single line: bidi runs in visual order, each laid out in its own direction.
    * spaceExtra widens every space by that many thousandths of the font size (justification).
    */
-  shape(text: string, rtl: boolean, mirror: boolean, spaceExtra = 0): ShapedLine {
+  shape(text: string, rtl: boolean, mirror: boolean, spaceExtra = 0, isolateStrings = false): ShapedLine {
     // Laid out in display order first: each glyph gets its place on the line and the index of its
     // first character in the text.
     const placed: { hex: string; x: number; width: number; at: number }[] = [];
     let advance = 0;
-    for (const run of visualRuns(text, rtl)) {
+    for (const run of visualRuns(text, rtl, isolateStrings)) {
       const dir = run.level % 2 ? 'rtl' : 'ltr';
       const chars = dir === 'rtl' && mirror ? mirrored(run.text) : run.text;
       const layout = layoutOwnLetters(this.face, chars, this.features, dir);
@@ -237,12 +237,50 @@ function mirrored(text: string): string {
   return out;
 }
 
-/** Splits a line into runs of one embedding level and puts them in display order (rule L2). */
-export function visualRuns(text: string, rtl: boolean): { text: string; level: number; start: number }[] {
+/**
+ * Embedding levels of the line with every double-quoted string isolated (as if wrapped in FSI …
+ * PDI): two Arabic values with a comma between them keep their order in a left-to-right line.
+ */
+function isolatedLevels(text: string, rtl: boolean): ArrayLike<number> {
+  let marked = '';
+  // For each character of `marked`, its index in `text`, or -1 for an inserted isolate mark.
+  const origin: number[] = [];
+  const keep = (from: number, to: number) => {
+    marked += text.slice(from, to);
+    for (let i = from; i < to; i++) origin.push(i);
+  };
+  const insert = (mark: string) => {
+    marked += mark;
+    origin.push(-1);
+  };
+  let at = 0;
+  for (const m of text.matchAll(/"(?:[^"\\]|\\.)*"/g)) {
+    const end = m.index + m[0].length;
+    keep(at, m.index + 1);
+    insert('\u2068');
+    keep(m.index + 1, end - 1);
+    insert('\u2069');
+    keep(end - 1, end);
+    at = end;
+  }
+  keep(at, text.length);
+  const { levels } = bidi.getEmbeddingLevels(marked, rtl ? 'rtl' : 'ltr');
+  const out = new Uint8Array(text.length);
+  origin.forEach((o, i) => {
+    if (o >= 0) out[o] = levels[i]!;
+  });
+  return out;
+}
+
+/**
+ * Splits a line into runs of one embedding level and puts them in display order (rule L2);
+ * `isolateStrings` keeps each double-quoted string apart (JSON and code).
+ */
+export function visualRuns(text: string, rtl: boolean, isolateStrings = false): { text: string; level: number; start: number }[] {
   if (text === '') return [];
   // Text without right-to-left letters or direction controls in a left-to-right line is one run.
   if (!rtl && !/[\u0590-\u08ff\ufb1d-\ufdff\ufe70-\ufefc\u200f\u202a-\u202e\u2066-\u2069\ud802\ud803\ud83a\ud83b]/.test(text)) return [{ text, level: 0, start: 0 }];
-  const { levels } = bidi.getEmbeddingLevels(text, rtl ? 'rtl' : 'ltr');
+  const levels = isolateStrings ? isolatedLevels(text, rtl) : bidi.getEmbeddingLevels(text, rtl ? 'rtl' : 'ltr').levels;
   const runs: { text: string; level: number; start: number }[] = [];
   let start = 0;
   for (let i = 1; i <= text.length; i++) {

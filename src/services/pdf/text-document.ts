@@ -4,6 +4,7 @@ import { pageFormat } from './page-size.ts';
 import type { FontBytes } from './pdf-ports.ts';
 import { isRtl, TextFont, visibleFeatures } from './shaped-text.ts';
 import { saveWithSubsetNames } from './subset-names.ts';
+import { startsRtl, type TextDirection } from './text-direction.ts';
 
 const margin = 56;
 const titleSize = 18;
@@ -12,13 +13,17 @@ const bodySize = 11;
 const lineSpacing = 3;
 const paragraphGap = 14.17; // 5 mm
 
-/** A4 pages of flowing text: the title in bold, then one justified paragraph per line of text. */
-export async function textDocument(fonts: FontBytes, title: string, text: string): Promise<Uint8Array> {
+/**
+ * A4 pages of flowing text: the title in bold, then one justified paragraph per line of text, each
+ * laid out in the direction `direction` gives it.
+ */
+export async function textDocument(fonts: FontBytes, title: string, text: string, direction: TextDirection = 'whole'): Promise<Uint8Array> {
   const doc = await PDFDocument.create();
   doc.setTitle(title);
   const regular = await TextFont.embed(doc, fonts.regular, visibleFeatures);
   const bold = await TextFont.embed(doc, fonts.bold, visibleFeatures);
-  const rtl = isRtl(text);
+  const whole = isRtl(text);
+  const rtlOf = (paragraph: string) => (direction === 'ltr' ? false : direction === 'paragraph' ? startsRtl(paragraph) : whole);
   const [pw, ph] = pageFormat('a4', 1, 1);
   const width = pw - 2 * margin;
   let canvas: PageCanvas | null = null;
@@ -30,26 +35,31 @@ export async function textDocument(fonts: FontBytes, title: string, text: string
     }
     return canvas;
   };
-  const put = (font: TextFont, size: number, line: string, lineHeight: number, justify: boolean): void => {
+  const put = (font: TextFont, size: number, line: string, lineHeight: number, justify: boolean, rtl: boolean, indent = 0): void => {
     const target = room(lineHeight);
-    const natural = font.width(line, size);
+    const natural = font.width(line, size) + indent;
     const spaces = line.split(' ').length - 1;
     const extra = justify && spaces > 0 && natural < width ? ((width - natural) / spaces) * (1000 / size) : 0;
-    const shaped = font.shape(line, rtl, true, extra);
+    const shaped = font.shape(line, rtl, true, extra, direction === 'ltr');
     const advance = (shaped.advance * size) / 1000;
-    target.text(font, shaped, { x: rtl ? pw - margin - advance : margin, y: y - font.ascent(size), size });
+    target.text(font, shaped, { x: rtl ? pw - margin - advance - indent : margin + indent, y: y - font.ascent(size), size });
     y -= lineHeight;
   };
 
-  for (const line of bold.wrap(title, titleSize, width)) put(bold, titleSize, line, bold.lineHeight(titleSize), false);
+  const titleRtl = rtlOf(title);
+  for (const line of bold.wrap(title, titleSize, width)) put(bold, titleSize, line, bold.lineHeight(titleSize), false, titleRtl);
   y -= titleGap;
   const bodyLine = regular.lineHeight(bodySize) + lineSpacing;
+  // JSON and code keep their lines as written: indented, not justified, without gaps between them.
+  const code = direction === 'ltr';
   for (const paragraph of text.split('\n')) {
-    const lines = regular.wrap(paragraph, bodySize, width);
+    const indent = code ? regular.width(/^ */.exec(paragraph)![0], bodySize) : 0;
+    const lines = regular.wrap(paragraph, bodySize, width - indent);
+    const rtl = rtlOf(paragraph);
     if (lines.length === 0) room(bodyLine);
-    lines.forEach((line, i) => put(regular, bodySize, line, bodyLine, i < lines.length - 1));
+    lines.forEach((line, i) => put(regular, bodySize, line, bodyLine, !code && i < lines.length - 1, rtl, indent));
     if (lines.length === 0) y -= bodyLine;
-    y -= paragraphGap;
+    if (!code) y -= paragraphGap;
   }
   if (doc.getPageCount() === 0) room(bodyLine);
   return saveWithSubsetNames(doc);

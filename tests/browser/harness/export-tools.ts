@@ -111,6 +111,28 @@ export const exportHarness = {
     return toBase64(bytes);
   },
 
+  /** A one-page PDF of a large photo-like picture (JPEG at full quality) under a text layer of `text`. */
+  async photoPdf(text: string): Promise<string> {
+    const canvas = new OffscreenCanvas(2400, 3000);
+    const g = canvas.getContext('2d')!;
+    const pixels = g.createImageData(2400, 3000);
+    let s = 99;
+    for (let i = 0; i < pixels.data.length; i += 4) {
+      s = (s * 1664525 + 1013904223) >>> 0;
+      const v = ((i >> 2) % 2400) / 12 + (s >>> 27);
+      pixels.data.set([v, 200 - v / 2, 120 + (s >>> 28), 255], i);
+    }
+    g.putImageData(pixels, 0, 0);
+    const jpeg = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/jpeg', quality: 1 })).arrayBuffer());
+    const repo = await storeHarness.open();
+    const path = `${repo.tmpDir}/photo-page.jpg`;
+    await repo.files.write(path, jpeg);
+    const pdf = browserPdfService();
+    const bytes = await pdf.build([{ imagePath: path, ocrText: text, ocrLines: [] }], { pageSize: 'auto', textLayer: true, jpegQuality: 100, watermark: null, password: null, title: null });
+    await repo.files.delete(path);
+    return toBase64(bytes);
+  },
+
   async exportEntries(): Promise<string[]> {
     const repo = await storeHarness.open();
     return repo.files.list(repo.exportDir);

@@ -103,12 +103,44 @@ export async function screenshots(count: number, overlap: boolean, width = 540, 
   return out;
 }
 
-/** A JPEG picture of a receipt-like sheet with a patch pasted in at a different quality. */
-export async function editedPhoto(): Promise<number[]> {
-  const c = new OffscreenCanvas(800, 600);
+/** A photo-like canvas: soft blurred shapes on a gradient, with sensor noise. */
+function photoCanvas(w: number, h: number, seed: number): OffscreenCanvas {
+  const c = new OffscreenCanvas(w, h);
   const g = c.getContext('2d')!;
-  texture(g, 800, 600, 3);
-  return encode(c, 'image/jpeg');
+  const rnd = seeded(seed);
+  const sky = g.createLinearGradient(0, 0, 0, h);
+  sky.addColorStop(0, `rgb(${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)})`);
+  sky.addColorStop(1, `rgb(${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)})`);
+  g.fillStyle = sky;
+  g.fillRect(0, 0, w, h);
+  g.filter = `blur(${Math.round(w / 400)}px)`;
+  for (let i = 0; i < 40; i++) {
+    g.fillStyle = `rgb(${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)},${Math.floor(rnd() * 255)})`;
+    g.beginPath();
+    g.arc(rnd() * w, rnd() * h, w * (0.02 + rnd() * 0.12), 0, Math.PI * 2);
+    g.fill();
+  }
+  g.filter = 'none';
+  const px = g.getImageData(0, 0, w, h);
+  for (let i = 0; i < px.data.length; i += 4) {
+    const n = Math.floor(rnd() * 9) - 4;
+    for (let k = 0; k < 3; k++) px.data[i + k] = Math.max(0, Math.min(255, px.data[i + k]! + n));
+  }
+  g.putImageData(px, 0, 0);
+  return c;
+}
+
+/**
+ * A camera photo (JPEG at 0.85) opened and saved again at 0.95; when `edited`, a 300-pixel square of
+ * another photo pasted in first. The error level check scores the edited one, not the untouched one.
+ */
+export async function editedPhoto(edited = true): Promise<number[]> {
+  const camera = await photoCanvas(1600, 1200, 3).convertToBlob({ type: 'image/jpeg', quality: 0.85 });
+  const c = new OffscreenCanvas(1600, 1200);
+  const g = c.getContext('2d')!;
+  g.drawImage(await createImageBitmap(camera), 0, 0);
+  if (edited) g.drawImage(photoCanvas(300, 300, 9), 601, 403);
+  return Array.from(new Uint8Array(await (await c.convertToBlob({ type: 'image/jpeg', quality: 0.95 })).arrayBuffer()));
 }
 
 /** `count` light coins, well apart, on a dark table, as a JPEG. */
@@ -135,8 +167,74 @@ export async function plainPhoto(width: number, height: number): Promise<number[
   return encode(c, 'image/jpeg');
 }
 
+/**
+ * `count` phone screenshots (1080 × 1920, PNG) of one tall page, each scrolled 1290 rows on, with
+ * the same status bar (80 rows) and navigation bar (120 rows) on every one.
+ */
+async function phoneScreenshots(count: number): Promise<Uint8Array[]> {
+  const [w, h, bar, nav, step] = [1080, 1920, 80, 120, 1290];
+  const window = h - bar - nav;
+  const page = new OffscreenCanvas(w, step * (count - 1) + window);
+  texture(page.getContext('2d')!, w, page.height, 17);
+  const out: Uint8Array[] = [];
+  for (let i = 0; i < count; i++) {
+    const c = new OffscreenCanvas(w, h);
+    const g = c.getContext('2d')!;
+    g.drawImage(page, 0, i * step, w, window, 0, bar, w, window);
+    g.fillStyle = '#143c5a';
+    g.fillRect(0, 0, w, bar);
+    g.fillStyle = '#000';
+    g.fillRect(0, h - nav, w, nav);
+    g.fillStyle = '#eee';
+    for (const x of [40, 90, w - 200, w - 140, w - 80]) g.fillRect(x, 25, 36, 30);
+    out.push(new Uint8Array(await (await c.convertToBlob({ type: 'image/png' })).arrayBuffer()));
+  }
+  return out;
+}
+
 /** Figures measured inside the page for the tools bench. */
 export const toolsBench = {
+  /**
+   * Joining 10 full-HD phone screenshots by their offsets, and the error level check of a 12 MP
+   * photo: each timed warm after a first call on fresh workers timed on its own.
+   */
+  async joinAndEla(): Promise<{ joinMs: number; joinColdMs: number; joinedHeight: number; stitchMs: number; stitchedHeight: number; elaMs: number; elaColdMs: number; elaScore: number }> {
+    const { ImageEngine } = await import('../../../src/services/image-engine/image-engine.ts');
+    const shots = await phoneScreenshots(10);
+    const camera = await photoCanvas(4000, 3000, 5).convertToBlob({ type: 'image/jpeg', quality: 0.9 });
+    const photo = new Uint8Array(await camera.arrayBuffer());
+    await ImageEngine.warm();
+    const twice = async <T>(fn: () => Promise<T>): Promise<{ value: T; ms: number; coldMs: number }> => {
+      let t0 = performance.now();
+      await fn();
+      const coldMs = performance.now() - t0;
+      t0 = performance.now();
+      const value = await fn();
+      return { value, ms: performance.now() - t0, coldMs };
+    };
+    const join = await twice(() => ImageEngine.joinScreenshots(shots));
+    // The feature stitcher the scrollshot used before, on the same screenshots, for comparison.
+    const stitch = await twice(() => ImageEngine.stitch(shots).catch(() => null));
+    const ela = await twice(() => ImageEngine.errorLevelAnalysis(photo));
+    const heightOf = async (bytes: Uint8Array | null) => {
+      if (!bytes) return 0;
+      const bitmap = await createImageBitmap(new Blob([bytes as BlobPart]));
+      const h = bitmap.height;
+      bitmap.close();
+      return h;
+    };
+    return {
+      joinMs: join.ms,
+      joinColdMs: join.coldMs,
+      joinedHeight: await heightOf(join.value),
+      stitchMs: stitch.ms,
+      stitchedHeight: await heightOf(stitch.value),
+      elaMs: ela.ms,
+      elaColdMs: ela.coldMs,
+      elaScore: ela.value[1],
+    };
+  },
+
   /** Median time to read a QR code in a 1280 × 720 camera frame, off the main thread, and the longest main-thread task seen. */
   async qrFrame(qrPng: Uint8Array, runs: number): Promise<{ median: number; found: string; longestTask: number }> {
     const { openBarcodeReader } = await import('../../../src/platform/browser/barcode-reader-browser.ts');

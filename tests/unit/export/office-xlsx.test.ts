@@ -51,6 +51,8 @@ describe('spreadsheet from recognised text', () => {
     ['Apples   12', ['Apples', 12]],
     ['a\tb  c', ['a', 'b  c']],
     ['x    y', ['x', 'y']],
+    ['\t\tTotal\t12', [null, null, 'Total', 12]],
+    ['Tea\t\t3', ['Tea', null, 3]],
     ['   ', null],
   ])('reads the line %j as %j', (line, expected) => {
     expect(rowOf(line)).toEqual(expected);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { A4_HEIGHT, A4_WIDTH } from '../../../src/services/image-engine/composition.ts';
+import type { CvMat, CvModule } from '../../../src/services/image-engine/cv-types.ts';
 import { decoded, fillCircle, fillRect, picture, run, sizeOf, type Bgr, type Draw } from './picture-fixtures.ts';
 
 /** A busy picture of random shapes: plenty of features for matching. */
@@ -47,6 +48,21 @@ describe('stitch', () => {
   ])('gives none for %s', async (_name, seeds) => {
     const shots = await Promise.all(seeds.map((s) => picture(500, 600, [255, 255, 255], texture(s))));
     expect(await run('stitch', shots)).toBeNull();
+  });
+
+  it('gives none for shots of different words that the stitcher would lay over each other', async () => {
+    const cv = (await (await import('./picture-fixtures.ts')).cvReady) as unknown as CvModule & {
+      putText(m: CvMat, text: string, at: { x: number; y: number }, font: number, scale: number, color: number[], thickness: number): void;
+    };
+    const lines = (word: string) => {
+      const m = new cv.Mat(1920, 1080, 16, [255, 255, 255, 0]);
+      for (let i = 0; i < 12; i++) cv.putText(m, `${word}${i}`, new cv.Point(60, 150 + i * 140), 0, 4, [20, 20, 20, 0], 8);
+      const bytes = cv.imencode('.png', m);
+      m.delete();
+      return bytes;
+    };
+    // The stitcher itself reports success here, with a picture that shows only OMEGA.
+    expect(await run('stitch', [lines('ALPHA'), lines('OMEGA')])).toBeNull();
   });
 
   it('fails on a shot that is no image', async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decoded, fillCircle, fillRect, grayStd, picture, run, sizeOf, type Draw } from './picture-fixtures.ts';
+import { resavedPhoto, splicedPhoto, untouchedPhoto } from './photo-fixtures.ts';
+import { decoded, fillCircle, fillRect, grayStd, meanOf, picture, run, sizeOf, type Draw } from './picture-fixtures.ts';
 
 const INK: [number, number, number] = [40, 40, 40];
 
@@ -19,6 +20,36 @@ describe('countObjects', () => {
     const found = await run('countObjects', img);
     expect(found).toHaveLength(5);
     for (const [x, y] of centres) expect(found.some((p) => near(p, [x / 600, y / 400]))).toBe(true);
+  });
+
+  // 14 touching coins in three staggered rows, each a darker rim around a lighter face.
+  it.each([
+    [1600, 1200, 120, 0.7],
+    [1400, 1050, 110, 0.6],
+    [1600, 1200, 130, 0.85],
+    [2400, 1800, 200, 0.75],
+  ])('finds each of 14 rimmed coins once (%i × %i, radius %i, face %f of it)', async (w, h, r, face) => {
+    const centres: [number, number][] = [];
+    for (let i = 0; i < 14; i++) {
+      const row = Math.floor(i / 5);
+      centres.push([Math.round(w / 2 + ((i % 5) - 2) * 2.05 * r + (row % 2) * r), Math.round(h / 2 + (row - 1) * 1.8 * r)]);
+    }
+    const img = await picture(
+      w,
+      h,
+      [215, 218, 220],
+      (cv, m) => {
+        for (const [x, y] of centres) {
+          fillCircle(cv, m, x, y, r, [150, 160, 170]);
+          fillCircle(cv, m, x, y, Math.round(r * face), [140, 180, 200]);
+        }
+      },
+      '.jpg',
+    );
+    const found = await run('countObjects', img);
+    expect(found).toHaveLength(14);
+    const tolerance = (0.3 * r) / w;
+    for (const [x, y] of centres) expect(found.filter((p) => Math.hypot(p.x - x / w, (p.y - y / h) * (h / w)) < tolerance)).toHaveLength(1);
   });
 
   it.each([
@@ -72,7 +103,41 @@ describe('countObjects', () => {
   });
 });
 
-/** Fills a rectangle with pseudo-random noise, which recompresses with large errors. */
+describe('errorLevelAnalysis', () => {
+  // Photos of 2000 × 1500 from a camera at quality 85, opened and saved again at 95.
+  const patch = { x: 1003, y: 517, size: 200 };
+
+  it.each([
+    ['an untouched photo', () => untouchedPhoto(2000, 1500, 1)],
+    ['an untouched photo saved again', () => resavedPhoto(2000, 1500, 1, 85, 95)],
+    ['a flat picture', () => picture(400, 300, [128, 128, 128], undefined, '.jpg')],
+  ])('scores %s low', async (_name, make) => {
+    const [, score] = await run('errorLevelAnalysis', await make());
+    expect(score).toBeLessThan(0.05);
+  });
+
+  it('scores a photo with a pasted square above the same photo untouched, and the square glows', async () => {
+    const spliced = await splicedPhoto(2000, 1500, 1, patch, 85, 95);
+    const [overlay, score] = await run('errorLevelAnalysis', spliced.bytes);
+    const [, untouched] = await run('errorLevelAnalysis', await resavedPhoto(2000, 1500, 1, 85, 95));
+    // The square is 1.3 % of the picture; the score counts 25 times the share that stands out.
+    expect(score).toBeGreaterThan(0.2);
+    expect(score).toBeGreaterThan(untouched + 0.2);
+    // The heat map is at most 1600 wide: the square sits at 0.8 of its coordinates.
+    const heat = await decoded(overlay);
+    const f = heat.width / 2000;
+    const inside = meanOf(heat, Math.round((patch.x + 40) * f), Math.round((patch.y + 40) * f), Math.round(120 * f), Math.round(120 * f));
+    const outside = meanOf(heat, Math.round(200 * f), Math.round(200 * f), Math.round(120 * f), Math.round(120 * f));
+    expect(inside.reduce((a, b) => a + b) - outside.reduce((a, b) => a + b)).toBeGreaterThan(150);
+  });
+
+  it('draws the heat map over at most 1600 pixels', async () => {
+    const [overlay] = await run('errorLevelAnalysis', await picture(2000, 1000, [90, 90, 90], undefined, '.jpg'));
+    expect(await sizeOf(overlay)).toEqual([1600, 800]);
+  });
+});
+
+/** Fills a rectangle with pseudo-random noise. */
 const noise =
   (x0: number, y0: number, w: number, h: number): Draw =>
   (_cv, m) => {
@@ -86,23 +151,6 @@ const noise =
       }
     }
   };
-
-describe('errorLevelAnalysis', () => {
-  it.each([
-    ['a flat picture', noise(0, 0, 0, 0), (s: number) => s === 0],
-    ['a small noisy patch', noise(180, 130, 40, 40), (s: number) => s > 0 && s < 1],
-    ['noise everywhere: far more than 4 % hot, clamped to exactly 1', noise(0, 0, 400, 300), (s: number) => s === 1],
-  ])('scores %s', async (_name, draw, ok) => {
-    const [overlay, score] = await run('errorLevelAnalysis', await picture(400, 300, [128, 128, 128], draw));
-    expect(ok(score)).toBe(true);
-    expect(await sizeOf(overlay)).toEqual([400, 300]);
-  });
-
-  it('works on at most 1600 pixels', async () => {
-    const [overlay] = await run('errorLevelAnalysis', await picture(2000, 1000, [90, 90, 90], undefined, '.jpg'));
-    expect(await sizeOf(overlay)).toEqual([1600, 800]);
-  });
-});
 
 describe('obscure', () => {
   const black = (px: number[]) => px.every((v) => v < 40);

@@ -78,6 +78,26 @@ describe('page layout', () => {
     expect(list[8]).toBe('jpeg');
   });
 
+  it.each([
+    ['already smaller than its copy at 65 stays as it was', 40, true],
+    ['larger is recompressed and stays grey', 95, false],
+  ])('a grey page %s', async (_name, quality, unchanged) => {
+    const grey = new Uint8Array(execFileSync('cjpeg', ['-grayscale', '-quality', String(quality)], { input: ppm(1200, 1600) }));
+    const path = tmp.file(`grey-${quality}.jpg`, grey);
+    const pdf = await pdfService.build([page(path)], options({ jpegQuality: 65 }));
+    const list = onFile(pdf, 'pdfimages', ['-list', '{}']).split('\n')[2].trim().split(/\s+/);
+    expect(list[5]).toBe('gray');
+    const out = tempDir();
+    try {
+      onFile(pdf, 'pdfimages', ['-j', '{}', join(out.dir, 'img')]);
+      const embedded = readFileSync(join(out.dir, 'img-000.jpg'));
+      expect(embedded.length).toBeLessThanOrEqual(grey.length);
+      expect(Buffer.compare(embedded, grey) === 0).toBe(unchanged);
+    } finally {
+      out.remove();
+    }
+  });
+
   it('writes the title and Vellora as producer', async () => {
     const info = onFile(await pdfService.build([page(tall)], options({ title: 'Receipts 2026' })), 'pdfinfo', ['{}']);
     expect(info).toMatch(/Title: +Receipts 2026/);

@@ -187,6 +187,25 @@ describe('text documents', () => {
     expect(onFile(pdf, 'pdfinfo', ['{}'])).toMatch(/Title: +Meeting notes/);
   });
 
+  it('keeps JSON left to right with an Arabic value, and sets each paragraph of a mixed page its own way', async () => {
+    const json = await pdfService.fromText('people.json', '{\n  "name": "محمد",\n  "city": "Cairo"\n}', 'ltr');
+    const boxes = wordBoxes(json).filter((w) => w.yMin > 80);
+    // The braces stand at the left margin, not the right one; the keys are indented from the left.
+    const braces = boxes.filter((b) => b.word === '{' || b.word === '}');
+    expect(braces).toHaveLength(2);
+    for (const w of braces) expect(w.xMin).toBeCloseTo(56, 0);
+    const key = boxes.find((b) => b.word.startsWith('&quot;city'))!;
+    expect(key.xMin).toBeGreaterThan(58);
+    expect(key.xMin).toBeLessThan(70);
+    // The Arabic value follows its key on the line, to its right.
+    const [quote, value] = [boxes.find((b) => b.word === 'name')!, boxes.find((b) => /[\u0600-\u06ff]/.test(b.word))!];
+    expect(value.xMin).toBeGreaterThan(quote.xMax);
+    const mixed = await pdfService.fromText('News', 'An English paragraph.\nفقرة عربية قصيرة.', 'paragraph');
+    const words = wordBoxes(mixed).filter((w) => w.yMin > 80);
+    expect(words.find((w) => w.word === 'An')!.xMin).toBeCloseTo(56, 0);
+    expect(Math.max(...words.filter((w) => /[\u0600-\u06ff]/.test(w.word)).map((w) => w.xMax))).toBeCloseTo(595.28 - 56, 0);
+  });
+
   it('sets Arabic text right-aligned', async () => {
     const pdf = await pdfService.fromText('ملاحظات', 'سطر قصير');
     const words = [...onFile(pdf, 'pdftotext', ['-bbox', '{}', '-']).matchAll(/xMax="([\d.]+)"/g)].map((m) => Number(m[1]));

@@ -26,6 +26,20 @@ describe('bidi runs in display order', () => {
   ])('%j (rtl %s)', (text, rtl, runs) => {
     expect(visualRuns(text, rtl).map((r) => r.text)).toEqual(runs);
   });
+
+  it.each([
+    ['two Arabic values in a JSON list', '["محمد", "علي"]'],
+    ['an Arabic value after a key', '"name": "محمد",'],
+    ['an escaped quote inside a string', '"a\\"b": "علي", "x"'],
+  ])('keeps %s in their written order when strings are isolated', (_name, text) => {
+    // Each Arabic word is one run, so the runs read back in the written order exactly when nothing swapped.
+    expect(visualRuns(text, false, true).map((r) => r.text).join('')).toBe(text);
+  });
+
+  it('puts two Arabic values joined by a comma into one right-to-left run (shown swapped) unless isolated', () => {
+    const both = (isolate: boolean) => visualRuns('["محمد", "علي"]', false, isolate).some((r) => r.text.includes('محمد') && r.text.includes('علي'));
+    expect([both(false), both(true)]).toEqual([true, false]);
+  });
 });
 
 describe('shaping', () => {

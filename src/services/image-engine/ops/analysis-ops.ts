@@ -10,9 +10,12 @@ export const analysisOps = defineOperations({
     return countObjects(cv, scope, _limit(cv, scope, await decode(cv, scope, bytes), { side: 1400 }));
   },
 
-  /** The heat-map overlay and a suspicion score in 0..1. */
+  /**
+   * The heat-map overlay (at most 1600 pixels a side) and a suspicion score in 0..1. The analysis
+   * itself reads the picture at full size: scaling it down first would erase the traces it looks for.
+   */
   async errorLevelAnalysis({ cv, scope }, bytes: Uint8Array): Promise<[Uint8Array, number]> {
-    const { overlay, score } = errorLevelAnalysis(cv, scope, _limit(cv, scope, await decode(cv, scope, bytes), { side: 1600 }));
+    const { overlay, score } = errorLevelAnalysis(cv, scope, await decode(cv, scope, bytes), 1600);
     return [_jpg(cv, overlay, { quality: 92 }), score];
   },
 

@@ -1,7 +1,8 @@
 import { imageSize } from '../image-header.ts';
-import { IMREAD_COLOR, IMREAD_REDUCED_COLOR_2, IMREAD_REDUCED_COLOR_4, IMREAD_REDUCED_COLOR_8, IMREAD_UNCHANGED, INTER_AREA } from '../cv-constants.ts';
+import { CV_8UC1, IMREAD_COLOR, IMREAD_REDUCED_COLOR_2, IMREAD_REDUCED_COLOR_4, IMREAD_REDUCED_COLOR_8, IMREAD_UNCHANGED, INTER_AREA } from '../cv-constants.ts';
 import { INTER_LINEAR } from '../cv-constants-extra.ts';
 import { _jpg, _limit, decode, fromBgr, fromRgba, roundHalfAway } from '../conventions.ts';
+import { greyLevels } from '../grey-pixels.ts';
 import { ImageEngineError } from '../image-engine-error.ts';
 import { defineOperations } from '../operation.ts';
 import type { ImageSize } from '../quad.ts';
@@ -16,7 +17,10 @@ export const codecOps = defineOperations({
   async compress({ cv, scope }, bytes: Uint8Array, quality: number, side: number): Promise<Uint8Array> {
     checkQuality(quality);
     if (!Number.isInteger(side) || side < 1) throw new ImageEngineError('input', `Side must be a positive integer, got ${side}`);
-    return _jpg(cv, _limit(cv, scope, await decode(cv, scope, bytes), { side }), { quality });
+    const m = _limit(cv, scope, await decode(cv, scope, bytes), { side });
+    // A grey page encoded in colour grows by its chroma: it stays one grey channel.
+    const grey = scope.track(new cv.Mat(m.rows, m.cols, CV_8UC1));
+    return _jpg(cv, greyLevels(m.data, grey.data) ? grey : m, { quality });
   },
 
   async size({ cv, scope }, bytes: Uint8Array): Promise<ImageSize> {

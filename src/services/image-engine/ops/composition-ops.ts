@@ -1,6 +1,7 @@
 // Joining and cutting pictures as engine operations.
 import { _jpg, _limit, decode } from '../conventions.ts';
 import { collage, splitSpread, stackVertical, stitch } from '../composition.ts';
+import { joinScreenshots } from '../screenshot-join.ts';
 import { ImageEngineError } from '../image-engine-error.ts';
 import { defineOperations } from '../operation.ts';
 
@@ -18,6 +19,15 @@ export const compositionOps = defineOperations({
     for (const b of images) shots.push(_limit(cv, scope, await decode(cv, scope, b), { side: 1800 }));
     const pano = stitch(cv, scope, shots);
     return pano ? _jpg(cv, pano, { quality: 92 }) : null;
+  },
+
+  /** Null when the screenshots do not overlap one after another; undecodable ones still fail. */
+  async joinScreenshots({ cv, scope }, images: Uint8Array[]): Promise<Uint8Array | null> {
+    checkList(images);
+    const shots = [];
+    for (const b of images) shots.push(await decode(cv, scope, b));
+    const joined = joinScreenshots(cv, scope, shots);
+    return joined ? _jpg(cv, joined, { quality: 92 }) : null;
   },
 
   async stackVertical({ cv, scope }, images: Uint8Array[], width = 1400): Promise<Uint8Array> {
