@@ -13,7 +13,7 @@ const byTop = (a: RecognisedBlock, b: RecognisedBlock) => a.box.top - b.box.top;
 export function _readingOrder<B extends RecognisedBlock>(blocks: readonly B[], rightToLeft = false): B[] {
   if (blocks.length < 3) return [...blocks];
   const cut = cutOrder(blocks, rightToLeft);
-  if (!rightToLeft && (cut.columns === 1 || (cut.columns === 2 && twoColumnsHold(blocks)))) return twoColumnOrder(blocks);
+  if (!rightToLeft && !cut.figure && (cut.columns === 1 || (cut.columns === 2 && twoColumnsHold(blocks)))) return twoColumnOrder(blocks);
   return cut.order;
 }
 
@@ -111,14 +111,14 @@ function widestGap(parts: readonly RecognisedBlock[][], axis: Axis): number {
 }
 
 /**
- * Cuts the set into columns wherever white space runs top to bottom through it, else into bands
- * wherever it runs across; each part is cut again. A band that cannot itself be cut into columns
+ * Cuts the set into columns wherever white space runs top to bottom through it (unless a far wider
+ * stretch of white runs across, as around a figure), else into bands wherever it runs across; each part is cut again. A band that cannot itself be cut into columns
  * (a heading, a full-width paragraph) is a part of its own, read before what follows it; bands
  * between two such pieces stay together, so paragraph breaks that happen to line up across the
  * columns do not slice the columns into rows.
  */
-function cutOrder<B extends RecognisedBlock>(blocks: readonly B[], rightToLeft: boolean): { order: B[]; columns: number } {
-  if (blocks.length < 2) return { order: [...blocks], columns: 1 };
+function cutOrder<B extends RecognisedBlock>(blocks: readonly B[], rightToLeft: boolean): Cut<B> {
+  if (blocks.length < 2) return { order: [...blocks], columns: 1, figure: false };
   const columns = runs(blocks, 'x');
   const across = runs(blocks, 'y');
   // A wide empty stretch across the page (a figure, a table's rules) parts what is above it from
@@ -126,10 +126,10 @@ function cutOrder<B extends RecognisedBlock>(blocks: readonly B[], rightToLeft: 
   const figureFirst = across.length > 1 && widestGap(across, 'y') > figureGapShare * widestGap(columns, 'x');
   if (columns.length > 1 && !figureFirst) {
     if (rightToLeft) columns.reverse();
-    return joined(columns.map((c) => cutOrder(c, rightToLeft)), columns.length);
+    return joined(columns.map((c) => cutOrder(c, rightToLeft)), columns.length, false);
   }
   const bands = across;
-  if (bands.length === 1) return { order: [...blocks].sort(byTop), columns: 1 };
+  if (bands.length === 1) return { order: [...blocks].sort(byTop), columns: 1, figure: false };
   const parts: B[][] = [];
   let run: B[] = [];
   for (const band of bands) {
@@ -144,9 +144,20 @@ function cutOrder<B extends RecognisedBlock>(blocks: readonly B[], rightToLeft: 
   if (run.length > 0) parts.push(run);
   // Bands of differing columns, none spanning: nothing to keep together.
   const pieces = parts.length > 1 ? parts : bands;
-  return joined(pieces.map((p) => cutOrder(p, rightToLeft)), 1);
+  return joined(pieces.map((p) => cutOrder(p, rightToLeft)), 1, figureFirst && columns.length > 1);
 }
 
-function joined<B>(parts: readonly { order: B[]; columns: number }[], columns: number): { order: B[]; columns: number } {
-  return { order: parts.flatMap((p) => p.order), columns: Math.max(columns, ...parts.map((p) => p.columns)) };
+/** Blocks in reading order, the most columns found side by side, and whether a figure's white parted columns. */
+interface Cut<B> {
+  order: B[];
+  columns: number;
+  figure: boolean;
+}
+
+function joined<B>(parts: readonly Cut<B>[], columns: number, figure: boolean): Cut<B> {
+  return {
+    order: parts.flatMap((p) => p.order),
+    columns: Math.max(columns, ...parts.map((p) => p.columns)),
+    figure: figure || parts.some((p) => p.figure),
+  };
 }
