@@ -8,7 +8,7 @@ import type { OcrResult } from './ocr-result.ts';
 import { _readingOrder } from './reading-order.ts';
 import { TesseractRecogniser } from './tesseract-recogniser.ts';
 import { _mainScript, _mergeReadings, _rereadRegion, _settledByLatin, _unsettledLatinLines, _unsureLatinLines, minLineConfidence, type Reading } from './script-merge.ts';
-import { _latinWordPlaces, _readsAsArabic, _regionAround, _sampleRegions, _sampleScript, _unsureArabicLines } from './script-check.ts';
+import { _latinWordPlace, _readsAsArabic, _regionAround, _sampleRegions, _sampleScript, _unsureArabicLines } from './script-check.ts';
 import { imageSize } from '../image-engine/image-header.ts';
 import type { ImageSize } from '../image-engine/quad.ts';
 import { _arabicLetters, _isGlyph, _looksGarbled } from './text-checks.ts';
@@ -145,9 +145,12 @@ export class OcrService {
   async #deviceReading(image: Uint8Array): Promise<{ result: OcrResult; weak: boolean }> {
     const readings = await this.#scriptReadings(image);
     let merged = _mergeReadings(readings);
-    const region = _rereadRegion(merged.doubtful, readings);
+    // Lines already read again light-on-dark are not read so once more; the rest are, by the
+    // models that read the page.
+    const region = readings.some((r) => r.again) ? null : _rereadRegion(merged.doubtful, readings);
     if (region) {
-      const again = await this.#scriptReadings(image, { region, invert: true });
+      const models = [...new Set(readings.filter((r) => !r.words).map((r) => r.script))];
+      const again = await Promise.all(models.map((s) => this.#reading(image, s, { region, invert: true })));
       merged = _mergeReadings([...readings, ...again.map((r) => ({ ...r, again: true }))]);
     }
     const lines: OcrLine[] = [];
@@ -172,30 +175,30 @@ export class OcrService {
   }
 
   /**
-   * The page's readings, one model's wherever one will do. A strip of the page read by the Latin
+   * The page's readings, one model's wherever one will do. A slice of the page read by the Latin
    * model says which script the page is in; that script's model reads the page, and the other
    * reads only what the first could not: the Arabic model the lines the Latin one doubts, the
    * Latin model the lines the Arabic one could not read as Arabic and the places of Latin names
    * and numbers in its lines. A guess the page belies costs the other reading, never the text.
-   * A part read again (`options.region`) is small: both models read it.
    */
   async #scriptReadings(image: Uint8Array, options: ReadOptions = {}): Promise<Reading[]> {
-    if (options.region) return Promise.all(scripts.map((s) => this.#reading(image, s, options)));
     const size = imageSize(image);
     let first: OcrScript | null = null;
+    let sample: Reading | null = null;
     for (const region of size ? _sampleRegions(size) : []) {
-      first = _sampleScript(await this.#recognise(image, 'latin', { region }));
+      sample = await this.#reading(image, 'latin', { region });
+      first = _sampleScript(sample.blocks);
       if (first) break;
     }
     if (first !== 'arabic' || !size) return this.#latinFirst(image, options, size);
     const arabic = await this.#reading(image, 'arabic', options);
     if (!_readsAsArabic(arabic.blocks)) return this.#latinFirst(image, options, size, arabic);
-    const readings: Reading[] = [arabic];
+    // The slice's lines count where the Arabic model found no line: a heading on a dark band, say.
+    const readings: Reading[] = [arabic, ...(sample ? [sample] : [])];
     const unsure = _regionAround(_unsureArabicLines(arabic.blocks), size);
     if (unsure) readings.push(await this.#reading(image, 'latin', { ...options, region: unsure }));
-    for (const region of _latinWordPlaces(arabic.blocks, size)) {
-      readings.push({ ...(await this.#reading(image, 'latin', { ...options, region })), words: true });
-    }
+    const words = _latinWordPlace(arabic.blocks, size);
+    if (words) readings.push({ ...(await this.#reading(image, 'latin', { ...options, region: words })), words: true });
     return readings;
   }
 
@@ -203,7 +206,8 @@ export class OcrService {
    * The Latin model reads the page. A Latin page with a line or two it could not read (a heading
    * on a dark band) has those read again, light-on-dark; lines that still are not read surely go
    * to the Arabic model, which reads only the part of the page that holds them (or hands over its
-   * reading of the page when it has one already).
+   * reading of the page when it has one already). Lines most of whose words were read surely as
+   * Latin need no other model.
    */
   async #latinFirst(image: Uint8Array, options: ReadOptions, size: ImageSize | null, arabicPage?: Reading): Promise<Reading[]> {
     const readings = [await this.#reading(image, 'latin', options)];
@@ -213,9 +217,10 @@ export class OcrService {
     if (region) readings.push({ ...(await this.#reading(image, 'latin', { region, invert: true })), again: true });
     if (_settledByLatin(readings)) return readings;
     if (arabicPage) return [...readings, arabicPage];
-    const unread = size ? _regionAround(_unsettledLatinLines(readings), size) : null;
-    if (!unread) return [...readings, await this.#reading(image, 'arabic', options)];
-    return [...readings, await this.#reading(image, 'arabic', { ...options, region: unread })];
+    const unsettled = _unsettledLatinLines(readings);
+    if (unsettled.length === 0) return readings;
+    const unread = size ? _regionAround(unsettled, size) : null;
+    return [...readings, await this.#reading(image, 'arabic', unread ? { ...options, region: unread } : options)];
   }
 
   async #reading(image: Uint8Array, script: OcrScript, options?: ReadOptions): Promise<Reading> {

@@ -8,41 +8,52 @@ import type { OcrScript, RecognisedBlock, RecognisedLine, Rect } from './text-re
 /** Below this, the Arabic model's reading of a line is no better than what it makes of Latin print. */
 const sureArabicLine = 60;
 
-/** The Latin model reads Latin print at 85 to 96; a strip it reads at this or better is Latin. */
-const sureLatinSample = 75;
+/** The Latin model reads Latin words at 85 to 96 and what it makes of Arabic at 70 or less, however sure-looking. */
+const sureLatinSample = 85;
 
-/** A strip with fewer characters than this says nothing about the page's script. */
+/** A word of letters, as the Latin model reads Latin print: three letters or more, a capital at most at its start. */
+const sureLatinWord = /^[("']?[A-Za-z][a-z]{2,}[.,;:!?)"']*$/;
+
+/** This many words read surely as Latin say the page is Latin. */
+const minSureWords = 3;
+
+
+/** A slice with fewer characters than this says nothing about the page's script. */
 const minSampleChars = 12;
 
-/** Share of the page height a sample strip covers, and where the strips lie, top down. */
-const sampleShare = 0.12;
-const sampleAt = [0.3, 0.55, 0.1] as const;
-
 /**
- * The strips of the page, tried in turn until one holds text: bands across a page, or the
- * middle third of an image that is itself about a strip high (a line, a few lines).
+ * The slices of the page the script check reads, in turn until one holds text: a sixth of its
+ * width from half-way down to the foot, then from the top, off the middle so that the gutter of
+ * two columns is not all it holds. An image about a line high gives its middle third.
  */
 export function _sampleRegions(size: ImageSize): Rect[] {
   const { width, height } = size;
   if (width < 8 || height < 8) return [];
-  const band = Math.round(height * sampleShare);
-  if (band < 150) {
-    // A line or a few: the middle third of it (an Arabic line ends on the right, a Latin one starts on the left).
+  if (height < minPageHeight) {
+    // A line or a few: an Arabic line ends on the right, a Latin one starts on the left.
     return [{ left: Math.round(width / 3), top: 0, right: Math.round((2 * width) / 3), bottom: height }];
   }
-  return sampleAt.map((at) => ({ left: 0, top: Math.round(height * at), right: width, bottom: Math.round(height * at) + band }));
+  const left = Math.round(width * 0.28);
+  const right = Math.round(width * 0.45);
+  return [{ left, top: Math.round(height / 2), right, bottom: height }, { left, top: 0, right, bottom: height }];
 }
+
+/** Images lower than this are a line or a few, not a page. */
+const minPageHeight = 600;
 
 const chars = (l: RecognisedLine) => l.text.replace(/\s/g, '').length;
 
-/** What the Latin model's reading of a strip says of the page: Latin, Arabic, or nothing (no text in it). */
+/**
+ * What the Latin model's reading of a slice says of the page: Latin when it read several words
+ * of it surely as Latin words, Arabic when it found text but no such words (what it makes of
+ * Arabic, or of a word cut by the slice's edge), nothing when it found no text.
+ */
 export function _sampleScript(blocks: readonly RecognisedBlock[]): OcrScript | null {
-  const lines = blocks.flatMap((b) => b.lines).filter((l) => chars(l) >= 2);
-  const total = lines.reduce((n, l) => n + chars(l), 0);
-  if (total < minSampleChars) return null;
-  const confidence = lines.reduce((sum, l) => sum + l.confidence * chars(l), 0) / total;
-  const text = lines.map((l) => l.text).join('\n');
-  return confidence >= sureLatinSample && !_looksGarbled(text) ? 'latin' : 'arabic';
+  const words = blocks.flatMap((b) => b.lines.flatMap((l) => l.elements)).filter((w) => w.text.length >= 2);
+  const sure = words.filter((w) => w.confidence >= sureLatinSample && sureLatinWord.test(w.text));
+  if (sure.length >= minSureWords) return 'latin';
+  const total = words.reduce((n, w) => n + w.text.length, 0);
+  return total >= minSampleChars ? 'arabic' : null;
 }
 
 /** True when the Arabic model's reading of a page is Arabic text, not what it makes of another script. */
@@ -59,25 +70,17 @@ export function _unsureArabicLines(blocks: readonly RecognisedBlock[]): Rect[] {
 }
 
 /**
- * Places in well-read Arabic lines where the Arabic model saw no Arabic letter in a word of two
- * or more characters: a Latin name or a number, which the Latin model reads better. One place per
- * line, from its first such word to its last, a line's height wider on each side.
+ * Where in well-read Arabic lines the Arabic model saw no Arabic letter in a word of two or more
+ * characters: a Latin name or a number, which the Latin model reads better. One part of the page
+ * around all of them, a line's height wider on each side; null when there are none.
  */
-export function _latinWordPlaces(blocks: readonly RecognisedBlock[], size: ImageSize): Rect[] {
-  const places: Rect[] = [];
+export function _latinWordPlace(blocks: readonly RecognisedBlock[], size: ImageSize): Rect | null {
+  const words: Rect[] = [];
   for (const line of blocks.flatMap((b) => b.lines)) {
     if (line.confidence < sureArabicLine || !_looksArabic(line.text)) continue;
-    const words = line.elements.filter((e) => _arabicLetters(e.text) === 0 && e.text.replace(/[\p{P}\p{S}]/gu, '').length >= 2);
-    if (words.length === 0) continue;
-    const room = line.box.bottom - line.box.top;
-    places.push({
-      left: Math.max(0, Math.min(...words.map((w) => w.box.left)) - room),
-      top: Math.max(0, line.box.top - Math.round(room / 4)),
-      right: Math.min(size.width, Math.max(...words.map((w) => w.box.right)) + room),
-      bottom: Math.min(size.height, line.box.bottom + Math.round(room / 4)),
-    });
+    words.push(...line.elements.filter((e) => _arabicLetters(e.text) === 0 && e.text.replace(/[\p{P}\p{S}]/gu, '').length >= 2).map((e) => e.box));
   }
-  return places;
+  return _regionAround(words, size);
 }
 
 /**

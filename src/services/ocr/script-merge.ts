@@ -195,12 +195,20 @@ export function _settledByLatin(readings: readonly Reading[]): boolean {
   return lines.length > 0 && read.every((l) => l !== undefined) && !_looksGarbled(read.map((l) => l!.text).join('\n'));
 }
 
-/** The boxes of the page's lines (the first of the Latin readings) read surely neither at first nor again. */
+/**
+ * The boxes of the page's lines (the first of the Latin readings) read surely neither at first
+ * nor again, leaving out lines most of whose letters are in words the model read surely as
+ * Latin: a line of Latin print with a smudged word, which no other model reads better.
+ */
 export function _unsettledLatinLines(readings: readonly Reading[]): Rect[] {
   const [page, ...again] = readings;
   const sureAgain = again.flatMap((r) => r.blocks.flatMap((b) => b.lines)).filter((l) => l.confidence >= sureLatinLine);
+  const mostlySureWords = (l: RecognisedLine) => {
+    const sure = l.elements.filter((e) => e.confidence >= sureLatinWord && latinWord.test(e.text)).reduce((n, e) => n + e.text.length, 0);
+    return sure * 2 > l.text.replace(/\s/g, '').length;
+  };
   return page.blocks.flatMap((b) => b.lines)
-    .filter((l) => l.confidence < sureLatinLine && !sureAgain.some((a) => sameLine(a.box, l.box)))
+    .filter((l) => l.confidence < sureLatinLine && !mostlySureWords(l) && !sureAgain.some((a) => sameLine(a.box, l.box)))
     .map((l) => l.box);
 }
 
