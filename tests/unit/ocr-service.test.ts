@@ -328,6 +328,18 @@ describe('the recogniser', () => {
     expect(Math.abs(lines[0].box.left - second.left)).toBeLessThanOrEqual(2);
     expect(Math.abs(lines[0].box.top - second.top)).toBeLessThanOrEqual(2);
   });
+
+  it('reads a region high on a page from its own rows, not from rows lower down', async () => {
+    // The library reads a rectangle that stops short of the image's foot from other rows.
+    const latin = sharedRecogniser('latin');
+    const whole = (await latin.read(bytesOf(twoColumn))).flatMap((b) => b.lines);
+    const region = { left: 0, top: 100, right: 840, bottom: 170 };
+    const middle = (l: { box: { top: number; bottom: number } }) => (l.box.top + l.box.bottom) / 2;
+    const inside = whole.filter((l) => middle(l) > region.top && middle(l) < region.bottom).map((l) => l.text);
+    const lines = (await latin.read(bytesOf(twoColumn), { region })).flatMap((b) => b.lines).map((l) => l.text);
+    expect(inside.length).toBeGreaterThan(2);
+    expect([...lines].sort()).toEqual([...inside].sort());
+  });
 });
 
 describe('failures', () => {
