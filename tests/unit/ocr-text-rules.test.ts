@@ -188,6 +188,13 @@ describe('_mergeReadings', () => {
       false,
     ],
     [
+      'a line another model read better keeps its place in the paragraph',
+      [blockOf(line('The first line of it', 0, 95), line('xx yy zz', 50, 30), line('and the last line', 100, 95))],
+      [blockOf(line('وكل كتاب في مكانه', 50, 91))],
+      [['latin', 'The first line of it'], ['arabic', 'وكل كتاب في مكانه'], ['latin', 'and the last line']],
+      false,
+    ],
+    [
       'an unsure word in the other script cannot stand for a line of the page\'s own',
       [blockOf(line('The room is ready for the new project', 0, 94), line('Shelves Paint', 50, 58))],
       [blockOf(line('تصنوط', 50, 66))],

@@ -152,9 +152,15 @@ export function _mergeReadings(readings: readonly Reading[]): MergedReading {
   const seen: Candidate[] = [];
   // Two lines of one reading are two lines, however their boxes overlap (tall marks above and
   // below a line of Arabic reach into the next); only another reading's line can stand for one.
-  const readBefore = (c: Candidate) => seen.some((k) => k.reading !== c.reading && sameLine(k.line.box, c.line.box));
+  // A line that stands for one of the page's first reading takes its place there, so that a line
+  // read better by another model, or read again, is not moved out of its paragraph.
+  const placeOf = new Map<Candidate, Candidate>();
   for (const c of bySureness) {
-    if (readBefore(c)) continue;
+    const winner = seen.find((k) => k.reading !== c.reading && sameLine(k.line.box, c.line.box));
+    if (winner) {
+      if (c.reading === 0 && winner.reading !== 0 && !placeOf.has(winner)) placeOf.set(winner, c);
+      continue;
+    }
     seen.push(c);
     if (c.line.confidence >= minLineConfidence) kept.push(c);
   }
@@ -162,14 +168,25 @@ export function _mergeReadings(readings: readonly Reading[]): MergedReading {
     .map((c) => c.line.box);
 
   const latinLines = readings.filter((r) => r.script === 'latin').flatMap((r) => r.blocks.flatMap((b) => b.lines));
+  const placed = kept.map((k) => ({ k, at: placeOf.get(k) ?? k }));
   const blocks: (ScriptBlock & { reading: number })[] = [];
-  readings.forEach(({ script, blocks: recognised }, reading) => {
+  readings.forEach(({ blocks: recognised }, reading) => {
     recognised.forEach((_, block) => {
-      const lines = kept
-        .filter((k) => k.reading === reading && k.block === block)
-        .sort((a, b) => a.index - b.index)
-        .map((k) => (script === 'arabic' ? withLatinWords(k.line, latinLines) : k.line));
-      if (lines.length > 0) blocks.push({ box: union(lines.map((l) => l.box)), lines, script, reading });
+      const lines = placed.filter((p) => p.at.reading === reading && p.at.block === block).sort((a, b) => a.at.index - b.at.index);
+      // A block holds the lines of one model: where another model's line took a place, the block parts around it.
+      let run: typeof lines = [];
+      const flush = () => {
+        if (run.length === 0) return;
+        const script = readings[run[0].k.reading].script;
+        const texts = run.map((p) => (script === 'arabic' ? withLatinWords(p.k.line, latinLines) : p.k.line));
+        blocks.push({ box: union(texts.map((l) => l.box)), lines: texts, script, reading });
+        run = [];
+      };
+      for (const p of lines) {
+        if (run.length > 0 && readings[run[0].k.reading].script !== readings[p.k.reading].script) flush();
+        run.push(p);
+      }
+      flush();
     });
   });
   // Blocks of one reading keep its order; blocks of several are put down the page.
