@@ -181,7 +181,7 @@ export class OcrService {
    * Latin model the lines the Arabic one could not read as Arabic and the places of Latin names
    * and numbers in its lines. A guess the page belies costs the other reading, never the text.
    */
-  async #scriptReadings(image: Uint8Array, options: ReadOptions = {}): Promise<Reading[]> {
+  async #scriptReadings(image: Uint8Array): Promise<Reading[]> {
     const size = imageSize(image);
     let first: OcrScript | null = null;
     let sample: Reading | null = null;
@@ -190,15 +190,15 @@ export class OcrService {
       first = _sampleScript(sample.blocks);
       if (first) break;
     }
-    if (first !== 'arabic' || !size) return this.#latinFirst(image, options, size);
-    const arabic = await this.#reading(image, 'arabic', options);
-    if (!_readsAsArabic(arabic.blocks)) return this.#latinFirst(image, options, size, arabic);
+    if (first !== 'arabic' || !size) return this.#latinFirst(image, size);
+    const arabic = await this.#reading(image, 'arabic');
+    if (!_readsAsArabic(arabic.blocks)) return this.#latinFirst(image, size, arabic);
     // The slice's lines count where the Arabic model found no line: a heading on a dark band, say.
     const readings: Reading[] = [arabic, ...(sample ? [sample] : [])];
     const unsure = _regionAround(_unsureArabicLines(arabic.blocks), size);
-    if (unsure) readings.push(await this.#reading(image, 'latin', { ...options, region: unsure }));
+    if (unsure) readings.push(await this.#reading(image, 'latin', { region: unsure }));
     const words = _latinWordPlace(arabic.blocks, size);
-    if (words) readings.push({ ...(await this.#reading(image, 'latin', { ...options, region: words })), words: true });
+    if (words) readings.push({ ...(await this.#reading(image, 'latin', { region: words })), words: true });
     return readings;
   }
 
@@ -209,8 +209,8 @@ export class OcrService {
    * reading of the page when it has one already). Lines most of whose words were read surely as
    * Latin need no other model.
    */
-  async #latinFirst(image: Uint8Array, options: ReadOptions, size: ImageSize | null, arabicPage?: Reading): Promise<Reading[]> {
-    const readings = [await this.#reading(image, 'latin', options)];
+  async #latinFirst(image: Uint8Array, size: ImageSize | null, arabicPage?: Reading): Promise<Reading[]> {
+    const readings = [await this.#reading(image, 'latin')];
     const unsure = _unsureLatinLines(readings[0].blocks);
     const lines = readings[0].blocks.reduce((n, b) => n + b.lines.length, 0);
     const region = unsure.length > maxUnsureLatinLines || unsure.length * 4 > lines ? null : _rereadRegion(unsure, readings);
@@ -220,7 +220,7 @@ export class OcrService {
     const unsettled = _unsettledLatinLines(readings);
     if (unsettled.length === 0) return readings;
     const unread = size ? _regionAround(unsettled, size) : null;
-    return [...readings, await this.#reading(image, 'arabic', unread ? { ...options, region: unread } : options)];
+    return [...readings, await this.#reading(image, 'arabic', unread ? { region: unread } : {})];
   }
 
   async #reading(image: Uint8Array, script: OcrScript, options?: ReadOptions): Promise<Reading> {
