@@ -7,8 +7,9 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Point } from '../../src/data/point.ts';
 import { arabic as ar, english as en, titles } from './ocr-texts.ts';
+import { columnPages } from './ocr-column-pages.ts';
 
-interface Paragraph {
+export interface Paragraph {
   text: string;
   rtl: boolean;
 }
@@ -27,9 +28,21 @@ export interface CorpusPage {
   darkTitle?: boolean;
   /** Columns in reading order, each a list of paragraphs. */
   columns: Paragraph[][];
+  /** The columns' shares of the text width, when they are not equal. */
+  widths?: number[];
+  /** What follows the columns down the page: a figure with its caption across, or another row of columns. */
+  below?: (Figure | { columns: Paragraph[][]; widths?: number[] })[];
   /** Also make a photographed copy of this page. */
   photo?: boolean;
 }
+
+/** A chart of grey bars across the text width, captioned underneath. */
+export interface Figure {
+  caption: Paragraph;
+}
+
+/** Which totals a page counts in: the corpus, the multi-column pages tuned on, or those held back and never tuned on. */
+export type PageSet = 'corpus' | 'columns' | 'columns-held';
 
 const E = (text: string): Paragraph => ({ text, rtl: false });
 const A = (text: string): Paragraph => ({ text, rtl: true });
@@ -78,6 +91,7 @@ const im = '/usr/bin/convert';
 export interface RenderedPage {
   name: string;
   kind: PageKind;
+  set: PageSet;
   /** The clean page, or the photographed copy straightened and filtered by the caller. */
   image: string;
   truth: string;
@@ -110,30 +124,56 @@ function stack(out: string, parts: string[], side: 'east' | 'west'): string {
   return out;
 }
 
-function renderPage(dir: string, page: CorpusPage): string {
-  const n = page.columns.length;
-  const width = Math.floor((textWidth - (n - 1) * columnGap) / n);
+function renderRow(dir: string, name: string, page: CorpusPage, columns: Paragraph[][], shares?: number[]): string {
+  const n = columns.length;
+  const free = textWidth - (n - 1) * columnGap;
+  const widths = columns.map((_, c) => Math.floor(free * (shares ? shares[c] : 1 / n)));
   const side = page.rtl ? 'east' : 'west';
-  const columns = page.columns.map((col, c) =>
-    stack(join(dir, `${page.name}.col${c}.png`),
-      col.map((p, i) => render(dir, `${page.name}.c${c}p${i}`, p, page.font, width)), side));
+  const rendered = columns.map((col, c) =>
+    stack(join(dir, `${name}.col${c}.png`),
+      col.map((p, i) => render(dir, `${name}.c${c}p${i}`, p, page.font, widths[c])), side));
   // Columns are read from the page's starting side.
-  const row = join(dir, `${page.name}.row.png`);
-  const placed = page.rtl ? [...columns].reverse() : columns;
+  const row = join(dir, `${name}.row.png`);
+  const placed = page.rtl ? [...rendered].reverse() : rendered;
   const rowArgs: string[] = [];
   placed.forEach((c, i) => {
     if (i > 0) rowArgs.push('-size', `${columnGap}x10`, 'xc:white');
     rowArgs.push(c);
   });
   execFileSync(im, [...rowArgs, '-background', 'white', '-gravity', 'north', '+append', row]);
-  const parts = [row];
+  return row;
+}
+
+/** Grey bars on a framed field, 60 % of the text width, and its caption in the body font under it. */
+function renderFigure(dir: string, name: string, page: CorpusPage, figure: Figure): string[] {
+  const w = Math.floor(textWidth * 0.6);
+  const h = 420;
+  const bars = [0.35, 0.8, 0.55, 0.95, 0.6, 0.3].map((f, i) => {
+    const x = 40 + i * Math.floor((w - 80) / 6);
+    return `rectangle ${x + 15},${Math.floor(h - 30 - f * (h - 80))} ${x + Math.floor((w - 80) / 6) - 15},${h - 30}`;
+  });
+  const chart = join(dir, `${name}.png`);
+  execFileSync(im, ['-size', `${w}x${h}`, 'xc:white', '-fill', 'none', '-stroke', 'gray20', '-strokewidth', '3',
+    '-draw', `rectangle 2,2 ${w - 3},${h - 3}`, '-stroke', 'none', '-fill', 'gray55', ...bars.flatMap((b) => ['-draw', b]),
+    '-background', 'white', '-gravity', 'center', '-extent', `${textWidth}x${h}`, chart]);
+  return [chart, render(dir, `${name}.caption`, figure.caption, page.font, textWidth)];
+}
+
+function renderPage(dir: string, page: CorpusPage): string {
+  const side = page.rtl ? 'east' : 'west';
+  const gap = join(dir, 'gap.png');
+  execFileSync(im, ['-size', `10x${paragraphGap * 2}`, 'xc:white', gap]);
+  const parts = [renderRow(dir, page.name, page, page.columns, page.widths)];
+  (page.below ?? []).forEach((piece, i) => {
+    const name = `${page.name}.below${i}`;
+    parts.push(gap, ...('caption' in piece ? renderFigure(dir, name, page, piece) : [renderRow(dir, name, page, piece.columns, piece.widths)]));
+  });
   if (page.title) {
     const family = page.font.replace(/\s+\d+$/, '');
     const size = Number(/(\d+)$/.exec(page.font)?.[1] ?? 11) + 6;
     const title = render(dir, `${page.name}.title`, { text: page.title, rtl: page.rtl }, `${family} Bold ${size}`, textWidth);
     if (page.darkTitle) execFileSync(im, [title, '-bordercolor', 'white', '-border', '0x30', '-negate', title]);
-    parts.unshift(title, join(dir, 'gap.png'));
-    execFileSync(im, ['-size', `10x${paragraphGap}`, 'xc:white', join(dir, 'gap.png')]);
+    parts.unshift(title, gap);
   }
   const body = join(dir, `${page.name}.body.png`);
   execFileSync(im, [...parts, '-background', 'white', '-gravity', side, '-append', body]);
@@ -172,25 +212,27 @@ function photograph(dir: string, name: string, page: string): { image: string; c
   return { image: out, corners: dst.map(([x, y]) => ({ x: x / W, y: y / H })) };
 }
 
-const truthOf = (page: CorpusPage) =>
-  [page.title, ...page.columns.flat().map((p) => p.text)].filter((t) => t !== undefined).join('\n\n');
+const truthOf = (page: CorpusPage) => [
+  page.title, ...page.columns.flat().map((p) => p.text),
+  ...(page.below ?? []).flatMap((piece) => ('caption' in piece ? [piece.caption.text] : piece.columns.flat().map((p) => p.text))),
+].filter((t) => t !== undefined).join('\n\n');
 
 /** Renders every page (and photo) of the corpus whose name passes `keep` into `dir`. */
 export function renderCorpus(dir: string, keep: (name: string) => boolean = () => true): RenderedPage[] {
   mkdirSync(dir, { recursive: true });
   const pages: RenderedPage[] = [];
-  for (const page of corpus) {
+  for (const [page, set] of [...corpus.map((p) => [p, 'corpus'] as const), ...columnPages()]) {
     const wantsClean = keep(page.name);
     const wantsPhoto = page.photo === true && keep(`photo-${page.name}`);
     if (!wantsClean && !wantsPhoto) continue;
     const image = renderPage(dir, page);
     const truth = truthOf(page);
     writeFileSync(join(dir, `${page.name}.txt`), `${truth}\n`);
-    if (wantsClean) pages.push({ name: page.name, kind: page.kind, image, truth });
+    if (wantsClean) pages.push({ name: page.name, kind: page.kind, set, image, truth });
     if (wantsPhoto) {
       const name = `photo-${page.name}`;
       writeFileSync(join(dir, `${name}.txt`), `${truth}\n`);
-      pages.push({ name, kind: page.kind, image: join(dir, `${name}.jpg`), truth, photo: photograph(dir, name, image) });
+      pages.push({ name, kind: page.kind, set, image: join(dir, `${name}.jpg`), truth, photo: photograph(dir, name, image) });
     }
   }
   return pages;

@@ -356,6 +356,18 @@ describe('the recogniser', () => {
     expect(Math.abs(lines[0].box.left - second.left)).toBeLessThanOrEqual(2);
     expect(Math.abs(lines[0].box.top - second.top)).toBeLessThanOrEqual(2);
   });
+
+  it('reads a region high on a page from its own rows, not from rows lower down', async () => {
+    // The library reads a rectangle that stops short of the image's foot from other rows.
+    const latin = sharedRecogniser('latin');
+    const whole = (await latin.read(bytesOf(twoColumn))).flatMap((b) => b.lines);
+    const region = { left: 0, top: 100, right: 840, bottom: 170 };
+    const middle = (l: { box: { top: number; bottom: number } }) => (l.box.top + l.box.bottom) / 2;
+    const inside = whole.filter((l) => middle(l) > region.top && middle(l) < region.bottom).map((l) => l.text);
+    const lines = (await latin.read(bytesOf(twoColumn), { region })).flatMap((b) => b.lines).map((l) => l.text);
+    expect(inside.length).toBeGreaterThan(2);
+    expect([...lines].sort()).toEqual([...inside].sort());
+  });
 });
 
 describe('failures', () => {
@@ -383,6 +395,33 @@ describe('failures', () => {
   });
 });
 
+describe('which models read a page', () => {
+  /** The shared real recognisers, counting the reads of the whole page (no region) per script. */
+  function counted(): { ocr: OcrService; wholePage: Record<OcrScript, number> } {
+    const wholePage: Record<OcrScript, number> = { latin: 0, arabic: 0 };
+    const recogniser = (script: OcrScript): TextRecogniser => ({
+      read: (image, options) => {
+        if (!options?.region) wholePage[script]++;
+        return sharedRecogniser(script).read(image, options);
+      },
+      close: async () => {},
+    });
+    const noAi = { isConfigured: async () => false, ocr: async () => Promise.reject(new Error('no AI here')) };
+    return { ocr: new OcrService({ platform: ocrPlatform, ai: noAi, recogniser }), wholePage };
+  }
+
+  it.each<[string, string, Record<OcrScript, number>, string]>([
+    ['an English page', english, { latin: 1, arabic: 0 }, 'latin'],
+    ['an Arabic page', arabic, { latin: 0, arabic: 1 }, 'arabic'],
+    ['an Arabic page with a Latin word', arabicLatin, { latin: 0, arabic: 1 }, 'arabic'],
+  ])('%s is read whole by one model only', async (_label, image, reads, script) => {
+    const { ocr, wholePage } = counted();
+    const result = await ocr.recognize(image);
+    expect(wholePage).toEqual(reads);
+    expect(script === 'arabic' ? _looksArabic(result.text) : /[A-Za-z]{4}/.test(result.text)).toBe(true);
+  });
+});
+
 describe('the device reading of recogniser blocks', () => {
   /** A recogniser that answers with fixed blocks, to show how the service shapes them. */
   const noAi = { isConfigured: async () => false, ocr: async () => Promise.reject(new Error('no AI here')) };
@@ -393,14 +432,14 @@ describe('the device reading of recogniser blocks', () => {
     lines: texts.map((t, i) => line(t, top + 30 * i)),
   });
 
-  it('does not wait for the Arabic reading of a page the Latin model read surely, and waits for it otherwise', async () => {
+  it('never reads a page the Latin model read surely with the Arabic model, and reads one it doubts', async () => {
     const sure = [blockOf(0, 'The ferry leaves at seven', 'and returns before dark')];
     const doubtful = [{ ...sure[0], lines: sure[0].lines.map((l) => ({ ...l, confidence: 30 })) }];
     let arabicReads = 0;
-    const arabic: TextRecogniser = { read: () => (arabicReads++, new Promise(() => {})), close: async () => {} };
+    const arabic: TextRecogniser = { read: async () => (arabicReads++, []), close: async () => {} };
     const ocr = new OcrService({ platform: ocrPlatform, ai: noAi, recogniser: (s) => (s === 'latin' ? fixed(sure) : arabic) });
     expect((await ocr._device(new Uint8Array())).text).toBe('The ferry leaves at seven\nand returns before dark');
-    expect(arabicReads).toBe(1);
+    expect(arabicReads).toBe(0);
 
     // A heading the Latin model could not read on the page, and reads surely in its part read again.
     const heading = { ...line('xx yy zz', 0), confidence: 25 };
@@ -408,10 +447,11 @@ describe('the device reading of recogniser blocks', () => {
     const latin: TextRecogniser = { read: async (_, o) => (o?.region ? [blockOf(0, 'Harbour notice')] : page), close: async () => {} };
     const reread = new OcrService({ platform: ocrPlatform, ai: noAi, recogniser: (s) => (s === 'latin' ? latin : arabic) });
     expect((await reread._device(new Uint8Array())).text).toBe('Harbour notice\n\nThe ferry leaves at seven\nand returns before dark\nfrom the north pier');
+    expect(arabicReads).toBe(0);
 
-    const slow = new OcrService({ platform: ocrPlatform, ai: noAi, recogniser: (s) => (s === 'latin' ? fixed(doubtful) : arabic) });
-    const waiting = await Promise.race([slow._device(new Uint8Array()).then(() => 'done'), new Promise((r) => setTimeout(r, 200, 'waiting'))]);
-    expect(waiting).toBe('waiting');
+    const unsure = new OcrService({ platform: ocrPlatform, ai: noAi, recogniser: (s) => (s === 'latin' ? fixed(doubtful) : arabic) });
+    await unsure._device(new Uint8Array());
+    expect(arabicReads).toBeGreaterThan(0);
   });
 
   it.each<[string, RecognisedBlock[], string, number]>([

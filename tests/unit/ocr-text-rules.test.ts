@@ -9,6 +9,11 @@ function block(name: string, left: number, top: number, right: number, bottom = 
   const box = { left, top, right, bottom };
   return { box, lines: [{ text: name, box, elements: [], confidence: 90 }] };
 }
+/** A block of `lines` lines of 50, the first named. */
+function column(name: string, left: number, top: number, right: number, lines: number): RecognisedBlock {
+  const boxes = Array.from({ length: lines }, (_, i) => ({ left, top: top + 60 * i, right, bottom: top + 60 * i + 50 }));
+  return { box: { left, top, right, bottom: boxes[lines - 1].bottom }, lines: boxes.map((box, i) => ({ text: i === 0 ? name : `${name}.${i}`, box, elements: [], confidence: 90 })) };
+}
 const names = (blocks: RecognisedBlock[]) => blocks.map((b) => b.lines[0].text);
 
 describe('_isGlyph', () => {
@@ -78,6 +83,24 @@ describe('_readingOrder', () => {
         block('L1b', 0, 250, 450),
       ],
       ['title', 'L1', 'L1b', 'R1', 'paragraph', 'L2', 'R2'],
+    ],
+    [
+      'a short column beside a long one is read after it, not line for line with it',
+      [block('L1', 0, 100, 450), column('R1', 550, 100, 1000, 4), block('L3', 0, 300, 450), title, block('L2', 0, 200, 450)],
+      ['title', 'L1', 'L2', 'L3', 'R1'],
+    ],
+    [
+      'a narrow column beside a wide one is read first',
+      [block('W1', 350, 100, 1000, 380), title, block('S2', 0, 450, 300, 700), block('W2', 350, 420, 1000, 700), block('S1', 0, 100, 300, 400)],
+      ['title', 'S1', 'S2', 'W1', 'W2'],
+    ],
+    [
+      'a figure between two rows of columns parts them, though its caption leaves the gutter open',
+      [
+        block('R2', 550, 1000, 1000, 1200), block('caption', 0, 900, 400, 940), block('L1', 0, 100, 450, 400),
+        block('heading', 0, 0, 400), block('R1', 550, 100, 1000, 300), block('L2', 0, 1000, 450, 1300),
+      ],
+      ['heading', 'L1', 'R1', 'caption', 'L2', 'R2'],
     ],
     [
       'narrow blocks all on one side are read by top edge',
@@ -157,6 +180,27 @@ describe('_mergeReadings', () => {
     ['a doubtful line is kept, and the page counts as poorly read', [blockOf(line('Harbour wa11', 0, 52))], [], [['latin', 'Harbour wa11']], true],
     ['a doubtful page number alone does not', [blockOf(line('12', 0, 45))], [], [['latin', '12']], false],
     ['the same reading from both models is kept once, the Latin model\'s', [blockOf(line('2024', 0, 90))], [blockOf(line('2024', 0, 90))], [['latin', '2024']], false],
+    [
+      'lines of one reading are all kept, however far the marks above and below them overlap',
+      [],
+      [blockOf(line('رمت فتحها فلم أقدر عليها', 0, 88), line('ذلك حتى يأتيك أمري', 20, 77), line('وصور له المدينة', 40, 82))],
+      [['arabic', 'رمت فتحها فلم أقدر عليها|ذلك حتى يأتيك أمري|وصور له المدينة']],
+      false,
+    ],
+    [
+      'a line another model read better keeps its place in the paragraph',
+      [blockOf(line('The first line of it', 0, 95), line('xx yy zz', 50, 30), line('and the last line', 100, 95))],
+      [blockOf(line('وكل كتاب في مكانه', 50, 91))],
+      [['latin', 'The first line of it'], ['arabic', 'وكل كتاب في مكانه'], ['latin', 'and the last line']],
+      false,
+    ],
+    [
+      'an unsure word in the other script cannot stand for a line of the page\'s own',
+      [blockOf(line('The room is ready for the new project', 0, 94), line('Shelves Paint', 50, 58))],
+      [blockOf(line('تصنوط', 50, 66))],
+      [['latin', 'The room is ready for the new project|Shelves Paint']],
+      true,
+    ],
   ])('%s', (_label, latin, arabic, expected, poorlyRead) => {
     const merged = _mergeReadings([{ script: 'latin', blocks: latin }, { script: 'arabic', blocks: arabic }]);
     expect(merged.blocks.map((b) => [b.script, b.lines.map((l) => l.text).join('|')])).toEqual(expected);

@@ -8,7 +8,10 @@ import type { OcrResult } from './ocr-result.ts';
 import { _readingOrder } from './reading-order.ts';
 import { TesseractRecogniser } from './tesseract-recogniser.ts';
 import { _allLineBoxes, _boxesOf } from './box-search.ts';
-import { _mergeReadings, _rereadRegion, _settledByLatin, _unsureLatinLines, type MergedReading, type Reading } from './script-merge.ts';
+import { _mainScript, _mergeReadings, _rereadRegion, _settledByLatin, _unsettledLatinLines, _unsureLatinLines, type MergedReading, type Reading } from './script-merge.ts';
+import { _latinWordPlace, _readsAsArabic, _regionAround, _sampleRegions, _sampleScript, _unsureArabicLines } from './script-check.ts';
+import { imageSize } from '../image-engine/image-header.ts';
+import type { ImageSize } from '../image-engine/quad.ts';
 import { _arabicLetters, _isGlyph, _looksGarbled } from './text-checks.ts';
 import type { OcrScript, ReadOptions, RecognisedBlock, RecognisedElement, Rect, TextRecogniser } from './text-recogniser.ts';
 
@@ -132,15 +135,12 @@ export class OcrService {
     const lines: OcrLine[] = [];
     const blockTexts: string[] = [];
     const latinTexts: string[] = [];
-    let arabicLetters = 0;
-    let latinLetters = 0;
     const blocks = merged.blocks.map((b) => ({ ...b, lines: b.lines.filter((l) => !_isGlyph(l.text)) }));
-    for (const b of blocks) {
-      const text = b.lines.map((l) => l.text).join('\n');
-      arabicLetters += _arabicLetters(text);
-      latinLetters += text.match(/[A-Za-z]/g)?.length ?? 0;
-    }
-    const ordered = _readingOrder(blocks.filter((b) => b.lines.length > 0), arabicLetters > latinLetters);
+    // The page's direction is that of most of its surely-read letters, or of most of all its letters.
+    const all = blocks.flatMap((b) => b.lines.map((line) => ({ script: b.script, line })));
+    const text = all.map((l) => l.line.text).join('\n');
+    const main = _mainScript(all) ?? (_arabicLetters(text) > (text.match(/[A-Za-z]/g)?.length ?? 0) ? 'arabic' : 'latin');
+    const ordered = _readingOrder(blocks.filter((b) => b.lines.length > 0), main === 'arabic');
     for (const block of ordered) {
       lines.push(...block.lines.map((l) => new OcrLine(l.text, l.box.left, l.box.top, l.box.right, l.box.bottom)));
       const text = block.lines.map((l) => l.text).join('\n');
@@ -157,41 +157,62 @@ export class OcrService {
   async #mergedReading(image: Uint8Array): Promise<MergedReading> {
     const readings = await this.#scriptReadings(image);
     const merged = _mergeReadings(readings);
-    const region = _rereadRegion(merged.doubtful, readings);
+    // Lines already read again light-on-dark are not read so once more; the rest are, by the
+    // models that read the page.
+    const region = readings.some((r) => r.again) ? null : _rereadRegion(merged.doubtful, readings);
     if (!region) return merged;
-    const again = await this.#scriptReadings(image, { region, invert: true });
+    const models = [...new Set(readings.filter((r) => !r.words).map((r) => r.script))];
+    const again = await Promise.all(models.map((s) => this.#reading(image, s, { region, invert: true })));
     return _mergeReadings([...readings, ...again.map((r) => ({ ...r, again: true }))]);
   }
 
   /**
-   * Both models start on the page together. When the Latin model has read every line surely, the
-   * Arabic reading is stopped: not started if it is still queued behind another page, its worker
-   * ended if it is under way, so the next page need not wait for it.
-   * A Latin page with a line or two it could not read (a heading on a dark band) has those lines
-   * read again at once, light-on-dark, by the Latin worker, which is free while the Arabic
-   * reading goes on; if that settles them, the Arabic reading is not waited for either.
+   * The page's readings, one model's wherever one will do. A slice of the page read by the Latin
+   * model says which script the page is in; that script's model reads the page, and the other
+   * reads only what the first could not: the Arabic model the lines the Latin one doubts, the
+   * Latin model the lines the Arabic one could not read as Arabic and the places of Latin names
+   * and numbers in its lines. A guess the page belies costs the other reading, never the text.
    */
-  async #scriptReadings(image: Uint8Array, options: ReadOptions = {}): Promise<Reading[]> {
-    const unwanted = new AbortController();
-    const latin = this.#reading(image, 'latin', options);
-    const arabic = this.#reading(image, 'arabic', { ...options, signal: unwanted.signal });
-    // Its failure matters only where it is awaited below.
-    arabic.catch(() => {});
-    try {
-      const readings = [await latin];
-      const unsure = _unsureLatinLines(readings[0].blocks);
-      const lines = readings[0].blocks.reduce((n, b) => n + b.lines.length, 0);
-      const region = options.region || unsure.length > maxUnsureLatinLines || unsure.length * 4 > lines ? null : _rereadRegion(unsure, readings);
-      if (region) readings.push({ ...(await this.#reading(image, 'latin', { region, invert: true })), again: true });
-      if (_settledByLatin(readings)) {
-        unwanted.abort();
-        return readings;
-      }
-      return [...readings, await arabic];
-    } catch (e) {
-      unwanted.abort();
-      throw e;
+  async #scriptReadings(image: Uint8Array): Promise<Reading[]> {
+    const size = imageSize(image);
+    let first: OcrScript | null = null;
+    let sample: Reading | null = null;
+    for (const region of size ? _sampleRegions(size) : []) {
+      sample = await this.#reading(image, 'latin', { region });
+      first = _sampleScript(sample.blocks);
+      if (first) break;
     }
+    if (first !== 'arabic' || !size) return this.#latinFirst(image, size);
+    const arabic = await this.#reading(image, 'arabic');
+    if (!_readsAsArabic(arabic.blocks)) return this.#latinFirst(image, size, arabic);
+    // The slice's lines count where the Arabic model found no line: a heading on a dark band, say.
+    const readings: Reading[] = [arabic, ...(sample ? [sample] : [])];
+    const unsure = _regionAround(_unsureArabicLines(arabic.blocks), size);
+    if (unsure) readings.push(await this.#reading(image, 'latin', { region: unsure }));
+    const words = _latinWordPlace(arabic.blocks, size);
+    if (words) readings.push({ ...(await this.#reading(image, 'latin', { region: words })), words: true });
+    return readings;
+  }
+
+  /**
+   * The Latin model reads the page. A Latin page with a line or two it could not read (a heading
+   * on a dark band) has those read again, light-on-dark; lines that still are not read surely go
+   * to the Arabic model, which reads only the part of the page that holds them (or hands over its
+   * reading of the page when it has one already). Lines most of whose words were read surely as
+   * Latin need no other model.
+   */
+  async #latinFirst(image: Uint8Array, size: ImageSize | null, arabicPage?: Reading): Promise<Reading[]> {
+    const readings = [await this.#reading(image, 'latin')];
+    const unsure = _unsureLatinLines(readings[0].blocks);
+    const lines = readings[0].blocks.reduce((n, b) => n + b.lines.length, 0);
+    const region = unsure.length > maxUnsureLatinLines || unsure.length * 4 > lines ? null : _rereadRegion(unsure, readings);
+    if (region) readings.push({ ...(await this.#reading(image, 'latin', { region, invert: true })), again: true });
+    if (_settledByLatin(readings)) return readings;
+    if (arabicPage) return [...readings, arabicPage];
+    const unsettled = _unsettledLatinLines(readings);
+    if (unsettled.length === 0) return readings;
+    const unread = size ? _regionAround(unsettled, size) : null;
+    return [...readings, await this.#reading(image, 'arabic', unread ? { region: unread } : {})];
   }
 
   async #reading(image: Uint8Array, script: OcrScript, options?: ReadOptions): Promise<Reading> {

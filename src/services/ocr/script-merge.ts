@@ -19,6 +19,24 @@ const wellReadConfidence = 60;
  */
 const sureLatinLine = 80;
 
+/** A line either model reads this well or better is read surely; below it, a reading may be a guess. */
+const sureLineOf: Record<OcrScript, number> = { latin: sureLatinLine, arabic: 75 };
+
+const letterOf: Record<OcrScript, RegExp> = { latin: /[A-Za-z]/g, arabic: /[\u0620-\u064A\u066E-\u06D3\u06FA-\u06FF]/g };
+
+/**
+ * The script most of a page's surely-read letters are in: the letters of its script in each
+ * line its model read surely. Null when no line was read surely.
+ */
+export function _mainScript(lines: readonly { script: OcrScript; line: RecognisedLine }[]): OcrScript | null {
+  const count = { latin: 0, arabic: 0 };
+  for (const { script, line } of lines) {
+    if (line.confidence >= sureLineOf[script]) count[script] += line.text.match(letterOf[script])?.length ?? 0;
+  }
+  if (count.latin === 0 && count.arabic === 0) return null;
+  return count.arabic > count.latin ? 'arabic' : 'latin';
+}
+
 /** Lines this short (a page number, a bullet) say too little to call a page poorly read. */
 const minTellingChars = 4;
 
@@ -37,6 +55,11 @@ export interface Reading {
    * and lines read well at first keep their first reading.
    */
   again?: boolean;
+  /**
+   * A reading of a few words' places only (Latin names in Arabic lines): its words may stand in
+   * for what the other model made of them, but its lines are no lines of the page.
+   */
+  words?: boolean;
 }
 
 export interface MergedReading {
@@ -113,31 +136,57 @@ export function _mergeReadings(readings: readonly Reading[]): MergedReading {
   const candidates: Candidate[] = [];
   const unread = readings.filter((r) => !r.again).flatMap((r) => r.blocks.flatMap((b) => b.lines))
     .filter((l) => l.confidence < wellReadConfidence).map((l) => l.box);
-  readings.forEach(({ script, blocks, again }, reading) => {
+  readings.forEach(({ script, blocks, again, words }, reading) => {
+    if (words) return;
     blocks.forEach((b, block) => b.lines.forEach((line, index) => {
       if (!again || unread.some((u) => sameLine(u, line.box))) candidates.push({ line, script, reading, block, index });
     }));
   });
-  // Surest first; the sort is stable, so on a tie the reading listed first wins.
-  const bySureness = [...candidates].sort((a, b) => b.line.confidence - a.line.confidence);
+  // Surest first; the sort is stable, so on a tie the reading listed first wins. A reading in the
+  // page's other script that its model was not sure of comes after every reading in the page's
+  // own: one unsure word cannot turn a line of the page's script into the other's.
+  const main = _mainScript(candidates.map((c) => ({ script: c.script, line: c.line })));
+  const rank = (c: Candidate) => (c.script === main || c.line.confidence >= sureLineOf[c.script] ? 1000 : 0) + c.line.confidence;
+  const bySureness = [...candidates].sort((a, b) => rank(b) - rank(a));
   const kept: Candidate[] = [];
-  const doubtful: Rect[] = [];
+  const seen: Candidate[] = [];
+  // Two lines of one reading are two lines, however their boxes overlap (tall marks above and
+  // below a line of Arabic reach into the next); only another reading's line can stand for one.
+  // A line that stands for one of the page's first reading takes its place there, so that a line
+  // read better by another model, or read again, is not moved out of its paragraph.
+  const placeOf = new Map<Candidate, Candidate>();
   for (const c of bySureness) {
-    if (kept.some((k) => sameLine(k.line.box, c.line.box)) || doubtful.some((d) => sameLine(d, c.line.box))) continue;
-    const telling = c.line.text.replace(/\s/g, '').length >= minTellingChars;
-    if (telling && c.line.confidence < wellReadConfidence) doubtful.push(c.line.box);
+    const winner = seen.find((k) => k.reading !== c.reading && sameLine(k.line.box, c.line.box));
+    if (winner) {
+      if (c.reading === 0 && winner.reading !== 0 && !placeOf.has(winner)) placeOf.set(winner, c);
+      continue;
+    }
+    seen.push(c);
     if (c.line.confidence >= minLineConfidence) kept.push(c);
   }
+  const doubtful = seen.filter((c) => c.line.text.replace(/\s/g, '').length >= minTellingChars && c.line.confidence < wellReadConfidence)
+    .map((c) => c.line.box);
 
   const latinLines = readings.filter((r) => r.script === 'latin').flatMap((r) => r.blocks.flatMap((b) => b.lines));
+  const placed = kept.map((k) => ({ k, at: placeOf.get(k) ?? k }));
   const blocks: (ScriptBlock & { reading: number })[] = [];
-  readings.forEach(({ script, blocks: recognised }, reading) => {
+  readings.forEach(({ blocks: recognised }, reading) => {
     recognised.forEach((_, block) => {
-      const lines = kept
-        .filter((k) => k.reading === reading && k.block === block)
-        .sort((a, b) => a.index - b.index)
-        .map((k) => (script === 'arabic' ? withLatinWords(k.line, latinLines) : k.line));
-      if (lines.length > 0) blocks.push({ box: union(lines.map((l) => l.box)), lines, script, reading });
+      const lines = placed.filter((p) => p.at.reading === reading && p.at.block === block).sort((a, b) => a.at.index - b.at.index);
+      // A block holds the lines of one model: where another model's line took a place, the block parts around it.
+      let run: typeof lines = [];
+      const flush = () => {
+        if (run.length === 0) return;
+        const script = readings[run[0].k.reading].script;
+        const texts = run.map((p) => (script === 'arabic' ? withLatinWords(p.k.line, latinLines) : p.k.line));
+        blocks.push({ box: union(texts.map((l) => l.box)), lines: texts, script, reading });
+        run = [];
+      };
+      for (const p of lines) {
+        if (run.length > 0 && readings[run[0].k.reading].script !== readings[p.k.reading].script) flush();
+        run.push(p);
+      }
+      flush();
     });
   });
   // Blocks of one reading keep its order; blocks of several are put down the page.
@@ -161,6 +210,23 @@ export function _settledByLatin(readings: readonly Reading[]): boolean {
   const sureAgain = again.flatMap((r) => r.blocks.flatMap((b) => b.lines)).filter((l) => l.confidence >= sureLatinLine);
   const read = lines.map((l) => (l.confidence >= sureLatinLine ? l : sureAgain.find((a) => sameLine(a.box, l.box))));
   return lines.length > 0 && read.every((l) => l !== undefined) && !_looksGarbled(read.map((l) => l!.text).join('\n'));
+}
+
+/**
+ * The boxes of the page's lines (the first of the Latin readings) read surely neither at first
+ * nor again, leaving out lines most of whose letters are in words the model read surely as
+ * Latin: a line of Latin print with a smudged word, which no other model reads better.
+ */
+export function _unsettledLatinLines(readings: readonly Reading[]): Rect[] {
+  const [page, ...again] = readings;
+  const sureAgain = again.flatMap((r) => r.blocks.flatMap((b) => b.lines)).filter((l) => l.confidence >= sureLatinLine);
+  const mostlySureWords = (l: RecognisedLine) => {
+    const sure = l.elements.filter((e) => e.confidence >= sureLatinWord && latinWord.test(e.text)).reduce((n, e) => n + e.text.length, 0);
+    return sure * 2 > l.text.replace(/\s/g, '').length;
+  };
+  return page.blocks.flatMap((b) => b.lines)
+    .filter((l) => l.confidence < sureLatinLine && !mostlySureWords(l) && !sureAgain.some((a) => sameLine(a.box, l.box)))
+    .map((l) => l.box);
 }
 
 /**

@@ -3,6 +3,7 @@
 // never blocks the thread that asked for it. Every file it loads comes from paths the platform
 // gives; without them tesseract.js would fetch from a CDN.
 import { createWorker, type Worker, type Block, type Bbox, type Line, type PSM, type Word } from 'tesseract.js';
+import { imageSize } from '../image-engine/image-header.ts';
 import { OcrError } from './ocr-error.ts';
 import type { OcrScript, ReadOptions, RecognisedBlock, RecognisedLine, Rect, TextRecogniser } from './text-recogniser.ts';
 
@@ -74,6 +75,19 @@ export function toRecognisedBlocks(blocks: readonly Block[] | null): RecognisedB
   return out;
 }
 
+/** The blocks' lines whose middle lies above the part's foot, in blocks boxed around them. */
+function within(blocks: readonly RecognisedBlock[], part: Rect): RecognisedBlock[] {
+  return blocks.flatMap((b) => {
+    const lines = b.lines.filter((l) => (l.box.top + l.box.bottom) / 2 < part.bottom);
+    if (lines.length === 0) return [];
+    const box = {
+      left: Math.min(...lines.map((l) => l.box.left)), top: Math.min(...lines.map((l) => l.box.top)),
+      right: Math.max(...lines.map((l) => l.box.right)), bottom: Math.max(...lines.map((l) => l.box.bottom)),
+    };
+    return [{ box, lines }];
+  });
+}
+
 const messageOf = (e: unknown) => (e instanceof Error ? e.message : String(e));
 
 export class TesseractRecogniser implements TextRecogniser {
@@ -103,14 +117,23 @@ export class TesseractRecogniser implements TextRecogniser {
     const worker = await started;
     // Parameters given with one job are set back when it ends.
     const job: Record<string, unknown> = invert ? { tessedit_do_invert: '1' } : {};
+    // The library reads a rectangle that stops short of the image's foot from the wrong rows
+    // (boxes where asked, letters from lower down); one that reaches the foot is read right. So
+    // the part is read down to the foot, and only its lines within the part are handed back.
+    // A band read light-on-dark (a heading) is read as it stands: reaching down to the foot, the
+    // lines under it would be read inverted too.
+    const height = region && !invert ? imageSize(image)?.height : undefined;
+    const cut = region && height !== undefined && region.bottom < height ? region : undefined;
     if (region) {
-      job.rectangle = { left: region.left, top: region.top, width: region.right - region.left, height: region.bottom - region.top };
+      const bottom = height ?? region.bottom;
+      job.rectangle = { left: region.left, top: region.top, width: region.right - region.left, height: bottom - region.top };
     }
     try {
       // Both of the library's image loaders take plain bytes, though its typings name only Buffer.
       const reading = worker.recognize(image as unknown as Buffer, job, { blocks: true, text: false });
       const { data } = await (signal ? this.#unlessAborted(reading, signal, started) : reading);
-      return toRecognisedBlocks(data.blocks);
+      const blocks = toRecognisedBlocks(data.blocks);
+      return cut ? within(blocks, cut) : blocks;
     } catch (e) {
       if (signal?.aborted && e === signal.reason) throw e;
       throw new OcrError('recogniser', `Text recognition failed: ${messageOf(e)}`, { cause: e });
