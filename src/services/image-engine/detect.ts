@@ -17,7 +17,7 @@ import {
   THRESH_OTSU,
 } from './cv-constants.ts';
 import { roundHalfAway } from './conventions.ts';
-import { _insideMean, cornerFit, _median, _score, quadsFromLines, runOn, sideFit, snapSides } from './detect-geometry.ts';
+import { _insideMean, cornerFit, _median, _score, quadsFromLines, runOn, sideFit, sideShares, snapSides } from './detect-geometry.ts';
 import { faintOutline } from './detect-outline.ts';
 import { pastPrint } from './detect-past-print.ts';
 import type { MatScope } from './mat-scope.ts';
@@ -246,6 +246,11 @@ function onStrongestEdges(quad: Quad, gradient: Uint8Array, gray: Uint8Array, w:
   return now.off <= was.off && now.onEdge >= was.onEdge && sideFit(moved, gray, w, h) >= sideFit(quad, gray, w, h) ? moved : quad;
 }
 
+/** Every corner on the paper's boundary, no side running on, and sides along the paper's edge over most of their length. */
+function followsPaper(quad: Quad, gray: Uint8Array, w: number, h: number): boolean {
+  return cornerFit(quad, gray, w, h).onEdge === 4 && runOn(quad, gray, w, h).ends === 0 && Math.min(...sideShares(quad, gray, w, h)) >= 0.7;
+}
+
 /** The highest-scoring candidate; strictly higher wins, so ties keep the earlier one. Null when none scores above 0. */
 export function topCandidate(candidates: Quad[], scores: number[]): Scored | null {
   let top: Scored | null = null;
@@ -274,19 +279,24 @@ export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: bool
   const stand = paperStand(best, grayPixels, w, h);
   if (stand !== 'on') {
     // A replacement must fit the paper better: with the winner's four corners on the paper's
-    // boundary, its sides must follow the paper's edge over more of their length.
-    const toBeat = cornerFit(best, grayPixels, w, h).onEdge === 4 ? sideFit(best, grayPixels, w, h) : -1;
+    // boundary, its sides must follow the paper's edge over more of their length. A winner whose
+    // sides follow the paper's edge over most of their length is not shown off it by a corner
+    // alone: a deep shadow or a finger can hide one.
+    const winnerFit = sideFit(best, grayPixels, w, h);
+    const toBeat = cornerFit(best, grayPixels, w, h).onEdge === 4 ? winnerFit : -1;
     const fit = fitPaper(candidates, outlines, scores, bestScore, grayPixels, w, h, toBeat) ?? faintFit(cv, scope, grayMat, gradient, w, h);
     if (fit) {
       best = onStrongestEdges(fit.quad, gradient, grayPixels, w, h);
       bestScore = fit.score;
-    } else if (stand === 'off') return null;
+    } else if (stand === 'off' && winnerFit < 0.6) return null;
   }
   // 8c. a side stopped at a print near the page's edge goes on to the paper's edge
   const wider = pastPrint(best, grayPixels, w, h);
   if (wider && _score(wider, gradient, w, h) > 0) best = wider;
-  // 9. live frames must be confident and the sheet bright
-  if (strict && (bestScore < 40 || _insideMean(best, grayPixels, w, h) < 140)) return null;
+  // 9. live frames must be confident and the sheet bright; white paper on a light table has too
+  // faint an edge to score high, and is trusted when its outline follows the paper's edge all round
+  const confident = bestScore >= 40 || (best !== top.quad && followsPaper(best, grayPixels, w, h));
+  if (strict && (!confident || _insideMean(best, grayPixels, w, h) < 140)) return null;
   // 10. fractions of the working image
   return normalised(best, w, h);
 }
