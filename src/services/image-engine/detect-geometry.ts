@@ -175,17 +175,21 @@ export function cornerFit(quad: readonly Point[], gray: Uint8Array, w: number, h
   const cx = q.reduce((sum, p) => sum + p.x, 0) / 4;
   const cy = q.reduce((sum, p) => sum + p.y, 0) / 4;
   const fit = { off: 0, onEdge: 0, outside: 0 };
-  for (const c of q) {
-    const inner = patch(gray, w, h, c.x + (cx - c.x) * 0.03, c.y + (cy - c.y) * 0.03);
-    const outer = patch(gray, w, h, c.x - (cx - c.x) * 0.03, c.y - (cy - c.y) * 0.03);
+  const pairs = q.map((c) => [
+    patch(gray, w, h, c.x + (cx - c.x) * 0.03, c.y + (cy - c.y) * 0.03),
+    patch(gray, w, h, c.x - (cx - c.x) * 0.03, c.y - (cy - c.y) * 0.03),
+  ]);
+  // A shadow darkens paper and table by the same factor, so a shaded corner keeps the ratio of
+  // gray across it that the clearest corner has; a corner on the table has almost none.
+  const contrast = ([inner, outer]: number[]): number => Math.abs(Math.log((inner + 1) / (outer + 1)));
+  const clearest = Math.max(...pairs.filter(([i, o]) => i >= 0 && o >= 0).map(contrast), 0);
+  for (const [inner, outer] of pairs) {
     if (inner < 0 || outer < 0) {
       fit.outside++;
       continue;
     }
     const step = Math.abs(inner - outer);
-    // On the table there is no step at all; a corner in a shadow or under glare is further from the
-    // paper's mean than its step, yet keeps a clear step to the table.
-    if (step < Math.abs(paper - inner) && step < Math.max(8, 0.3 * Math.abs(paper - outer))) fit.off++;
+    if (step < Math.abs(paper - inner) && step < Math.max(8, 0.3 * Math.abs(paper - outer)) && contrast([inner, outer]) < 0.35 * clearest) fit.off++;
     else if (step > Math.max(8, 0.5 * Math.abs(paper - outer))) fit.onEdge++;
   }
   return fit;
