@@ -246,9 +246,9 @@ function onStrongestEdges(quad: Quad, gradient: Uint8Array, gray: Uint8Array, w:
   return now.off <= was.off && now.onEdge >= was.onEdge && sideFit(moved, gray, w, h) >= sideFit(quad, gray, w, h) ? moved : quad;
 }
 
-/** Every corner on the paper's boundary, no side running on, and sides along the paper's edge over most of their length. */
+/** No corner on the table, no side running on, and every side along the paper's edge over most of its length. */
 function followsPaper(quad: Quad, gray: Uint8Array, w: number, h: number): boolean {
-  return cornerFit(quad, gray, w, h).onEdge === 4 && runOn(quad, gray, w, h).ends === 0 && Math.min(...sideShares(quad, gray, w, h)) >= 0.7;
+  return cornerFit(quad, gray, w, h).off === 0 && runOn(quad, gray, w, h).ends === 0 && Math.min(...sideShares(quad, gray, w, h)) >= 0.6;
 }
 
 /** The highest-scoring candidate; strictly higher wins, so ties keep the earlier one. Null when none scores above 0. */
@@ -295,7 +295,7 @@ export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: bool
   if (wider && _score(wider, gradient, w, h) > 0) best = wider;
   // 9. live frames must be confident and the sheet bright; white paper on a light table has too
   // faint an edge to score high, and is trusted when its outline follows the paper's edge all round
-  const confident = bestScore >= 40 || (best !== top.quad && followsPaper(best, grayPixels, w, h));
+  const confident = bestScore >= 40 || followsPaper(best, grayPixels, w, h);
   if (strict && (!confident || _insideMean(best, grayPixels, w, h) < 140)) return null;
   // 10. fractions of the working image
   return normalised(best, w, h);
