@@ -204,32 +204,39 @@ export function sideFit(quad: readonly Point[], gray: Uint8Array, w: number, h: 
   return sideShares(quad, gray, w, h).reduce((sum, share) => sum + share, 0) / 4;
 }
 
-/** Of each side (top, right, bottom, left), moved `shift` pixels outwards, the share of 20 points that follow the paper's edge. */
-export function sideShares(quad: readonly Point[], gray: Uint8Array, w: number, h: number, shift: readonly number[] = [0, 0, 0, 0]): number[] {
+/** Of each side (top, right, bottom, left), the share of 20 points that follow the paper's edge. */
+export function sideShares(quad: readonly Point[], gray: Uint8Array, w: number, h: number): number[] {
   const paper = paperLevel(quad, gray, w, h);
   const q = orderCorners(quad);
+  return q.map((_, i) => sideShare(q, i, 0, paper, gray, w, h));
+}
+
+/**
+ * Of side i of ordered corners q (corner i to i + 1), moved `shift` pixels outwards, the share of
+ * 20 points with paper (of gray `paper`) a few pixels inside and a clear step a few pixels outside.
+ */
+export function sideShare(q: readonly Point[], i: number, shift: number, paper: number, gray: Uint8Array, w: number, h: number): number {
   const reach = Math.max(3, 0.008 * Math.max(w, h));
-  return q.map((a, i) => {
-    const b = q[(i + 1) % 4];
-    const len = Math.hypot(b.x - a.x, b.y - a.y) || 1;
-    // Outward normal of a clockwise outline (y down).
-    const [ux, uy] = [(b.y - a.y) / len, -(b.x - a.x) / len];
-    const [nx, ny] = [ux * reach, uy * reach];
-    let good = 0;
-    for (let m = 0; m < 20; m++) {
-      const t = 0.1 + (0.8 * m) / 19;
-      const x = a.x + (b.x - a.x) * t + ux * shift[i];
-      const y = a.y + (b.y - a.y) * t + uy * shift[i];
-      const inner = patch(gray, w, h, x - nx, y - ny);
-      const outer = patch(gray, w, h, x + nx, y + ny);
-      if (inner < 0 || outer < 0) continue;
-      const step = Math.abs(inner - outer);
-      // Paper inside, nearer the paper than the outside is (a printed photograph's edge has paper
-      // outside), and a clear step; in a shadow both sides darken by the same factor.
-      if (Math.abs(paper - outer) > Math.abs(paper - inner) && step > Math.max(8, 0.5 * Math.abs(paper - outer) * Math.min(1, inner / paper))) good++;
-    }
-    return good / 20;
-  });
+  const a = q[i];
+  const b = q[(i + 1) % 4];
+  const len = Math.hypot(b.x - a.x, b.y - a.y) || 1;
+  // Outward normal of a clockwise outline (y down).
+  const [ux, uy] = [(b.y - a.y) / len, -(b.x - a.x) / len];
+  const [nx, ny] = [ux * reach, uy * reach];
+  let good = 0;
+  for (let m = 0; m < 20; m++) {
+    const t = 0.1 + (0.8 * m) / 19;
+    const x = a.x + (b.x - a.x) * t + ux * shift;
+    const y = a.y + (b.y - a.y) * t + uy * shift;
+    const inner = patch(gray, w, h, x - nx, y - ny);
+    const outer = patch(gray, w, h, x + nx, y + ny);
+    if (inner < 0 || outer < 0) continue;
+    const step = Math.abs(inner - outer);
+    // Paper inside, nearer the paper than the outside is (a printed photograph's edge has paper
+    // outside), and a clear step; in a shadow both sides darken by the same factor.
+    if (Math.abs(paper - outer) > Math.abs(paper - inner) && step > Math.max(8, 0.5 * Math.abs(paper - outer) * Math.min(1, inner / paper))) good++;
+  }
+  return good / 20;
 }
 
 export interface RunOn {
@@ -314,13 +321,16 @@ export function snapSides(quad: readonly Point[], gradient: Uint8Array, w: numbe
     const ny = -(b.x - a.x) / len;
     let best: Line['seg'] = [a.x, a.y, b.x, b.y];
     let bestGradient = lineGradient(a.x, a.y, b.x, b.y, gradient, w, h);
-    for (let da = -range; da <= range; da++) {
-      for (let db = -range; db <= range; db++) {
-        const seg: Line['seg'] = [a.x + nx * da, a.y + ny * da, b.x + nx * db, b.y + ny * db];
-        const g = lineGradient(...seg, gradient, w, h);
-        if (g > bestGradient) [best, bestGradient] = [seg, g];
-      }
-    }
+    // Every second offset first, then the offsets beside the best: a tenth of the work of trying all.
+    let [atA, atB] = [0, 0];
+    const tryAt = (da: number, db: number): void => {
+      const seg: Line['seg'] = [a.x + nx * da, a.y + ny * da, b.x + nx * db, b.y + ny * db];
+      const g = lineGradient(...seg, gradient, w, h);
+      if (g > bestGradient) [best, bestGradient, atA, atB] = [seg, g, da, db];
+    };
+    for (let da = -range; da <= range; da += 2) for (let db = -range; db <= range; db += 2) tryAt(da, db);
+    const [coarseA, coarseB] = [atA, atB];
+    for (let da = coarseA - 1; da <= coarseA + 1; da++) for (let db = coarseB - 1; db <= coarseB + 1; db++) if (Math.abs(da) <= range && Math.abs(db) <= range) tryAt(da, db);
     return { key: 0, length: len, seg: best };
   });
   const corners = q.map((c, i) => _cross(sides[(i + 3) % 4], sides[i]) ?? c);

@@ -1,6 +1,6 @@
 // A side that stopped at a dark photograph or band printed near the page's edge: the outline has
 // paper outside that side, and the paper's own edge lies a little further out, past the print.
-import { _cross, cornerFit, runOn, sideFit, sideShares, type Line } from './detect-geometry.ts';
+import { _cross, cornerFit, paperLevel, runOn, sideFit, sideShare, type Line } from './detect-geometry.ts';
 import { orderCorners } from './order-corners.ts';
 import type { Quad } from './quad.ts';
 
@@ -16,7 +16,8 @@ const OFF_SIDE = 0.5;
  */
 export function pastPrint(quad: Quad, gray: Uint8Array, w: number, h: number): Quad | null {
   const q = orderCorners(quad);
-  const shares = sideShares(q, gray, w, h);
+  const paper = paperLevel(q, gray, w, h);
+  const shares = q.map((_, i) => sideShare(q, i, 0, paper, gray, w, h));
   if (shares.every((s) => s >= OFF_SIDE)) return null;
   const limit = 0.12 * Math.max(w, h);
   const shift = [0, 0, 0, 0];
@@ -24,9 +25,7 @@ export function pastPrint(quad: Quad, gray: Uint8Array, w: number, h: number): Q
     if (share >= OFF_SIDE) return;
     let best = share;
     for (let d = 2; d <= limit; d += 2) {
-      const moved = [0, 0, 0, 0];
-      moved[i] = d;
-      const s = sideShares(q, gray, w, h, moved)[i];
+      const s = sideShare(q, i, d, paper, gray, w, h);
       if (s > best + 0.25) [best, shift[i]] = [s, d];
     }
   });

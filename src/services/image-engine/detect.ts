@@ -216,9 +216,10 @@ function fitPaper(candidates: Quad[], outlines: number, scores: number[], bestSc
   let pick: Scored | null = null;
   let pickFit = toBeat;
   for (const i of order) {
-    if (cornerFit(candidates[i], gray, w, h).onEdge !== 4 || runOn(candidates[i], gray, w, h).ends > 0) continue;
+    if (cornerFit(candidates[i], gray, w, h).onEdge !== 4) continue;
+    // Following the run-on of eight side ends costs most: only for a candidate that would be picked.
     const f = sideFit(candidates[i], gray, w, h);
-    if (f > pickFit) {
+    if (f > pickFit && runOn(candidates[i], gray, w, h).ends === 0) {
       pick = { quad: candidates[i], score: scores[i] };
       pickFit = f;
     }
@@ -275,20 +276,22 @@ export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: bool
   if (!top) return null;
   let { quad: best, score: bestScore } = top;
   // 8b. a winner that is not, or may not be, the sheet gives way to a better fit; when none fits
-  // and the winner is shown not to be the sheet, nothing is found rather than a wrong outline
+  // and the winner is shown not to be a sheet, nothing is found rather than a wrong outline
   const stand = paperStand(best, grayPixels, w, h);
   if (stand !== 'on') {
     // A replacement must fit the paper better: with the winner's four corners on the paper's
-    // boundary, its sides must follow the paper's edge over more of their length. A winner whose
-    // sides follow the paper's edge over most of their length is not shown off it by a corner
-    // alone: a deep shadow or a finger can hide one.
+    // boundary, its sides must follow the paper's edge over more of their length.
     const winnerFit = sideFit(best, grayPixels, w, h);
     const toBeat = cornerFit(best, grayPixels, w, h).onEdge === 4 ? winnerFit : -1;
     const fit = fitPaper(candidates, outlines, scores, bestScore, grayPixels, w, h, toBeat) ?? faintFit(cv, scope, grayMat, gradient, w, h);
     if (fit) {
       best = onStrongestEdges(fit.quad, gradient, grayPixels, w, h);
       bestScore = fit.score;
-    } else if (stand === 'off' && winnerFit < 0.6) return null;
+    } else if (stand === 'off' && winnerFit < 0.6) {
+      // A winner whose sides follow a paper edge over most of their length is a sheet in view, shown
+      // off by a corner alone that a deep shadow, glare or a finger can hide: it stays.
+      return null;
+    }
   }
   // 8c. a side stopped at a print near the page's edge goes on to the paper's edge
   const wider = pastPrint(best, grayPixels, w, h);
