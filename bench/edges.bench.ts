@@ -9,6 +9,7 @@
 // how many get a wrong outline and how many get nothing. The plain highest-scoring choice runs
 // beside the full detection in this thread, photo by photo, to give the found share and the time
 // of both on the same machine at the same moment, and how many photos keep its exact corners.
+// `edges.browser.live` times live frames of every kind (held-back photos) in headless Chromium.
 // On photos without a sheet (a bare table, a keyboard, clutter) every outline is wrong: the lines
 // `edges.nothing.*` count outlines against nothing found.
 import { loadOpenCvNode, nodeVariant } from '../src/platform/node/opencv-node.ts';
@@ -20,6 +21,7 @@ import type { Quad } from '../src/services/image-engine/quad.ts';
 import { CV_8UC1 } from '../src/services/image-engine/cv-constants.ts';
 import type { CvMat, CvModule } from '../src/services/image-engine/cv-types.ts';
 import { cornerError, edgePhoto, HELD_BACK_SEED, photoKinds, tablePhoto, tableScenes } from './lib/edge-photos.ts';
+import { openHarnessPage } from './lib/harness-page.ts';
 import { median, report, wanted } from './lib/report.ts';
 
 const perKind = Number(process.env.VELLORA_EDGE_PHOTOS ?? 20);
@@ -181,6 +183,41 @@ async function main(): Promise<void> {
     }
   } finally {
     ImageEngine.shutdown();
+  }
+  if (wanted('edges.browser.live')) await browserLive();
+}
+
+/** Live detection in Chromium, warm, on five held-back frames of each kind, each timed three times. */
+async function browserLive(): Promise<void> {
+  const port = Number(process.env.VELLORA_TEST_PORT ?? 4182);
+  const { page, close } = await openHarnessPage(port);
+  try {
+    const all: number[] = [];
+    for (const kind of photoKinds) {
+      const frames = Array.from({ length: 5 }, (_, k) => {
+        const photo = edgePhoto(kind, HELD_BACK_SEED + 1 + k);
+        return { b64: Buffer.from(luma(photo.rgba, photo.width, photo.height)).toString('base64'), width: photo.width, height: photo.height };
+      });
+      const times = await page.evaluate(async (list) => {
+        const engine = (window.vellora.imageEngine as typeof import('../tests/browser/harness/engine.ts').imageEngine).ImageEngine;
+        const out: number[] = [];
+        for (const f of list) {
+          const plane = Uint8Array.from(atob(f.b64), (c) => c.charCodeAt(0));
+          await engine.detectQuadGray(plane, f.width, f.height, f.width);
+          for (let r = 0; r < 3; r++) {
+            const t0 = performance.now();
+            await engine.detectQuadGray(plane, f.width, f.height, f.width);
+            out.push(performance.now() - t0);
+          }
+        }
+        return out;
+      }, frames);
+      all.push(...times);
+      report({ bench: `edges.browser.live.${kind}`, env: 'browser', median_ms: ms(times), runs: times.length, max_ms: Math.round(Math.max(...times) * 10) / 10 });
+    }
+    report({ bench: 'edges.browser.live', env: 'browser', median_ms: ms(all), runs: all.length, max_ms: Math.round(Math.max(...all) * 10) / 10 });
+  } finally {
+    await close();
   }
 }
 

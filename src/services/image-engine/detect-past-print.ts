@@ -4,30 +4,29 @@ import { _cross, cornerFit, paperLevel, runOn, sideFit, sideShare, type Line } f
 import { orderCorners } from './order-corners.ts';
 import type { Quad } from './quad.ts';
 
-/** Below this share of its points following the paper's edge a side counts as not on it. */
-const OFF_SIDE = 0.5;
+/** A side counts as on the paper's edge from this share of its points. */
+const ON_SIDE = 0.7;
 
 /**
- * The quad with each side that does not follow the paper's edge moved outwards, as far as 12 % of
- * the frame, to where it follows it best; null when no side moves, or when the moved quad does not
- * have all four corners on the paper's boundary with no side running on, or fits the paper no
- * better. A side beside a printed photograph has the photograph inside and paper outside; past a
- * true edge there is only table, where no moved side finds the paper's edge again.
+ * The quad with a side moved outwards, as far as 12 % of the frame, onto a paper edge further out;
+ * null when no side finds one, or when the moved quad does not have all four corners on the paper's
+ * boundary with no side running on, or fits the paper worse. A side along a dark photograph or band
+ * printed near the page's edge has the paper's own edge a little further out, past the print and
+ * the strip of paper beyond it; past a true edge there is only table, where no moved side finds
+ * paper inside it again.
  */
 export function pastPrint(quad: Quad, gray: Uint8Array, w: number, h: number): Quad | null {
   const q = orderCorners(quad);
   const paper = paperLevel(q, gray, w, h);
-  const shares = q.map((_, i) => sideShare(q, i, 0, paper, gray, w, h));
-  if (shares.every((s) => s >= OFF_SIDE)) return null;
   const limit = 0.12 * Math.max(w, h);
-  const shift = [0, 0, 0, 0];
-  shares.forEach((share, i) => {
-    if (share >= OFF_SIDE) return;
-    let best = share;
-    for (let d = 2; d <= limit; d += 2) {
-      const s = sideShare(q, i, d, paper, gray, w, h);
-      if (s > best + 0.25) [best, shift[i]] = [s, d];
+  // Beyond the reach of the samples either side of the side itself.
+  const first = 2 * Math.ceil(Math.max(3, 0.008 * Math.max(w, h))) + 2;
+  const shift = q.map((_, i) => {
+    const here = sideShare(q, i, 0, paper, gray, w, h);
+    for (let d = first; d <= limit; d += 2) {
+      if (sideShare(q, i, d, paper, gray, w, h) >= Math.max(ON_SIDE, here)) return d;
     }
+    return 0;
   });
   if (shift.every((d) => d === 0)) return null;
   const sides: Line[] = q.map((a, i) => {
@@ -38,5 +37,5 @@ export function pastPrint(quad: Quad, gray: Uint8Array, w: number, h: number): Q
   });
   const corners = q.map((c, i) => _cross(sides[(i + 3) % 4], sides[i]) ?? c) as Quad;
   if (cornerFit(corners, gray, w, h).onEdge !== 4 || runOn(corners, gray, w, h).ends > 0) return null;
-  return sideFit(corners, gray, w, h) > sideFit(q, gray, w, h) ? corners : null;
+  return sideFit(corners, gray, w, h) >= sideFit(q, gray, w, h) ? corners : null;
 }
