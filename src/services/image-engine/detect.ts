@@ -17,7 +17,7 @@ import {
   THRESH_OTSU,
 } from './cv-constants.ts';
 import { roundHalfAway } from './conventions.ts';
-import { _insideMean, cornerFit, _median, _score, quadsFromLines, runOn, sideFit, sideShares, snapSides } from './detect-geometry.ts';
+import { _insideMean, cornerFit, _median, _score, quadsFromLines, runOn, sideFit, snapSides } from './detect-geometry.ts';
 import { faintOutline } from './detect-outline.ts';
 import { pastPrint } from './detect-past-print.ts';
 import type { MatScope } from './mat-scope.ts';
@@ -247,11 +247,6 @@ function onStrongestEdges(quad: Quad, gradient: Uint8Array, gray: Uint8Array, w:
   return now.off <= was.off && now.onEdge >= was.onEdge && sideFit(moved, gray, w, h) >= sideFit(quad, gray, w, h) ? moved : quad;
 }
 
-/** No corner on the table, no side running on, and every side along the paper's edge over most of its length. */
-function followsPaper(quad: Quad, gray: Uint8Array, w: number, h: number): boolean {
-  return cornerFit(quad, gray, w, h).off === 0 && runOn(quad, gray, w, h).ends === 0 && Math.min(...sideShares(quad, gray, w, h)) >= 0.6;
-}
-
 /** The highest-scoring candidate; strictly higher wins, so ties keep the earlier one. Null when none scores above 0. */
 export function topCandidate(candidates: Quad[], scores: number[]): Scored | null {
   let top: Scored | null = null;
@@ -296,10 +291,8 @@ export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: bool
   // 8c. a side stopped at a print near the page's edge goes on to the paper's edge
   const wider = pastPrint(best, grayPixels, w, h);
   if (wider && _score(wider, gradient, w, h) > 0) best = wider;
-  // 9. live frames must be confident and the sheet bright; white paper on a light table has too
-  // faint an edge to score high, and is trusted when its outline follows the paper's edge all round
-  const confident = bestScore >= 40 || followsPaper(best, grayPixels, w, h);
-  if (strict && (!confident || _insideMean(best, grayPixels, w, h) < 140)) return null;
+  // 9. live frames must be confident and the sheet bright
+  if (strict && (bestScore < 40 || _insideMean(best, grayPixels, w, h) < 140)) return null;
   // 10. fractions of the working image
   return normalised(best, w, h);
 }

@@ -72,16 +72,6 @@ describe('detectQuad on hard photos', () => {
     expect(cornerError(quad!, corners)).toBeLessThanOrEqual(0.02);
   });
 
-  // White paper on a light table scores below the live frame's confidence; its outline following
-  // the paper's edge all round is confidence enough.
-  it.each([1, 2, 5, 8])('gives the outline of the light-table photo %i as a live frame', async (seed) => {
-    const photo = edgePhoto('lowContrast', seed);
-    const plane = lumaPlane(photo.rgba, photo.width, photo.height);
-    const quad = await ImageEngine.detectQuadGray(plane, photo.width, photo.height, photo.width);
-    expect(quad).not.toBeNull();
-    expect(cornerError(quad!, photo.corners as Quad)).toBeLessThanOrEqual(0.02);
-  });
-
   it('keeps the highest-scoring candidate, corner for corner, on clean and near-border photos', async () => {
     const cv = await cvInThread();
     for (const kind of ['clean', 'nearBorder'] as const) {
