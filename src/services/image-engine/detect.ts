@@ -275,10 +275,20 @@ export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: bool
   const stand = paperStand(best, grayPixels, w, h);
   if (stand !== 'on') {
     // A replacement must fit the paper better: with the winner's four corners on the paper's
-    // boundary, its sides must follow the paper's edge over more of their length.
+    // boundary, its sides must follow the paper's edge over more of their length. Otherwise its
+    // corners fit better, and its sides may follow the edge a little less (a straight side laid
+    // along a curl follows the curl's top over more of it than the true side does), not much less
+    // (a corner on a shadow's edge leaves a side across the shade). Any fit will do when the winner
+    // is half a page (an open side) or two of its corners lie on the table.
     const winnerFit = sideFit(best, grayPixels, w, h);
-    const toBeat = cornerFit(best, grayPixels, w, h).onEdge === 4 ? winnerFit : -1;
-    const fit = fitPaper(candidates, outlines, scores, bestScore, grayPixels, w, h, toBeat) ?? faintFit(cv, scope, grayMat, gradient, w, h);
+    const corners = cornerFit(best, grayPixels, w, h);
+    const halfPage = runOn(best, grayPixels, w, h).open > 0;
+    const toBeat = halfPage || corners.off >= 2 ? -1 : corners.onEdge === 4 ? winnerFit : winnerFit - 0.15;
+    const faint = (): Scored | null => {
+      const f = faintFit(cv, scope, grayMat, gradient, w, h);
+      return f && sideFit(f.quad, grayPixels, w, h) > toBeat ? f : null;
+    };
+    const fit = fitPaper(candidates, outlines, scores, bestScore, grayPixels, w, h, toBeat) ?? faint();
     if (fit) {
       best = onStrongestEdges(fit.quad, gradient, grayPixels, w, h);
       bestScore = fit.score;
