@@ -1,10 +1,15 @@
 // Edge detection on generated photos with exact corner truth (bench/lib/edge-photos.ts).
 //
+// Two sets of each kind: the tuning photos (`edges.found.*`, seeds 1, 2, 3...) and the held-back
+// photos (`edges.heldback.*`, seeds from HELD_BACK_SEED on) that detection is judged on and never
+// tuned on; `edges.heldback.total` sums the held-back kinds.
+//
 // Per kind of photo, for still photos (`detectQuad`) and live frames (`detectQuadGray` on the
 // photo's luminance plane): how many sheets are found with every corner within 2 % of the frame,
 // how many get a wrong outline and how many get nothing. The plain highest-scoring choice runs
 // beside the full detection in this thread, photo by photo, to give the found share and the time
 // of both on the same machine at the same moment, and how many photos keep its exact corners.
+// `edges.browser.live` times live frames of every kind (held-back photos) in headless Chromium.
 // On photos without a sheet (a bare table, a keyboard, clutter) every outline is wrong: the lines
 // `edges.nothing.*` count outlines against nothing found.
 import { loadOpenCvNode, nodeVariant } from '../src/platform/node/opencv-node.ts';
@@ -15,7 +20,8 @@ import { MatScope } from '../src/services/image-engine/mat-scope.ts';
 import type { Quad } from '../src/services/image-engine/quad.ts';
 import { CV_8UC1 } from '../src/services/image-engine/cv-constants.ts';
 import type { CvMat, CvModule } from '../src/services/image-engine/cv-types.ts';
-import { cornerError, edgePhoto, photoKinds, tablePhoto, tableScenes } from './lib/edge-photos.ts';
+import { cornerError, edgePhoto, HELD_BACK_SEED, photoKinds, tablePhoto, tableScenes } from './lib/edge-photos.ts';
+import { openHarnessPage } from './lib/harness-page.ts';
 import { median, report, wanted } from './lib/report.ts';
 
 const perKind = Number(process.env.VELLORA_EDGE_PHOTOS ?? 20);
@@ -86,14 +92,15 @@ async function main(): Promise<void> {
   const cv = await loadOpenCvNode(nodeVariant());
   await ImageEngine.warm();
   try {
-    for (const kind of photoKinds) {
-      const name = `edges.found.${kind}`;
+    const held = { runs: 0, found: 0, wrong: 0, plainFound: 0, plainWrong: 0, liveFound: 0, liveWrong: 0, plainLiveFound: 0 };
+    for (const [set, first] of [['found', 0], ['heldback', HELD_BACK_SEED]] as const) for (const kind of photoKinds) {
+      const name = `edges.${set}.${kind}`;
       if (!wanted(name)) continue;
       const runs = kind === 'lowContrast' ? lowContrastPhotos : perKind;
       const [still, live, plain, plainLive] = [new Tally(), new Tally(), new Tally(), new Tally()];
       const [stillMs, liveMs, plainMs, fullMs, plainLiveMs, fullLiveMs, errors] = [[], [], [], [], [], [], []] as number[][];
       let identical = 0;
-      for (let seed = 1; seed <= runs; seed++) {
+      for (let seed = first + 1; seed <= first + runs; seed++) {
         const photo = edgePhoto(kind, seed);
         const truth = photo.corners as Quad;
         const jpeg = await ImageEngine.encodeRgba(photo.rgba, photo.width, photo.height, 90);
@@ -133,6 +140,24 @@ async function main(): Promise<void> {
         plain_live_found_percent: Math.round((plainLive.found / runs) * 100), plain_live_wrong_outline: plainLive.wrong,
         live_in_thread_ms: ms(fullLiveMs), plain_live_in_thread_ms: ms(plainLiveMs),
       });
+      if (set === 'heldback') {
+        held.runs += runs;
+        held.found += still.found;
+        held.wrong += still.wrong;
+        held.plainFound += plain.found;
+        held.plainWrong += plain.wrong;
+        held.liveFound += live.found;
+        held.liveWrong += live.wrong;
+        held.plainLiveFound += plainLive.found;
+      }
+    }
+    if (held.runs > 0) {
+      const pct = (n: number): number => Math.round((n / held.runs) * 1000) / 10;
+      report({
+        bench: 'edges.heldback.total', env: 'node', median_ms: 0, runs: held.runs,
+        found_percent: pct(held.found), wrong_percent: pct(held.wrong), plain_found_percent: pct(held.plainFound), plain_wrong_percent: pct(held.plainWrong),
+        live_found_percent: pct(held.liveFound), live_wrong_percent: pct(held.liveWrong), plain_live_found_percent: pct(held.plainLiveFound),
+      });
     }
     for (const scene of tableScenes) {
       const name = `edges.nothing.${scene}`;
@@ -158,6 +183,41 @@ async function main(): Promise<void> {
     }
   } finally {
     ImageEngine.shutdown();
+  }
+  if (wanted('edges.browser.live')) await browserLive();
+}
+
+/** Live detection in Chromium, warm, on five held-back frames of each kind, each timed three times. */
+async function browserLive(): Promise<void> {
+  const port = Number(process.env.VELLORA_TEST_PORT ?? 4182);
+  const { page, close } = await openHarnessPage(port);
+  try {
+    const all: number[] = [];
+    for (const kind of photoKinds) {
+      const frames = Array.from({ length: 5 }, (_, k) => {
+        const photo = edgePhoto(kind, HELD_BACK_SEED + 1 + k);
+        return { b64: Buffer.from(luma(photo.rgba, photo.width, photo.height)).toString('base64'), width: photo.width, height: photo.height };
+      });
+      const times = await page.evaluate(async (list) => {
+        const engine = (window.vellora.imageEngine as typeof import('../tests/browser/harness/engine.ts').imageEngine).ImageEngine;
+        const out: number[] = [];
+        for (const f of list) {
+          const plane = Uint8Array.from(atob(f.b64), (c) => c.charCodeAt(0));
+          await engine.detectQuadGray(plane, f.width, f.height, f.width);
+          for (let r = 0; r < 3; r++) {
+            const t0 = performance.now();
+            await engine.detectQuadGray(plane, f.width, f.height, f.width);
+            out.push(performance.now() - t0);
+          }
+        }
+        return out;
+      }, frames);
+      all.push(...times);
+      report({ bench: `edges.browser.live.${kind}`, env: 'browser', median_ms: ms(times), runs: times.length, max_ms: Math.round(Math.max(...times) * 10) / 10 });
+    }
+    report({ bench: 'edges.browser.live', env: 'browser', median_ms: ms(all), runs: all.length, max_ms: Math.round(Math.max(...all) * 10) / 10 });
+  } finally {
+    await close();
   }
 }
 

@@ -1,10 +1,25 @@
 // Photos of a sheet made by code, with the sheet's exact corners: clean ones, and the kinds that
 // trouble edge detection — a curled edge, white paper on a light table, an object lying beside the
-// sheet, and an edge close to the frame. Lines of "text", light falling off and sensor noise on all.
+// sheet, an edge close to the frame, a soft shadow across sheet and table, a dark photograph or band
+// printed near a page edge, fingers holding the sheet, a small far sheet, glare and tables of many
+// textures. Lines of "text", light falling off and sensor noise on all.
 import type { Point } from '../../src/data/point.ts';
+import { edgePrint, glare, holdingFingers, softShadow, tableSurface, textures } from './edge-scene-layers.ts';
 
-export type PhotoKind = 'clean' | 'curled' | 'lowContrast' | 'clutter' | 'nearBorder';
-export const photoKinds: readonly PhotoKind[] = ['clean', 'curled', 'lowContrast', 'clutter', 'nearBorder'];
+export type PhotoKind =
+  | 'clean' | 'curled' | 'lowContrast' | 'clutter' | 'nearBorder'
+  | 'shadow' | 'printedEdge' | 'fingers' | 'smallFar' | 'glare' | 'textured';
+export const photoKinds: readonly PhotoKind[] = [
+  'clean', 'curled', 'lowContrast', 'clutter', 'nearBorder', 'shadow', 'printedEdge', 'fingers', 'smallFar', 'glare', 'textured',
+];
+/** Kinds drawn with the later layers: each on a table of one of many textures, light or dark. */
+const layeredKinds: readonly PhotoKind[] = ['shadow', 'printedEdge', 'fingers', 'smallFar', 'glare', 'textured'];
+
+/**
+ * Seeds from here on are the held-back photos: never looked at while tuning detection, only to
+ * judge each change. Tuning uses seeds 1, 2, 3...
+ */
+export const HELD_BACK_SEED = 100_000;
 
 export interface EdgePhoto {
   name: string;
@@ -127,17 +142,33 @@ export function edgePhoto(kind: PhotoKind, seed: number, width = 1280, height = 
       : { x: gap * width - Math.min(...corners.map((p) => p.x)), y: 0 };
     corners = corners.map((p) => ({ x: p.x + shift.x, y: p.y + shift.y }));
   }
+  if (kind === 'smallFar') {
+    // A far sheet: small, anywhere in the frame, seen at a slant.
+    w = width * between(0.3, 0.42);
+    h = height * between(0.4, 0.52);
+    cx = width * between(0.28, 0.72);
+    cy = height * between(0.3, 0.7);
+    corners = quadOf(cx, cy, w, h, deg, w * between(0.04, 0.12));
+  }
   const bentSide = kind === 'curled' ? Math.floor(rnd() * 4) : -1;
   const bend = kind === 'curled' ? between(0.01, 0.03) * Math.max(width, height) : 0;
   const sheet = outline(corners, bentSide, bend);
 
-  const paper = kind === 'lowContrast' ? between(228, 240) : between(225, 245);
-  const table = kind === 'lowContrast' ? paper - between(12, 22) : between(40, 110);
+  // The later layers draw from a generator of their own, so the first kinds stay as they were.
+  const layered = layeredKinds.includes(kind);
+  const layer = random(seed * 6151 + 31 * photoKinds.indexOf(kind) + 7);
+  const paper = layered ? between(215, 248) : kind === 'lowContrast' ? between(228, 240) : between(225, 245);
+  const table = layered ? layer() * Math.min(175, paper - 45) + 35 : kind === 'lowContrast' ? paper - between(12, 22) : between(40, 110);
+  const surface = layered ? tableSurface(layer, textures[Math.floor(layer() * textures.length)], table) : null;
+  const shadow = kind === 'shadow' ? softShadow(layer, corners, width, height) : null;
+  const fingers = kind === 'fingers' ? holdingFingers(layer, corners, width, height) : null;
+  const edgeBand = kind === 'printedEdge' ? edgePrint(layer, w, h) : null;
+  const shine = kind === 'glare' ? glare(layer, corners, width) : null;
   const tableTint = kind === 'lowContrast' ? [1, 1, 0.97] : [1.15, 0.9, 0.7];
   // On a light table the page is printed as real pages are: text within margins along the page's own
   // lines, and on some a grey band across the whole width or a photograph, either of which low
   // contrast makes look like the sheet's edge.
-  const print = kind === 'lowContrast' ? printedPage(rnd, w, h, paper) : null;
+  const print = kind === 'lowContrast' ? printedPage(rnd, w, h, paper) : layered ? printedPage(layer, w, h, paper) : null;
   // An object beside the sheet: a dark keyboard or a yellow note, touching the sheet's side.
   const clutter: { poly: Point[]; rgb: [number, number, number] } | null =
     kind === 'clutter'
@@ -166,11 +197,16 @@ export function edgePhoto(kind: PhotoKind, seed: number, width = 1280, height = 
     for (let x = 0; x < width; x++) {
       const i = 4 * (x + width * y);
       let rgb: [number, number, number];
-      if (inside(sheet, x + 0.5, y + 0.5)) {
+      const finger = fingers?.(x + 0.5, y + 0.5) ?? null;
+      if (finger) {
+        rgb = finger;
+      } else if (inside(sheet, x + 0.5, y + 0.5)) {
         let v: number;
         if (print) {
           const [u, t] = [(x - cx) * cosA + (y - cy) * sinA + w / 2, -(x - cx) * sinA + (y - cy) * cosA + h / 2];
-          v = print(u, t);
+          const dark = edgeBand ? edgeBand(u, t) : -1;
+          v = dark >= 0 ? dark : print(u, t);
+          if (shine) v += shine(x, y);
         } else {
           // Text lines across the sheet's upright box, every 22 pixels.
           const ink = y % 22 > 12 && (x * 13 + y * 7) % 19 < 8 && y % 220 < 200;
@@ -179,12 +215,14 @@ export function edgePhoto(kind: PhotoKind, seed: number, width = 1280, height = 
         rgb = [v, v, v * 0.98];
       } else if (clutter && inside(clutter.poly, x + 0.5, y + 0.5)) {
         rgb = [...clutter.rgb];
+      } else if (surface) {
+        rgb = surface(x, y);
       } else {
         const grain = Math.sin(x * 0.07) * Math.cos(y * 0.05) * (kind === 'lowContrast' ? 3 : 12);
         const v = table + grain;
         rgb = [v * tableTint[0], v * tableTint[1], v * tableTint[2]];
       }
-      const light = 1 - fall * (Math.hypot(x - lightX, y - lightY) / diag);
+      const light = (1 - fall * (Math.hypot(x - lightX, y - lightY) / diag)) * (shadow ? shadow(x, y) : 1);
       for (let c = 0; c < 3; c++) {
         const noise = (rnd() - 0.5) * 10;
         rgba[i + c] = Math.max(0, Math.min(255, Math.round(rgb[c] * light + noise)));

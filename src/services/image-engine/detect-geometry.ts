@@ -112,6 +112,30 @@ export function _insideMean(quad: readonly Point[], gray: Uint8Array, w: number,
   return n === 0 ? 0 : sum / n;
 }
 
+/**
+ * The paper's own gray inside the quad: the upper quartile of the 81 inner samples. A dark
+ * photograph printed on the page, or a shadow over part of it, pulls the mean down; the bare paper
+ * is the brightest large part of a sheet.
+ */
+export function paperLevel(quad: readonly Point[], gray: Uint8Array, w: number, h: number): number {
+  const [tl, tr, br, bl] = orderCorners(quad);
+  const samples: number[] = [];
+  for (let j = 1; j <= 9; j++) {
+    const a = 0.1 + (0.8 * j) / 10;
+    for (let k = 1; k <= 9; k++) {
+      const b = 0.1 + (0.8 * k) / 10;
+      const tx = tl.x + (tr.x - tl.x) * a;
+      const ty = tl.y + (tr.y - tl.y) * a;
+      const x = Math.trunc(tx + (bl.x + (br.x - bl.x) * a - tx) * b);
+      const y = Math.trunc(ty + (bl.y + (br.y - bl.y) * a - ty) * b);
+      if (x >= 0 && x < w && y >= 0 && y < h) samples.push(gray[x + w * y]);
+    }
+  }
+  if (!samples.length) return 0;
+  samples.sort((p, q) => p - q);
+  return samples[Math.floor(0.75 * (samples.length - 1))];
+}
+
 const PATCH_OFFSETS = [0, 0, -3, 0, 3, 0, 0, -3, 0, 3];
 const patchSamples = new Uint8Array(5);
 
@@ -146,20 +170,26 @@ export interface CornerFit {
  * corner on the paper has paper inside and table outside, however the light falls.
  */
 export function cornerFit(quad: readonly Point[], gray: Uint8Array, w: number, h: number): CornerFit {
-  const paper = _insideMean(quad, gray, w, h);
+  const paper = paperLevel(quad, gray, w, h);
   const q = orderCorners(quad);
   const cx = q.reduce((sum, p) => sum + p.x, 0) / 4;
   const cy = q.reduce((sum, p) => sum + p.y, 0) / 4;
   const fit = { off: 0, onEdge: 0, outside: 0 };
-  for (const c of q) {
-    const inner = patch(gray, w, h, c.x + (cx - c.x) * 0.03, c.y + (cy - c.y) * 0.03);
-    const outer = patch(gray, w, h, c.x - (cx - c.x) * 0.03, c.y - (cy - c.y) * 0.03);
+  const pairs = q.map((c) => [
+    patch(gray, w, h, c.x + (cx - c.x) * 0.03, c.y + (cy - c.y) * 0.03),
+    patch(gray, w, h, c.x - (cx - c.x) * 0.03, c.y - (cy - c.y) * 0.03),
+  ]);
+  // A shadow darkens paper and table by the same factor, so a shaded corner keeps the ratio of
+  // gray across it that the clearest corner has; a corner on the table has almost none.
+  const contrast = ([inner, outer]: number[]): number => Math.abs(Math.log((inner + 1) / (outer + 1)));
+  const clearest = Math.max(...pairs.filter(([i, o]) => i >= 0 && o >= 0).map(contrast), 0);
+  for (const [inner, outer] of pairs) {
     if (inner < 0 || outer < 0) {
       fit.outside++;
       continue;
     }
     const step = Math.abs(inner - outer);
-    if (step < Math.abs(paper - inner)) fit.off++;
+    if (step < Math.abs(paper - inner) && step < Math.max(8, 0.3 * Math.abs(paper - outer)) && contrast([inner, outer]) < 0.35 * clearest) fit.off++;
     else if (step > Math.max(8, 0.5 * Math.abs(paper - outer))) fit.onEdge++;
   }
   return fit;
@@ -171,29 +201,42 @@ export function cornerFit(quad: readonly Point[], gray: Uint8Array, w: number, h
  * printed on the page, has paper on both sides over part of its length.
  */
 export function sideFit(quad: readonly Point[], gray: Uint8Array, w: number, h: number): number {
-  const paper = _insideMean(quad, gray, w, h);
+  return sideShares(quad, gray, w, h).reduce((sum, share) => sum + share, 0) / 4;
+}
+
+/** Of each side (top, right, bottom, left), the share of 20 points that follow the paper's edge. */
+export function sideShares(quad: readonly Point[], gray: Uint8Array, w: number, h: number): number[] {
+  const paper = paperLevel(quad, gray, w, h);
   const q = orderCorners(quad);
+  return q.map((_, i) => sideShare(q, i, 0, paper, gray, w, h));
+}
+
+/**
+ * Of side i of ordered corners q (corner i to i + 1), moved `shift` pixels outwards, the share of
+ * 20 points with paper (of gray `paper`) a few pixels inside and a clear step a few pixels outside.
+ */
+export function sideShare(q: readonly Point[], i: number, shift: number, paper: number, gray: Uint8Array, w: number, h: number): number {
   const reach = Math.max(3, 0.008 * Math.max(w, h));
+  const a = q[i];
+  const b = q[(i + 1) % 4];
+  const len = Math.hypot(b.x - a.x, b.y - a.y) || 1;
+  // Outward normal of a clockwise outline (y down).
+  const [ux, uy] = [(b.y - a.y) / len, -(b.x - a.x) / len];
+  const [nx, ny] = [ux * reach, uy * reach];
   let good = 0;
-  for (let i = 0; i < 4; i++) {
-    const a = q[i];
-    const b = q[(i + 1) % 4];
-    const len = Math.hypot(b.x - a.x, b.y - a.y) || 1;
-    // Outward normal of a clockwise outline (y down).
-    const nx = ((b.y - a.y) / len) * reach;
-    const ny = (-(b.x - a.x) / len) * reach;
-    for (let m = 0; m < 20; m++) {
-      const t = 0.1 + (0.8 * m) / 19;
-      const x = a.x + (b.x - a.x) * t;
-      const y = a.y + (b.y - a.y) * t;
-      const inner = patch(gray, w, h, x - nx, y - ny);
-      const outer = patch(gray, w, h, x + nx, y + ny);
-      if (inner < 0 || outer < 0) continue;
-      const step = Math.abs(inner - outer);
-      if (step > Math.abs(paper - inner) && step > Math.max(8, 0.5 * Math.abs(paper - outer))) good++;
-    }
+  for (let m = 0; m < 20; m++) {
+    const t = 0.1 + (0.8 * m) / 19;
+    const x = a.x + (b.x - a.x) * t + ux * shift;
+    const y = a.y + (b.y - a.y) * t + uy * shift;
+    const inner = patch(gray, w, h, x - nx, y - ny);
+    const outer = patch(gray, w, h, x + nx, y + ny);
+    if (inner < 0 || outer < 0) continue;
+    const step = Math.abs(inner - outer);
+    // Paper inside, nearer the paper than the outside is (a printed photograph's edge has paper
+    // outside), and a clear step; in a shadow both sides darken by the same factor.
+    if (Math.abs(paper - outer) > Math.abs(paper - inner) && step > Math.max(8, 0.5 * Math.abs(paper - outer) * Math.min(1, inner / paper))) good++;
   }
-  return good / 80;
+  return good / 20;
 }
 
 export interface RunOn {
@@ -212,7 +255,7 @@ export interface RunOn {
  * the band); it runs on when a quarter of the points it can judge inside the frame show the step.
  */
 export function runOn(quad: readonly Point[], gray: Uint8Array, w: number, h: number): RunOn {
-  const paper = _insideMean(quad, gray, w, h);
+  const paper = paperLevel(quad, gray, w, h);
   const q = orderCorners(quad);
   const reach = Math.max(3, 0.008 * Math.max(w, h));
   // runsOn[i][0]: side i (corner i to i + 1) runs on past corner i + 1; runsOn[i][1]: past corner i.
@@ -278,13 +321,16 @@ export function snapSides(quad: readonly Point[], gradient: Uint8Array, w: numbe
     const ny = -(b.x - a.x) / len;
     let best: Line['seg'] = [a.x, a.y, b.x, b.y];
     let bestGradient = lineGradient(a.x, a.y, b.x, b.y, gradient, w, h);
-    for (let da = -range; da <= range; da++) {
-      for (let db = -range; db <= range; db++) {
-        const seg: Line['seg'] = [a.x + nx * da, a.y + ny * da, b.x + nx * db, b.y + ny * db];
-        const g = lineGradient(...seg, gradient, w, h);
-        if (g > bestGradient) [best, bestGradient] = [seg, g];
-      }
-    }
+    // Every second offset first, then the offsets beside the best: a tenth of the work of trying all.
+    let [atA, atB] = [0, 0];
+    const tryAt = (da: number, db: number): void => {
+      const seg: Line['seg'] = [a.x + nx * da, a.y + ny * da, b.x + nx * db, b.y + ny * db];
+      const g = lineGradient(...seg, gradient, w, h);
+      if (g > bestGradient) [best, bestGradient, atA, atB] = [seg, g, da, db];
+    };
+    for (let da = -range; da <= range; da += 2) for (let db = -range; db <= range; db += 2) tryAt(da, db);
+    const [coarseA, coarseB] = [atA, atB];
+    for (let da = coarseA - 1; da <= coarseA + 1; da++) for (let db = coarseB - 1; db <= coarseB + 1; db++) if (Math.abs(da) <= range && Math.abs(db) <= range) tryAt(da, db);
     return { key: 0, length: len, seg: best };
   });
   const corners = q.map((c, i) => _cross(sides[(i + 3) % 4], sides[i]) ?? c);

@@ -19,6 +19,7 @@ import {
 import { roundHalfAway } from './conventions.ts';
 import { _insideMean, cornerFit, _median, _score, quadsFromLines, runOn, sideFit, snapSides } from './detect-geometry.ts';
 import { faintOutline } from './detect-outline.ts';
+import { pastPrint } from './detect-past-print.ts';
 import type { MatScope } from './mat-scope.ts';
 import { orderCorners } from './order-corners.ts';
 import type { Point, Quad } from './quad.ts';
@@ -202,7 +203,7 @@ export interface Scored {
  * corner, the one whose sides follow the paper's edge over most of their length (ties to the
  * higher score, then the earlier candidate).
  */
-function fitPaper(candidates: Quad[], outlines: number, scores: number[], bestScore: number, gray: Uint8Array, w: number, h: number): Scored | null {
+function fitPaper(candidates: Quad[], outlines: number, scores: number[], bestScore: number, gray: Uint8Array, w: number, h: number, toBeat: number): Scored | null {
   const strong = (i: number): boolean => scores[i] >= 0.5 * bestScore;
   const byScore = (a: number, b: number): number => scores[b] - scores[a] || a - b;
   const indices = candidates.map((_, i) => i);
@@ -213,11 +214,12 @@ function fitPaper(candidates: Quad[], outlines: number, scores: number[], bestSc
     ...indices.slice(outlines).filter(strong).sort(byScore).slice(0, 40),
   ].sort(byScore);
   let pick: Scored | null = null;
-  let pickFit = -1;
+  let pickFit = toBeat;
   for (const i of order) {
-    if (cornerFit(candidates[i], gray, w, h).onEdge !== 4 || runOn(candidates[i], gray, w, h).ends > 0) continue;
+    if (cornerFit(candidates[i], gray, w, h).onEdge !== 4) continue;
+    // Following the run-on of eight side ends costs most: only for a candidate that would be picked.
     const f = sideFit(candidates[i], gray, w, h);
-    if (f > pickFit) {
+    if (f > pickFit && runOn(candidates[i], gray, w, h).ends === 0) {
       pick = { quad: candidates[i], score: scores[i] };
       pickFit = f;
     }
@@ -240,7 +242,9 @@ function faintFit(cv: CvModule, scope: MatScope, gray: CvMat, gradient: Uint8Arr
 function onStrongestEdges(quad: Quad, gradient: Uint8Array, gray: Uint8Array, w: number, h: number): Quad {
   const moved = snapSides(quad, gradient, w, h);
   const [was, now] = [cornerFit(quad, gray, w, h), cornerFit(moved, gray, w, h)];
-  return now.off <= was.off && now.onEdge >= was.onEdge ? moved : quad;
+  // A dark photograph printed near the page's edge has the stronger edge; a side moved onto it has
+  // paper outside, and follows the paper's edge over less of its length.
+  return now.off <= was.off && now.onEdge >= was.onEdge && sideFit(moved, gray, w, h) >= sideFit(quad, gray, w, h) ? moved : quad;
 }
 
 /** The highest-scoring candidate; strictly higher wins, so ties keep the earlier one. Null when none scores above 0. */
@@ -267,15 +271,36 @@ export function _detect(cv: CvModule, scope: MatScope, image: CvMat, color: bool
   if (!top) return null;
   let { quad: best, score: bestScore } = top;
   // 8b. a winner that is not, or may not be, the sheet gives way to a better fit; when none fits
-  // and the winner is shown not to be the sheet, nothing is found rather than a wrong outline
+  // and the winner is shown not to be a sheet, nothing is found rather than a wrong outline
   const stand = paperStand(best, grayPixels, w, h);
   if (stand !== 'on') {
-    const fit = fitPaper(candidates, outlines, scores, bestScore, grayPixels, w, h) ?? faintFit(cv, scope, grayMat, gradient, w, h);
+    // A replacement must fit the paper better: with the winner's four corners on the paper's
+    // boundary, its sides must follow the paper's edge over more of their length. Otherwise its
+    // corners fit better, and its sides may follow the edge a little less (a straight side laid
+    // along a curl follows the curl's top over more of it than the true side does), not much less
+    // (a corner on a shadow's edge leaves a side across the shade). Any fit will do when the winner
+    // is half a page (an open side) or two of its corners lie on the table.
+    const winnerFit = sideFit(best, grayPixels, w, h);
+    const corners = cornerFit(best, grayPixels, w, h);
+    const halfPage = runOn(best, grayPixels, w, h).open > 0;
+    const toBeat = halfPage || corners.off >= 2 ? -1 : corners.onEdge === 4 ? winnerFit : winnerFit - 0.15;
+    const faint = (): Scored | null => {
+      const f = faintFit(cv, scope, grayMat, gradient, w, h);
+      return f && sideFit(f.quad, grayPixels, w, h) > toBeat ? f : null;
+    };
+    const fit = fitPaper(candidates, outlines, scores, bestScore, grayPixels, w, h, toBeat) ?? faint();
     if (fit) {
       best = onStrongestEdges(fit.quad, gradient, grayPixels, w, h);
       bestScore = fit.score;
-    } else if (stand === 'off') return null;
+    } else if (stand === 'off' && winnerFit < 0.6) {
+      // A winner whose sides follow a paper edge over most of their length is a sheet in view, shown
+      // off by a corner alone that a deep shadow, glare or a finger can hide: it stays.
+      return null;
+    }
   }
+  // 8c. a side stopped at a print near the page's edge goes on to the paper's edge
+  const wider = pastPrint(best, grayPixels, w, h);
+  if (wider && _score(wider, gradient, w, h) > 0) best = wider;
   // 9. live frames must be confident and the sheet bright
   if (strict && (bestScore < 40 || _insideMean(best, grayPixels, w, h) < 140)) return null;
   // 10. fractions of the working image

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { runOn, _cross, _insideMean, _median, _score, cornerFit, sideFit, quadsFromLines, snapSides, type Line } from '../../../src/services/image-engine/detect-geometry.ts';
+import { runOn, _cross, _insideMean, _median, _score, cornerFit, sideFit, sideShares, quadsFromLines, snapSides, type Line } from '../../../src/services/image-engine/detect-geometry.ts';
+import { pastPrint } from '../../../src/services/image-engine/detect-past-print.ts';
 import type { Point } from '../../../src/services/image-engine/quad.ts';
 
 const W = 200;
@@ -144,6 +145,29 @@ describe('cornerFit', () => {
     ['the paper with a note carrying its left side on: no side open', noted, quad(40, 30, 160, 120), { ends: 1, open: 0 }],
   ])('runOn of %s', (_label, image, q, want) => {
     expect(runOn(q, image, w, h)).toEqual(want);
+  });
+
+  // A soft-edged shadow over the bottom right, paper and table darkened alike to 45 %.
+  const shaded = gray.map((v, i) => Math.round(v * (i % w >= 110 && Math.floor(i / w) >= 75 ? 0.45 : 1)));
+  // A photograph (gray 70) printed from 4 pixels below the paper's top edge down to y 48.
+  const photo = gray.map((v, i) => (i % w >= 50 && i % w < 150 && Math.floor(i / w) >= 34 && Math.floor(i / w) < 48 ? 70 : v));
+  it.each<[string, Uint8Array, Point[], number[]]>([
+    ['the paper on a flat table: every side on its edge', gray, quad(40, 30, 160, 120), [1, 1, 1, 1]],
+    ['the shaded paper: each side on the paper\'s edge, in the shadow too', shaded, quad(40, 30, 160, 120), [1, 1, 1, 1]],
+  ])('sideShares of %s', (_label, image, q, want) => {
+    const shares = sideShares(q, image, w, h);
+    shares.forEach((share, i) => expect(Math.abs(share - want[i]), `side ${i}`).toBeLessThanOrEqual(0.2));
+  });
+
+  it('counts no corner of the shaded paper as off it: the shadow keeps the ratio across the corner', () => {
+    expect(cornerFit(quad(40, 30, 160, 120), shaded, w, h).off).toBe(0);
+  });
+
+  it('moves a side stopped at a printed photograph out to the paper\'s edge, and a true side nowhere', () => {
+    const wider = pastPrint(quad(40, 48, 160, 120) as [Point, Point, Point, Point], photo, w, h);
+    expect(wider).not.toBeNull();
+    expect(Math.max(...wider!.map((p, i) => Math.abs(p.y - quad(40, 30, 160, 120)[i].y)))).toBeLessThanOrEqual(3);
+    expect(pastPrint(quad(40, 30, 160, 120) as [Point, Point, Point, Point], photo, w, h)).toBeNull();
   });
 });
 

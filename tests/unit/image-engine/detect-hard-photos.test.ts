@@ -39,6 +39,39 @@ describe('detectQuad on hard photos', () => {
     expect(cornerError(quad!, corners)).toBeLessThanOrEqual(0.02);
   });
 
+  // The plain highest-scoring choice found each of these and the refinement lost it: a corner in a
+  // hand's or a phone's shadow, or under glare or beside a finger, looked off the paper, and the
+  // outline gave way to one with a corner on the shadow's edge, or to nothing found (47, 15, 36).
+  // On printed-edge photos 30 and 58 the outline moved onto a photograph printed near the edge.
+  it.each<[PhotoKind, number]>([
+    ['shadow', 16],
+    ['shadow', 38],
+    ['shadow', 47],
+    ['shadow', 53],
+    ['fingers', 15],
+    ['glare', 36],
+    ['printedEdge', 30],
+    ['printedEdge', 58],
+  ])('keeps the sheet the plain choice finds on the %s photo %i', async (kind, seed) => {
+    const { jpeg, corners } = await photoJpeg(kind, seed);
+    const quad = await ImageEngine.detectQuad(jpeg);
+    expect(quad).not.toBeNull();
+    expect(cornerError(quad!, corners)).toBeLessThanOrEqual(0.02);
+  });
+
+  // The plain choice stopped a side at a dark photograph or band printed near the page's edge (1,
+  // 11), or took a finger's outline (3): the side goes on to the paper's edge.
+  it.each<[PhotoKind, number]>([
+    ['printedEdge', 1],
+    ['printedEdge', 11],
+    ['fingers', 3],
+  ])('finds the whole sheet of the %s photo %i', async (kind, seed) => {
+    const { jpeg, corners } = await photoJpeg(kind, seed);
+    const quad = await ImageEngine.detectQuad(jpeg);
+    expect(quad).not.toBeNull();
+    expect(cornerError(quad!, corners)).toBeLessThanOrEqual(0.02);
+  });
+
   it('keeps the highest-scoring candidate, corner for corner, on clean and near-border photos', async () => {
     const cv = await cvInThread();
     for (const kind of ['clean', 'nearBorder'] as const) {
