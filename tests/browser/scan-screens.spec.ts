@@ -36,10 +36,16 @@ for (const lang of ['ar', 'en'] as const) {
         await page.getByRole('button', { name: t('التقاط', 'Capture'), exact: true }).click();
         await expect(page.getByTestId('capture-count')).toBeVisible({ timeout: 15_000 });
         await page.getByRole('button', { name: t('هوية', 'ID card') }).click();
+        await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+        await shot(page, `camera-idcard-ask-${tag}`);
+        await page.getByRole('button', { name: t('تجاهل', 'Discard') }).click();
+        await expect(page.getByTestId('capture-count')).toHaveCount(0);
         await shot(page, `camera-idcard-${tag}`);
         await page.getByRole('button', { name: t('مستند', 'Document') }).click();
-        await page.getByRole('button', { name: t('التقاط', 'Capture'), exact: true }).click();
-        await expect(page.getByTestId('capture-count')).toHaveText(/2/, { timeout: 15_000 });
+        for (const n of [1, 2]) {
+          await page.getByRole('button', { name: t('التقاط', 'Capture'), exact: true }).click();
+          await expect(page.getByTestId('capture-count')).toHaveText(String(n), { timeout: 15_000 });
+        }
         await page.getByTestId('capture-count').click();
         const review = page.getByTestId('review-screen');
         await expect(review.getByTestId('filter-tile').locator('img')).toHaveCount(7, { timeout: 20_000 });
