@@ -6,8 +6,8 @@ import { StoreGoneError, StoreInUseError } from './platform/store-platform.ts';
 export function startupErrorText(error: unknown): { en: string; ar: string } {
   if (error instanceof StoreInUseError) {
     return {
-      en: 'Vellora is open in another tab. Close it there, then reload this page.',
-      ar: 'Vellora مفتوح في علامة تبويب أخرى. أغلقه هناك ثم أعد تحميل هذه الصفحة.',
+      en: 'Vellora is open in another tab. Close it there and it opens here by itself.',
+      ar: 'Vellora مفتوح في علامة تبويب أخرى. أغلقه هناك وسيُفتح هنا تلقائيًا.',
     };
   }
   if (error instanceof StoreGoneError) {

@@ -102,13 +102,14 @@ test.describe('search screen', () => {
     await screen.getByRole('checkbox', { name: 'Bill two' }).check();
     const bar = page.getByTestId('search-selection-bar');
     await bar.getByRole('button', { name: 'Tag' }).click();
-    await answerPrompt(page, ' paid ');
+    // Typed as in the document's own Tags prompt: "#" dropped, commas between tags.
+    await answerPrompt(page, ' #paid, 2024 ');
     await expect
       .poll(() => page.evaluate(async () => (await window.lib.repo!.docs()).map((d) => [d.title, d.tags.join('|')])))
       .toEqual([
         ['Bill three', ''],
-        ['Bill two', 'paid'],
-        ['Bill one', 'paid'],
+        ['Bill two', 'paid|2024'],
+        ['Bill one', 'paid|2024'],
       ]);
     await expect(bar).toContainText('2 selected');
 
