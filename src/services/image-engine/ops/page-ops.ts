@@ -95,8 +95,15 @@ export const pageOps = defineOperations({
     const small = scope.track(new cv.Mat());
     const size = new cv.Size(Math.max(1, roundHalfAway(image.cols * f)), Math.max(1, roundHalfAway(image.rows * f)));
     cv.resize(image, small, size, 0, 0, INTER_AREA);
+    const shrunk = (m: CvMat) => {
+      const out = scope.track(new cv.Mat());
+      cv.resize(m, out, size, 0, 0, INTER_AREA);
+      return out;
+    };
     return SCAN_FILTERS.map((name) => {
-      const filtered = _applyFilter(cv, scope, scope.track(small.clone()), name);
+      // Lighten works pixel by pixel and clips: on the shrunk copy, small print is already averaged
+      // into a light grey that it would clip to white. It runs on the whole picture, shrunk after.
+      const filtered = name === 'lighten' ? shrunk(_applyFilter(cv, scope, image, name)) : _applyFilter(cv, scope, scope.track(small.clone()), name);
       try {
         return cv.imencode('.jpg', filtered, [IMWRITE_JPEG_QUALITY, 80]);
       } catch {
