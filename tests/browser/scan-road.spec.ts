@@ -173,7 +173,7 @@ test('pages taken are thrown away only when the user agrees: switching to ID car
   await expect(badge(page)).toHaveText('1', { timeout: 15_000 });
   const dialog = page.getByTestId('confirm-dialog');
   await camera.getByRole('button', { name: 'ID card' }).click();
-  await expect(dialog).toContainText('the 1 page taken before it are discarded');
+  await expect(dialog).toContainText('1 page taken before it will be discarded.');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(badge(page)).toHaveText('1');
   await expect(camera.getByRole('button', { name: 'Document' })).toHaveAttribute('aria-current', 'true');

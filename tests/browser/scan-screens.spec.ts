@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { docRow, openApp } from './library-fixture.ts';
 import { openWithPrefs } from './shell/helpers.ts';
 import { cameraBrowser, phoneContext, sceneFile } from './scan/fake-camera.ts';
+import { expectAccessible } from './support/axe.ts';
 
 test.skip(!process.env.VELLORA_SCREENSHOTS, 'pictures only on request');
 test.describe.configure({ mode: 'serial' });
@@ -16,6 +17,8 @@ test.beforeAll(async () => {
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(450);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+  // Every screen pictured is also checked by axe, in both languages and both themes.
+  await expectAccessible(page, `test-results/screens/${name}.png`);
 };
 
 for (const lang of ['ar', 'en'] as const) {

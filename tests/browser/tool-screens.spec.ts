@@ -277,6 +277,8 @@ test.describe('tool screen pictures', () => {
           await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
           await page.waitForTimeout(350);
           await page.screenshot({ path: `test-results/screens/${name}-${lang}-${theme}.png` });
+          // Every screen pictured is also checked by axe, in both languages and both themes.
+          await expectAccessible(page, `test-results/screens/${name}-${lang}-${theme}.png`);
         };
         const open = async (row: string) => {
           await page.getByRole('navigation').getByRole('button', { name: t('الأدوات', 'Tools'), exact: true }).click();

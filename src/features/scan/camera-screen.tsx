@@ -103,7 +103,7 @@ export function CameraScreen({ mode, appendToDocId, platform }: Props) {
     // A card is saved as a document of its own, front and back: pages taken before it cannot join it.
     if (m === ScanMode.idCard && view.mode !== ScanMode.idCard) {
       const n = l.pagesN(view.captures.length);
-      const body = l.tr(`تُحفظ البطاقة بوجهيها مستندًا مستقلًا، لذا تُتجاهل ${n} ملتقطة قبلها.`, `A card is saved on its own, front and back: the ${n} taken before it are discarded.`);
+      const body = l.tr(`تُحفظ البطاقة بوجهيها مستندًا مستقلًا. ستُتجاهل ${n} ملتقطة قبلها.`, `A card is saved on its own, front and back. ${n} taken before it will be discarded.`);
       if (!(await mayDiscard(l.tr('تصوير بطاقة هوية؟', 'Scan an ID card?'), body))) return;
     }
     session.chooseMode(m);

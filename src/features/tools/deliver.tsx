@@ -20,7 +20,7 @@ export async function deliver(ctx: LibraryCtx, deps: PdfToolDeps, fileName: stri
   await ctx.ui.showActions(
     () => (
       <>
-        <ListItem data-testid="delivered-size">
+        <ListItem component="div" data-testid="delivered-size">
           <ListItemIcon>
             <InsertDriveFileOutlined />
           </ListItemIcon>
