@@ -138,6 +138,8 @@ test.describe('trash screen', () => {
     await expect(days('Today')).toHaveText('Deleted permanently in 30 days');
     await expect(days('Almost gone')).toHaveText('Deleted permanently in 1 day');
     await screen.getByTestId('trash-row').filter({ hasText: 'Almost gone' }).getByRole('button', { name: 'Restore' }).click();
+    // The list is drawn again once the first is back; a tap while it redraws could land on nothing.
+    await expect(screen.getByTestId('trash-row')).toHaveCount(1);
     await screen.getByTestId('trash-row').filter({ hasText: 'Today' }).getByRole('button', { name: 'Restore' }).click();
     await expect(screen.getByText('Trash is empty')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Empty' })).toBeHidden();
