@@ -6,8 +6,8 @@ import { StoreGoneError, StoreInUseError } from './platform/store-platform.ts';
 export function startupErrorText(error: unknown): { en: string; ar: string } {
   if (error instanceof StoreInUseError) {
     return {
-      en: 'Vellora is open in another tab. Close it there, then reload this page.',
-      ar: 'Vellora مفتوح في علامة تبويب أخرى. أغلقه هناك ثم أعد تحميل هذه الصفحة.',
+      en: 'Vellora is open in another tab. Close it there and it opens here by itself.',
+      ar: 'Vellora مفتوح في علامة تبويب أخرى. أغلقه هناك وسيُفتح هنا تلقائيًا.',
     };
   }
   if (error instanceof StoreGoneError) {
@@ -33,14 +33,16 @@ export function StartupErrorPage({ error }: { error: unknown }) {
   const text = startupErrorText(error);
   const reload = error instanceof StoreGoneError;
   return (
-    <main role="alert" data-testid="startup-error" style={{ fontFamily: 'system-ui, sans-serif', maxWidth: 520, margin: '15vh auto', padding: '0 24px', color: '#16212B' }}>
+    <main data-testid="startup-error" style={{ fontFamily: 'system-ui, sans-serif', maxWidth: 520, margin: '15vh auto', padding: '0 24px', color: '#16212B' }}>
       <h1 style={{ fontSize: 20 }}>Vellora</h1>
-      <p lang="en" dir="ltr">
-        {text.en}
-      </p>
-      <p lang="ar" dir="rtl">
-        {text.ar}
-      </p>
+      <div role="alert">
+        <p lang="en" dir="ltr">
+          {text.en}
+        </p>
+        <p lang="ar" dir="rtl">
+          {text.ar}
+        </p>
+      </div>
       {reload && (
         <button type="button" onClick={() => location.reload()} style={{ font: 'inherit', padding: '10px 20px', borderRadius: 20 }}>
           <span lang="ar">أعد التحميل</span> · <span lang="en">Reload</span>

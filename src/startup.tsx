@@ -9,7 +9,9 @@ import { openLibrary, type OpeningLibrary } from './open-library.ts';
 import { browserStorageSpace } from './platform/browser/browser-storage-space.ts';
 import { persistAtFirstDocument } from './core/app-state/persist-storage.ts';
 import { openAppPrefs } from './platform/browser/app-prefs.ts';
+import { whenStoreFree } from './platform/browser/store-free.ts';
 import { WebAuthnDeviceAuth } from './platform/browser/webauthn-auth.ts';
+import { StoreInUseError } from './platform/store-platform.ts';
 import './features/library/register-library.ts';
 import './features/imports/register-imports.ts';
 import './features/scan/register-scan.ts';
@@ -33,7 +35,11 @@ import { StartupProgressPage } from './startup-progress-page.tsx';
  */
 export async function main(container: HTMLElement, library: OpeningLibrary = openLibrary()): Promise<void> {
   const root = createRoot(container);
-  const stop = (error: unknown) => root.render(<StartupErrorPage error={error} />);
+  const stop = (error: unknown) => {
+    root.render(<StartupErrorPage error={error} />);
+    // Opened in a second tab: this one takes over by itself once the other lets the library go.
+    if (error instanceof StoreInUseError) void whenStoreFree().then(() => location.reload());
+  };
   try {
     // A store that stops under the running app takes the app away: nothing could be saved any more.
     library.onGone(stop);

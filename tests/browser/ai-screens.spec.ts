@@ -367,6 +367,8 @@ test.describe('pictures of the AI screens', () => {
           await page.mouse.move(0, 0);
           await page.waitForTimeout(350);
           await page.screenshot({ path: `test-results/screens/ai-${name}-${lang}-${theme}.png` });
+          // Every screen pictured is also checked by axe, in both languages and both themes.
+          await expectAccessible(page, `test-results/screens/ai-${name}-${lang}-${theme}.png`);
         };
         await open(page, { lang, theme, seed: lang === 'ar' ? arSeed : invoiceSeed, proxy: true });
         const title = t('فاتورة أكتوبر', 'October invoice');

@@ -142,6 +142,12 @@ test.describe('the date under a signature', () => {
       const shown = (await screen.getByTestId('placed-signature').boundingBox())!;
       const img = (await screen.getByTestId('page-stage').getByRole('img').boundingBox())!;
       expect((shown.x - img.x) / img.width).toBeCloseTo(0.55, 2);
+      // The stamp is previewed where it will be painted: under the signature's left edge.
+      const stamp = screen.getByTestId('date-preview');
+      await expect(stamp).toHaveText(/^\d{4}-\d\d-\d\d$/);
+      const stampBox = (await stamp.boundingBox())!;
+      expect(Math.abs(stampBox.x - shown.x)).toBeLessThan(2);
+      expect(stampBox.y).toBeGreaterThan(shown.y + shown.height - 1);
       const before = (await pagesOf(page, docId))[0];
       await screen.getByRole('button', { name: words[lang].apply }).click();
       await expect(screen).toHaveCount(0, { timeout: 30_000 });
@@ -302,7 +308,10 @@ test.describe('watermark', () => {
     await expectAccessible(page, 'watermark screen');
     await field.fill('سري للغاية');
     // Red, strongest: easy to find in the stored pixels.
-    await screen.getByRole('radio', { name: 'اللون' }).nth(2).click();
+    // Each swatch is named by its colour.
+    const swatches = screen.getByRole('radiogroup', { name: 'اللون' }).getByRole('radio');
+    for (const [i, name] of ['كحلي', 'أخضر مزرق', 'أحمر'].entries()) await expect(swatches.nth(i)).toHaveAccessibleName(name);
+    await screen.getByRole('radio', { name: 'أحمر' }).click();
     const before = await pagesOf(page, docId);
     await screen.getByRole('button', { name: /^تطبيق على / }).click();
     await expect(screen).toHaveCount(0, { timeout: 60_000 });

@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { answerPrompt } from './library-fixture.ts';
 import { openFromLibrary, openWorkspace, thumbsLoaded, tiles } from './document-fixture.ts';
+import { expectAccessible } from './support/axe.ts';
 
 // The document workspace in both languages and both themes, saved for a look by eye
 // (VELLORA_SCREENSHOTS=1; the files land in test-results/screens/).
@@ -11,6 +12,8 @@ async function shot(page: Page, name: string, lang: string, theme: string): Prom
   // Let thumbnails decode and transitions settle.
   await page.waitForTimeout(500);
   await page.screenshot({ path: `test-results/screens/${name}-${lang}-${theme}.png` });
+  // Every screen pictured is also checked by axe, in both languages and both themes.
+  await expectAccessible(page, `test-results/screens/${name}-${lang}-${theme}.png`);
 }
 
 for (const lang of ['en', 'ar'] as const) {

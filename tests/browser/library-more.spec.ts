@@ -102,13 +102,14 @@ test.describe('search screen', () => {
     await screen.getByRole('checkbox', { name: 'Bill two' }).check();
     const bar = page.getByTestId('search-selection-bar');
     await bar.getByRole('button', { name: 'Tag' }).click();
-    await answerPrompt(page, ' paid ');
+    // Typed as in the document's own Tags prompt: "#" dropped, commas between tags.
+    await answerPrompt(page, ' #paid, 2024 ');
     await expect
       .poll(() => page.evaluate(async () => (await window.lib.repo!.docs()).map((d) => [d.title, d.tags.join('|')])))
       .toEqual([
         ['Bill three', ''],
-        ['Bill two', 'paid'],
-        ['Bill one', 'paid'],
+        ['Bill two', 'paid|2024'],
+        ['Bill one', 'paid|2024'],
       ]);
     await expect(bar).toContainText('2 selected');
 
@@ -137,6 +138,8 @@ test.describe('trash screen', () => {
     await expect(days('Today')).toHaveText('Deleted permanently in 30 days');
     await expect(days('Almost gone')).toHaveText('Deleted permanently in 1 day');
     await screen.getByTestId('trash-row').filter({ hasText: 'Almost gone' }).getByRole('button', { name: 'Restore' }).click();
+    // The list is drawn again once the first is back; a tap while it redraws could land on nothing.
+    await expect(screen.getByTestId('trash-row')).toHaveCount(1);
     await screen.getByTestId('trash-row').filter({ hasText: 'Today' }).getByRole('button', { name: 'Restore' }).click();
     await expect(screen.getByText('Trash is empty')).toBeVisible();
     await expect(screen.getByRole('button', { name: 'Empty' })).toBeHidden();

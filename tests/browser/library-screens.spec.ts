@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { day, docRow, openApp, openMeTab, thumbsSettled } from './library-fixture.ts';
+import { expectAccessible } from './support/axe.ts';
 
 // Every library screen in both languages and both themes, saved for a look by eye
 // (VELLORA_SCREENSHOTS=1; the files land in test-results/library-screens/).
@@ -22,6 +23,8 @@ async function shot(page: Page, name: string, lang: string, theme: string): Prom
   // Let transitions settle.
   await page.waitForTimeout(450);
   await page.screenshot({ path: `${test.info().project.outputDir}/library-screens/${name}-${lang}-${theme}.png` });
+  // Every screen pictured is also checked by axe, in both languages and both themes.
+  await expectAccessible(page, `${test.info().project.outputDir}/library-screens/${name}-${lang}-${theme}.png`);
 }
 
 for (const lang of ['en', 'ar'] as const) {

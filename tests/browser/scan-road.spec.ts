@@ -4,13 +4,24 @@ import { expect, test, type Browser, type Page } from '@playwright/test';
 import { openWithPrefs } from './shell/helpers.ts';
 import { expectAccessible } from './support/axe.ts';
 import { tablePhoto } from '../../bench/lib/edge-photos.ts';
-import { cameraBrowser, phoneContext, pictureFile, sceneFile } from './scan/fake-camera.ts';
+import { cameraBrowser, filmFile, phoneContext, pictureFile, sceneFile } from './scan/fake-camera.ts';
 
 test.describe.configure({ mode: 'serial' });
 
 let pageScene = '';
 let smallScene = '';
+let cardFilm = '';
 test.beforeAll(async () => {
+  // A card held still, taken away, and its back laid in the same place (the film loops).
+  const card = (lines: string[]) => ({ width: 960, height: 540, sheetW: 0.5, sheetH: 0.62, angle: 3, lines });
+  cardFilm = await filmFile(
+    [
+      { scene: card(['IDENTITY', 'SAMIRA K', '1990']), seconds: 4 },
+      { scene: { ...card([]), sheetW: 0, sheetH: 0 }, seconds: 1.5 },
+      { scene: card(['4471 9920', 'VALID 2031']), seconds: 4 },
+    ],
+    'card',
+  );
   pageScene = await sceneFile({ width: 1280, height: 720, sheetW: 0.42, sheetH: 0.86, angle: 4, lines: ['ZEBRA', 'INVOICE', '2041'] }, 'page');
   // About 15 % of the frame: outlined, never shot by itself.
   smallScene = await sceneFile({ width: 1280, height: 720, sheetW: 0.3, sheetH: 0.5 }, 'small');
@@ -130,18 +141,58 @@ test('a table with clutter and no sheet: no outline is drawn and nothing is shot
   await expect(page.getByTestId('capture-count')).toHaveCount(0);
 });
 
-test('ID card: the front, then the back, then the review with both', async () => {
+test('a sheet held still is shot once, however long it stays', async () => {
   const page = await openApp();
+  await page.getByRole('button', { name: 'Scan' }).click();
+  await expect(badge(page)).toHaveText('1', { timeout: 15_000 });
+  // Long enough for the hold-off to end and five steady outlines twice over.
+  await page.waitForTimeout(5000);
+  await expect(badge(page)).toHaveText('1');
+});
+
+test('ID card: the front shot by itself, then the back once the card was turned, then the review with both', async () => {
+  // Auto capture is switched on only in ID card mode, so no page is shot before it.
+  const page = await openApp({ video: cardFilm, prefs: { autoCapture: false } });
   await page.getByRole('button', { name: 'Scan' }).click();
   const camera = page.getByTestId('camera-screen');
   await camera.getByRole('button', { name: 'ID card' }).click();
   await expect(camera.getByText('Front of the card')).toBeVisible();
   await expect(camera.getByRole('button', { name: 'Batch' })).toBeDisabled();
+  await camera.getByRole('button', { name: 'Manual' }).click();
   await expect(page.getByText('Now capture the back side')).toBeVisible({ timeout: 15_000 });
   await expect(camera.getByText('Back of the card')).toBeVisible();
   const review = page.getByTestId('review-screen');
-  await expect(review).toBeVisible({ timeout: 15_000 });
+  await expect(review).toBeVisible({ timeout: 20_000 });
   await expect(review.getByTestId('review-pager')).toHaveText('\u20661 / 2\u2069');
+});
+
+test('pages taken are thrown away only when the user agrees: switching to ID card and closing ask first', async () => {
+  const page = await openApp({ prefs: { autoOcr: false } });
+  await page.getByRole('button', { name: 'Scan' }).click();
+  const camera = page.getByTestId('camera-screen');
+  await expect(badge(page)).toHaveText('1', { timeout: 15_000 });
+  const dialog = page.getByTestId('confirm-dialog');
+  await camera.getByRole('button', { name: 'ID card' }).click();
+  await expect(dialog).toContainText('1 page taken before it will be discarded.');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(badge(page)).toHaveText('1');
+  await expect(camera.getByRole('button', { name: 'Document' })).toHaveAttribute('aria-current', 'true');
+  await camera.getByRole('button', { name: 'Close' }).click();
+  await expect(dialog).toContainText('1 page taken and not saved yet.');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(camera).toBeVisible();
+
+  await camera.getByRole('button', { name: 'ID card' }).click();
+  await dialog.getByRole('button', { name: 'Discard' }).click();
+  await expect(camera.getByText('Front of the card')).toBeVisible();
+  expect((await tmpNames(page)).filter((n) => n.startsWith('cap_'))).toEqual([]);
+  // The sheet in view was thrown away with its capture, so it is the card's front now.
+  await expect(page.getByText('Now capture the back side')).toBeVisible({ timeout: 15_000 });
+  await expect(badge(page)).toHaveText('1');
+  await camera.getByRole('button', { name: 'Close' }).click();
+  await dialog.getByRole('button', { name: 'Discard' }).click();
+  await expect(camera).toHaveCount(0);
+  await expect.poll(async () => (await tmpNames(page)).filter((n) => n.startsWith('cap_'))).toEqual([]);
 });
 
 test('refused camera: the text says so and the gallery still imports, skipping a file that is no picture', async () => {
@@ -203,8 +254,9 @@ test('back from the review keeps the captures and their edited corners', async (
   await expect(page.getByTestId('review-screen')).toHaveCount(0);
   await expect(badge(page)).toHaveText('1');
   expect((await tmpNames(page)).filter((n) => n.startsWith('cap_'))).toHaveLength(1);
-  // Closing the camera leaves no capture behind that nobody could reach.
+  // Closing the camera, once the user agreed, leaves no capture behind that nobody could reach.
   await camera.getByRole('button', { name: 'Close' }).click();
+  await page.getByTestId('confirm-dialog').getByRole('button', { name: 'Discard' }).click();
   await expect.poll(async () => (await tmpNames(page)).filter((n) => n.startsWith('cap_'))).toEqual([]);
 });
 
@@ -254,7 +306,12 @@ test('closing the camera in the middle of a shot stops every camera track and ke
   await expect(camera.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
   await camera.getByRole('button', { name: 'Capture', exact: true }).click();
   await camera.getByRole('button', { name: 'Close' }).click();
-  await expect(camera).toHaveCount(0);
+  // Should the photo have landed first, closing asks before it is thrown away.
+  const discard = page.getByTestId('confirm-dialog').getByRole('button', { name: 'Discard' });
+  await expect(async () => {
+    if (await discard.isVisible()) await discard.click();
+    await expect(camera).toHaveCount(0, { timeout: 1000 });
+  }).toPass();
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { seenTracks: MediaStreamTrack[] }).seenTracks.map((t) => t.readyState)))
     .toEqual(expect.arrayContaining(['ended']));

@@ -4,6 +4,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { docRow, openApp } from './library-fixture.ts';
 import { openWithPrefs } from './shell/helpers.ts';
 import { cameraBrowser, phoneContext, sceneFile } from './scan/fake-camera.ts';
+import { expectAccessible } from './support/axe.ts';
 
 test.skip(!process.env.VELLORA_SCREENSHOTS, 'pictures only on request');
 test.describe.configure({ mode: 'serial' });
@@ -16,6 +17,8 @@ test.beforeAll(async () => {
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(450);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+  // Every screen pictured is also checked by axe, in both languages and both themes.
+  await expectAccessible(page, `test-results/screens/${name}.png`);
 };
 
 for (const lang of ['ar', 'en'] as const) {
@@ -36,10 +39,16 @@ for (const lang of ['ar', 'en'] as const) {
         await page.getByRole('button', { name: t('التقاط', 'Capture'), exact: true }).click();
         await expect(page.getByTestId('capture-count')).toBeVisible({ timeout: 15_000 });
         await page.getByRole('button', { name: t('هوية', 'ID card') }).click();
+        await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+        await shot(page, `camera-idcard-ask-${tag}`);
+        await page.getByRole('button', { name: t('تجاهل', 'Discard') }).click();
+        await expect(page.getByTestId('capture-count')).toHaveCount(0);
         await shot(page, `camera-idcard-${tag}`);
         await page.getByRole('button', { name: t('مستند', 'Document') }).click();
-        await page.getByRole('button', { name: t('التقاط', 'Capture'), exact: true }).click();
-        await expect(page.getByTestId('capture-count')).toHaveText(/2/, { timeout: 15_000 });
+        for (const n of [1, 2]) {
+          await page.getByRole('button', { name: t('التقاط', 'Capture'), exact: true }).click();
+          await expect(page.getByTestId('capture-count')).toHaveText(String(n), { timeout: 15_000 });
+        }
         await page.getByTestId('capture-count').click();
         const review = page.getByTestId('review-screen');
         await expect(review.getByTestId('filter-tile').locator('img')).toHaveCount(7, { timeout: 20_000 });

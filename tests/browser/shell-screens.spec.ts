@@ -2,6 +2,7 @@
 // Run with VELLORA_SCREENSHOTS=1; they land in test-results/screens/.
 import { expect, test, type Page } from '@playwright/test';
 import { addAuthenticator, openShellHarness, openWithPrefs } from './shell/helpers.ts';
+import { expectAccessible } from './support/axe.ts';
 
 test.skip(!process.env.VELLORA_SCREENSHOTS, 'pictures only on request');
 test.use({ viewport: { width: 390, height: 844 } });
@@ -10,6 +11,8 @@ test.use({ viewport: { width: 390, height: 844 } });
 const shot = async (page: Page, name: string) => {
   await page.waitForTimeout(450);
   await page.screenshot({ path: `test-results/screens/${name}.png` });
+  // Every screen pictured is also checked by axe, in both languages and both themes.
+  await expectAccessible(page, `test-results/screens/${name}.png`);
 };
 
 for (const lang of ['ar', 'en'] as const) {

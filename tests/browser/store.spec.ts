@@ -177,7 +177,7 @@ test.describe('document store in the browser', () => {
     });
   });
 
-  test('a second tab is told the library is open in another tab', async ({ page, context }) => {
+  test('a second tab is told the library is open in another tab, and takes over once that tab closes', async ({ page, context }) => {
     await harness(page);
     await page.evaluate(async () => {
       await (window.vellora.storeHarness as StoreHarness).open();
@@ -186,6 +186,8 @@ test.describe('document store in the browser', () => {
     await second.goto('./');
     await expect(second.getByRole('alert')).toContainText('Vellora is open in another tab');
     await expect(page.evaluate(async () => (await (window.vellora.storeHarness as StoreHarness).open()).stats())).resolves.toMatchObject({ docs: 0 });
+    await page.close();
+    await expect(second.getByTestId('onboarding')).toBeVisible({ timeout: 15_000 });
   });
 
   test('a store worker that ends fails the calls in flight and later ones with its own error', async ({ page }) => {

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { messageReply, startMessagesStub, type StubRequest } from '../support/messages-stub.ts';
 import { docRow } from './library-fixture.ts';
+import { expectAccessible } from './support/axe.ts';
 import type { textOcr } from './harness/text-ocr.ts';
 
 test.skip(!process.env.VELLORA_SCREENSHOTS, 'pictures only on request');
@@ -60,6 +61,7 @@ for (const lang of ['en', 'ar'] as const) {
         await docRow(page, t('ملاحظات', 'Notes')).click();
         await expect(page.getByTestId('text-editor')).toBeVisible();
         await shot(page, `text-editor-${lang}-${theme}`);
+        await expectAccessible(page, `text editor, ${lang} ${theme}`);
         await page.getByRole('button', { name: t('معاينة', 'Preview') }).click();
         await expect(page.getByTestId('markdown-view')).toBeVisible();
         await shot(page, `text-preview-${lang}-${theme}`);
@@ -76,10 +78,12 @@ for (const lang of ['en', 'ar'] as const) {
         await page.getByTestId('stand-in-document').getByRole('button', { name: 'Text', exact: true }).click();
         await expect(page.getByTestId('page-image').getByRole('img')).toBeVisible();
         await shot(page, `ocr-${lang}-${theme}`);
+        await expectAccessible(page, `recognised text, ${lang} ${theme}`);
         await page.getByRole('button', { name: t('التالي', 'Next') }).click();
         await shot(page, `ocr-arabic-page-${lang}-${theme}`);
         await page.getByRole('button', { name: t('المزيد', 'More') }).click();
         await shot(page, `ocr-menu-${lang}-${theme}`);
+        await expectAccessible(page, `recognised text menu, ${lang} ${theme}`);
         await page.getByRole('menuitem', { name: t('استخراج المعادلات', 'Extract formulas') }).click();
         await expect(page.getByTestId('formula-dialog').locator('.katex-display')).toHaveCount(2);
         await shot(page, `ocr-formulas-${lang}-${theme}`);
@@ -93,9 +97,11 @@ for (const lang of ['en', 'ar'] as const) {
         await screen.getByRole('button', { name: t('ترجمة', 'Translate'), exact: true }).click();
         await expect(screen.getByTestId('translation-pane-text')).not.toHaveText('—');
         await shot(page, `translate-${lang}-${theme}`);
+        await expectAccessible(page, `translate, ${lang} ${theme}`);
         await screen.getByTestId('lang-to').click();
         await expect(page.getByTestId('action-sheet')).toBeVisible();
         await shot(page, `translate-languages-${lang}-${theme}`);
+        await expectAccessible(page, `translate languages, ${lang} ${theme}`);
       } finally {
         await stub.close();
       }

@@ -138,6 +138,8 @@ test.describe('scrollshot and mega scan', () => {
     const [w, h] = await result.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
     // 960 + 2 × 720 pixels of page at 540 wide: a stitch that dropped a screenshot would be shorter.
     expect(h / w).toBeGreaterThan(4.2);
+    // The long picture scrolls, and the keyboard can reach it to scroll it.
+    await expectAccessible(page, 'scrollshot result');
     await page.getByRole('button', { name: 'Save' }).click();
     await expect(page.getByTestId('scrollshot-screen')).toHaveCount(0);
     const saved = (await library(page)).find((d) => d.title.startsWith('Scrollshot '));
@@ -227,8 +229,9 @@ test.describe('count and measure', () => {
     await choose(page, page.getByRole('button', { name: 'Capture' }), [photo]);
     await expect(page.getByText('1. Draw a line across the reference object')).toBeVisible();
     await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
-    // The photo's box changes when the preset chips appear, and the picture follows a frame later:
-    // each drag waits until the picture sits where its box puts it, then aims at the picture as shown.
+    // The picture follows its box a frame later: each drag waits until the picture sits where its
+    // box puts it, then aims at the picture as shown.
+    const photoBox = async () => (await page.getByTestId('measure-photo').boundingBox())!;
     const shown = page.getByTestId('measure-photo').getByRole('img');
     const drag = async (x0: number, y0: number, x1: number, y1: number) => {
       await expect
@@ -249,8 +252,12 @@ test.describe('count and measure', () => {
     };
     await drag(100, 100, 104, 103);
     await expect(page.getByTestId('reference-line')).toHaveCount(0);
+    const before = await photoBox();
     await drag(100, 100, 528, 100);
     await expect(page.getByTestId('reference-line')).toHaveAttribute('data-label', '86 mm');
+    // The preset chips come in the place kept for them: the photo does not move.
+    await expect(page.getByRole('radio', { name: 'A4 paper width' })).toBeVisible();
+    expect(await photoBox()).toEqual(before);
     await expect(page.getByText('2. Draw lines to measure any length')).toBeVisible();
     await drag(250, 500, 1250, 500);
     await expect(page.getByTestId('measured-line')).toHaveCount(1);
@@ -278,6 +285,8 @@ test.describe('tool screen pictures', () => {
           await expect(page.getByTestId('busy-dialog')).toHaveCount(0);
           await page.waitForTimeout(350);
           await page.screenshot({ path: `test-results/screens/${name}-${lang}-${theme}.png` });
+          // Every screen pictured is also checked by axe, in both languages and both themes.
+          await expectAccessible(page, `test-results/screens/${name}-${lang}-${theme}.png`);
         };
         const open = async (row: string) => {
           await page.getByRole('navigation').getByRole('button', { name: t('الأدوات', 'Tools'), exact: true }).click();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseTags, withTag } from '../../src/features/library/tag-text.ts';
+import { parseTags, withTag, withTypedTags } from '../../src/features/library/tag-text.ts';
 import { snippetAround, snippetNeedle } from '../../src/features/library/search-snippet.ts';
 import { daysLeft } from '../../src/features/settings/trash-days.ts';
 import { activityCsv, localIsoTime } from '../../src/features/settings/activity-csv.ts';
@@ -25,6 +25,15 @@ describe('tag prompt answer', () => {
     [['A'], 'a', ['A', 'a']],
   ])('adding to %j the tag %j gives %j', (tags, tag, expected) => {
     expect(withTag(tags, tag)).toEqual(expected);
+  });
+
+  it.each([
+    [['paid'], '#work', ['paid', 'work']],
+    [['paid'], 'a, b', ['paid', 'a', 'b']],
+    [['a'], ' #a ، c', ['a', 'c']],
+    [['a'], ' , ', ['a']],
+  ])('adding to %j the typed answer %j gives %j', (tags, answer, expected) => {
+    expect(withTypedTags(tags, answer)).toEqual(expected);
   });
 });
 

@@ -8,6 +8,7 @@ import { ScanPipeline } from '../../src/features/scan/scan-pipeline.ts';
 import { ImageEngine } from '../../src/services/image-engine/image-engine.ts';
 import { ImageEngineError } from '../../src/services/image-engine/image-engine-error.ts';
 import type { Quad } from '../../src/services/image-engine/quad.ts';
+import { edgePhoto, type PhotoKind } from '../../bench/lib/edge-photos.ts';
 import { jpegInfo } from './image-engine/pictures.ts';
 import { decoded, meanOf, sizeOf, type Bgr } from './image-engine/picture-fixtures.ts';
 import { openRepo } from './store/fixture.ts';
@@ -64,18 +65,47 @@ describe('save of one capture', () => {
     expect(page.corners).toEqual(sheetCorners);
     const out = await decoded(await repo.files.read(page.imagePath));
     expect([out.width, out.height]).toEqual([sheet.height, sheet.width]);
-    // No table left around the sheet (but for the edge pixel the corners sit on); the mark of its
+    // No table left around the sheet, not even along the edge the corners sit on; the mark of its
     // top-left corner is now at the top right.
     for (const [x, y, w, h] of [
-      [2, 2, out.width - 4, 2],
-      [2, out.height - 4, out.width - 4, 2],
-      [2, 2, 2, out.height - 4],
-      [out.width - 4, 2, 2, out.height - 4],
+      [0, 0, out.width, 1],
+      [0, out.height - 1, out.width, 1],
+      [0, 0, 1, out.height],
+      [out.width - 1, 0, 1, out.height],
     ]) {
       expect(Math.min(...meanOf(out, x, y, w, h))).toBeGreaterThan(200);
     }
     expect(Math.max(...meanOf(out, out.width - 35, 15, 20, 30))).toBeLessThan(60);
     expect(Math.min(...meanOf(out, 15, 15, 20, 30))).toBeGreaterThan(200);
+  });
+});
+
+describe('page edges', () => {
+  // Found corners sit on the sheet's edge or just past it; the page's outer lines once came out as a
+  // thin dark frame of table.
+  it.each<[PhotoKind, number]>([
+    ['clean', 1],
+    ['clean', 2],
+    ['lowContrast', 4],
+    ['curled', 3],
+  ])('a %s sheet (photo %i) saved by its found corners has paper right up to each edge', async (kind, seed) => {
+    const { repo } = await openRepo();
+    const photo = edgePhoto(kind, seed, 1280, 960);
+    const jpeg = await ImageEngine.encodeRgba(photo.rgba, photo.width, photo.height, 90);
+    const corners = await ImageEngine.detectQuad(jpeg);
+    expect(corners).not.toBeNull();
+    const docId = await new ScanPipeline(repo).save([await captureOf(repo, jpeg, corners)], null, ScanFilter.original, ScanMode.document, 'Edges');
+    const out = await decoded(await repo.files.read((await repo.pages(docId))[0].imagePath));
+    const grey = (x: number, y: number, w: number, h: number) => meanOf(out, x, y, w, h).reduce((a, b) => a + b) / 3;
+    const paper = grey(40, 40, out.width - 80, out.height - 80);
+    for (const [x, y, w, h] of [
+      [4, 0, out.width - 8, 1],
+      [4, out.height - 1, out.width - 8, 1],
+      [0, 4, 1, out.height - 8],
+      [out.width - 1, 4, 1, out.height - 8],
+    ]) {
+      expect(grey(x, y, w, h)).toBeGreaterThan(paper * 0.9);
+    }
   });
 });
 

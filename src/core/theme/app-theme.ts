@@ -91,6 +91,9 @@ export function buildTheme(brightness: Brightness, lang: AppLang): Theme {
       MuiCssBaseline: {
         styleOverrides: {
           'html, body, #root': { height: '100%', margin: 0 },
+          // Browsers give form controls a font of their own; text in a plain button (a card, a
+          // title that renames) would not be in the app's font.
+          'button, input, select, textarea': { fontFamily: 'inherit' },
           body: {
             backgroundColor: c.surface,
             color: c.onSurface,
@@ -120,6 +123,12 @@ export function buildTheme(brightness: Brightness, lang: AppLang): Theme {
       },
       MuiToolbar: { styleOverrides: { root: { justifyContent: 'flex-start' } } },
       MuiDivider: { styleOverrides: { root: { borderColor: c.outline, borderBottomWidth: 1 } } },
+      // A tooltip repeats the name its control already has, in a layer outside the screen: kept
+      // from assistive technology, it is neither read twice nor content outside the landmarks.
+      MuiTooltip: { defaultProps: { slotProps: { popper: { 'aria-hidden': true } } } },
+      // A menu opens in the screen on top (the one main landmark not hidden), so that it lies
+      // within the screen's landmark; its layer is fixed to the window all the same.
+      MuiMenu: { defaultProps: { container: () => document.querySelector<HTMLElement>('main:not([aria-hidden])') ?? document.body } },
       MuiCard: {
         defaultProps: { elevation: 0 },
         styleOverrides: {

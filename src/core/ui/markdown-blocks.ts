@@ -100,3 +100,19 @@ export function parseMarkdown(input: string): MdBlock[] {
   }
   return blocks;
 }
+
+/**
+ * The heading element of each heading block: under the screen's own h1, and never more than one
+ * level below the heading before it (a text that opens with "###" still reads as a section).
+ */
+export function headingElements(blocks: readonly MdBlock[]): (number | null)[] {
+  // The open sections: each Markdown level with the element it got.
+  const open: { level: number; element: number }[] = [];
+  return blocks.map((b) => {
+    if (b.kind !== 'heading') return null;
+    while (open.length > 0 && open[open.length - 1].level >= b.level) open.pop();
+    const element = (open.at(-1)?.element ?? 1) + 1;
+    open.push({ level: b.level, element });
+    return element;
+  });
+}

@@ -3,7 +3,7 @@ import Link from '@mui/material/Link';
 import Typography from '@mui/material/Typography';
 import { Fragment, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { openLink } from '../../platform/browser/open-link.ts';
-import { parseMarkdown, type Inline, type MdBlock } from './markdown-blocks.ts';
+import { headingElements, parseMarkdown, type Inline, type MdBlock } from './markdown-blocks.ts';
 
 function inlines(parts: readonly Inline[]): ReactNode {
   return parts.map((p, i) => {
@@ -43,7 +43,7 @@ function inlines(parts: readonly Inline[]): ReactNode {
 const headingVariant = { 1: 'headlineSmall', 2: 'titleLarge', 3: 'titleMedium' } as const;
 const dirOf = (rtl: boolean) => (rtl ? 'rtl' : 'ltr');
 
-function block(b: MdBlock, key: number): ReactNode {
+function block(b: MdBlock, key: number, element: number | null): ReactNode {
   switch (b.kind) {
     case 'gap':
       return <Box key={key} sx={{ height: 8 }} />;
@@ -67,7 +67,7 @@ function block(b: MdBlock, key: number): ReactNode {
       );
     case 'heading':
       return (
-        <Typography key={key} variant={headingVariant[b.level]} component={`h${b.level + 1}` as 'h2'} dir={dirOf(b.rtl)} sx={{ mb: 0.5, mt: 0 }}>
+        <Typography key={key} variant={headingVariant[b.level]} component={`h${element ?? b.level + 1}` as 'h2'} dir={dirOf(b.rtl)} sx={{ mb: 0.5, mt: 0 }}>
           {inlines(b.inlines)}
         </Typography>
       );
@@ -111,6 +111,7 @@ const blocksPerStep = 400;
  */
 export function MarkdownView({ text }: { text: string }) {
   const blocks = useMemo(() => parseMarkdown(text), [text]);
+  const elements = useMemo(() => headingElements(blocks), [blocks]);
   const [shown, setShown] = useState({ text, count: blocksPerStep });
   const count = shown.text === text ? shown.count : blocksPerStep;
   const end = useRef<HTMLDivElement>(null);
@@ -129,7 +130,7 @@ export function MarkdownView({ text }: { text: string }) {
   }, [more, count, text]);
   return (
     <Box data-testid="markdown-view" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'stretch', width: '100%' }}>
-      {blocks.slice(0, count).map(block)}
+      {blocks.slice(0, count).map((b, i) => block(b, i, elements[i]))}
       {more && <Box ref={end} sx={{ height: 1 }} />}
     </Box>
   );

@@ -139,6 +139,9 @@ function Layer({ covered, sheet = false, children, ...rest }: { covered: boolean
   return (
     <Box
       {...rest}
+      // A screen is the page's main content while it is on top (covered ones are hidden from
+      // assistive technology); a sheet brings its own dialog.
+      component={sheet ? 'div' : 'main'}
       inert={covered}
       aria-hidden={covered || undefined}
       // Each screen is its own stacking context, so a sticky or raised piece inside a lower screen

@@ -149,7 +149,7 @@ export function AgentScreen({ request }: { request?: string }) {
   return (
     <Box data-testid="agent-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenBar title={tr('الوكيل الذكي', 'AI Agent')} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 3 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', pb: 3 }}>
         <Box sx={{ px: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
           <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
             {tr('صف المهمة، وسينفذها الوكيل على مستنداتك.', 'Describe the job and the agent does it with your documents.')}

@@ -87,7 +87,7 @@ export function AskAiScreen({ docId }: { docId: string }) {
   return (
     <Box data-testid="ask-ai-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenBar title={tr('اسأل الذكاء الاصطناعي', 'Ask AI')} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1 }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto', px: 2, py: 1 }}>
         {messages.length === 0 ? (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', textAlign: 'center', gap: 1.5, pt: 6 }}>
             <Typography variant="titleLarge" component="h2">

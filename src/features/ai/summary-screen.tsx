@@ -77,7 +77,7 @@ export function SummaryScreen({ docId, task }: { docId: string; task: AiTextTask
   return (
     <Box data-testid="summary-screen" sx={{ height: '100%', display: 'flex', flexDirection: 'column', bgcolor: 'background.default' }}>
       <ScreenBar title={title} actions={actions} />
-      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {outcome === null && (
           <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 2, pt: 10 }} role="status">
             <CircularProgress aria-label={tr('جارٍ القراءة والتحليل…', 'Reading and analysing…')} />

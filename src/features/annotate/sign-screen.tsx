@@ -86,7 +86,22 @@ function Handle({ kind, placement, onDrag }: { kind: 'resize' | 'turn'; placemen
 }
 
 /** The signature in its placement over the fitted page: drag to move, the corner to resize, two fingers to scale and turn. */
-function PlacedSignature({ fit, src, placement, pageWidth, onChange }: { fit: FitMap; src: string; placement: Placement; pageWidth: number; onChange(p: Placement): void }) {
+function PlacedSignature({
+  fit,
+  src,
+  placement,
+  pageWidth,
+  date,
+  onChange,
+}: {
+  fit: FitMap;
+  src: string;
+  placement: Placement;
+  pageWidth: number;
+  /** The date stamp to show under the signature, as it will be painted; null: none. */
+  date: string | null;
+  onChange(p: Placement): void;
+}) {
   const { palette } = useTheme();
   const l = useL10n();
   const pointers = useRef(new Map<number, { x: number; y: number }>());
@@ -147,6 +162,19 @@ function PlacedSignature({ fit, src, placement, pageWidth, onChange }: { fit: Fi
       }}
     >
       <Box component="img" src={src} alt="" draggable={false} sx={{ width: '100%', height: '100%', display: 'block', pointerEvents: 'none' }} />
+      {date !== null && (
+        <Box
+          component="span"
+          data-testid="date-preview"
+          dir="ltr"
+          // Where the date is painted: under the left edge, turning with the signature, at the
+          // painted size. Inline: physical positions, which the right-to-left styling would mirror.
+          style={{ left: 0, top: r.height + 4 * fit.scale, fontSize: 0.28 * r.height }}
+          sx={{ position: 'absolute', lineHeight: 1, whiteSpace: 'nowrap', color: '#16212B', pointerEvents: 'none' }}
+        >
+          {date}
+        </Box>
+      )}
       <Handle kind="resize" placement={placement} onDrag={(p, dx) => onChange(resized(p, dx, fit.scale, pageWidth))} />
       <Handle kind="turn" placement={placement} onDrag={(p, _dx, turn) => onChange({ ...p, angle: p.angle + turn })} />
     </Box>
@@ -237,7 +265,7 @@ export function SignScreen({ docId, pageId }: { docId: string; pageId?: string }
         }
       />
       <PageStage path={page.imagePath} size={size} label={l.tr('الصفحة', 'Page')}>
-        {(fit) => sig && placement && size && <PlacedSignature fit={fit} src={sig.url} placement={placement} pageWidth={size.width} onChange={setPlacement} />}
+        {(fit) => sig && placement && size && <PlacedSignature fit={fit} src={sig.url} placement={placement} pageWidth={size.width} date={addDate ? dateStamp() : null} onChange={setPlacement} />}
       </PageStage>
       <PageStrip paths={pages.map((p) => p.imagePath)} current={index} onPick={pickPage} label={(i) => l.tr(`الصفحة ${i + 1}`, `Page ${i + 1}`)} />
       <FormControlLabel

@@ -19,6 +19,13 @@ import { composeOnPage, fontReady } from './compose.ts';
 import { docLabel } from './doc-label.ts';
 import { _paintMark, markColours, type Mark } from './mark.ts';
 
+/** The swatches' names, in the order of the mark colours. */
+const colourNames: readonly (readonly [ar: string, en: string])[] = [
+  ['كحلي', 'Navy'],
+  ['أخضر مزرق', 'Teal'],
+  ['أحمر', 'Red'],
+];
+
 /** The first page in a box of the page's usual proportions, with the mark painted over the whole box. */
 function MarkPreview({ path, mark }: { path: string | null; mark: Mark }) {
   const l = useL10n();
@@ -130,15 +137,25 @@ export function WatermarkScreen({ docId }: { docId: string; pageId?: string }) {
         <Slider aria-labelledby="wm-size" min={0.03} max={0.16} step={0.005} value={size} onChange={(_, v) => setSize(v as number)} sx={{ py: 1 }} />
         <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
           <Box role="radiogroup" aria-label={l.tr('اللون', 'Colour')} sx={{ display: 'flex', gap: 1.5 }}>
-            {markColours.map((c) => (
+            {markColours.map((c, i) => (
               <Box
                 key={c}
                 component="button"
                 role="radio"
                 aria-checked={c === colour}
-                aria-label={l.tr('اللون', 'Colour')}
+                aria-label={l.tr(...colourNames[i])}
                 onClick={() => setColour(c)}
-                sx={{ width: 32, height: 32, borderRadius: '50%', bgcolor: c, cursor: 'pointer', border: c === colour ? `3px solid ${palette.primary.main}` : `1px solid ${palette.divider}` }}
+                // The rim keeps the navy swatch in sight on the dark background; the chosen one is
+                // ringed apart from it.
+                sx={{
+                  width: 32,
+                  height: 32,
+                  borderRadius: '50%',
+                  bgcolor: c,
+                  cursor: 'pointer',
+                  border: `2px solid ${palette.text.secondary}`,
+                  boxShadow: c === colour ? `0 0 0 2px ${palette.background.default}, 0 0 0 5px ${palette.primary.main}` : 'none',
+                }}
               />
             ))}
           </Box>

@@ -235,16 +235,21 @@ function DocumentWorkspace({ doc }: { doc: Doc }) {
 
   const exportSheet = screenLinks.exportSheet;
   const normalBar = (
-    <Box component="header" sx={{ height: 64, flexShrink: 0, display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
+    <Box component="header" sx={{ minHeight: 64, flexShrink: 0, display: 'flex', alignItems: 'center', px: 0.5, gap: 0.5 }}>
       <IconButton aria-label={tr('رجوع', 'Back')} onClick={() => screen.pop()}>
         {backArrow(l10n.lang)}
       </IconButton>
       <ButtonBase
         data-testid="document-title"
         onClick={() => ctx.run(() => renameDoc(ctx, doc))}
-        sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'start', borderRadius: 1, px: 0.5 }}
+        sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', textAlign: 'start', borderRadius: 1, px: 0.5, py: 0.75 }}
       >
-        <Typography variant="titleMedium" component="h1" noWrap sx={{ maxWidth: '100%' }}>
+        {/* Two lines before an ellipsis: a scan's title ends with its date, which one line would cut off. */}
+        <Typography
+          variant="titleMedium"
+          component="h1"
+          sx={{ maxWidth: '100%', display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden', overflowWrap: 'anywhere' }}
+        >
           {doc.title}
         </Typography>
         <Typography variant="bodySmall" component="span" noWrap data-testid="document-subtitle" sx={{ maxWidth: '100%' }}>

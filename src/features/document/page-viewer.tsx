@@ -90,7 +90,7 @@ export function PageViewer({ docId, initialIndex }: { docId: string; initialInde
       ) : (
         holder.state !== 'loading' && (
           <Box sx={{ position: 'absolute', inset: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-            <Typography variant="titleMedium">{tr('لا صفحات', 'No pages')}</Typography>
+            <Typography variant="titleMedium" component="p">{tr('لا صفحات', 'No pages')}</Typography>
           </Box>
         )
       )}

@@ -80,6 +80,7 @@ function LockScreen({ onUnlock }: { onUnlock(): void }) {
   const l = useL10n();
   return (
     <Box
+      component="main"
       data-testid="lock-screen"
       sx={{ position: 'fixed', inset: 0, zIndex: (t) => t.zIndex.modal + 10, bgcolor: brand.night, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >

@@ -27,7 +27,7 @@ import { usePressGestures } from '../../core/ui/press-gestures.ts';
 import { docActions, given, moveDocs, trashDocs } from './doc-actions.tsx';
 import { useLibraryCtx } from './library-ctx.ts';
 import { searchWithSnippets } from './search-run.ts';
-import { withTag } from './tag-text.ts';
+import { parseTags, withTypedTags } from './tag-text.ts';
 import { isBlankQuery } from '../../core/search-fold.ts';
 
 const debounceMs = 250;
@@ -116,9 +116,9 @@ export function SearchScreen() {
   const addTag = async () => {
     const docs = selected;
     const answer = await ctx.ui.promptText(tr('إضافة وسم', 'Add tag'));
-    if (!given(answer)) return;
-    const tag = answer.trim();
-    for (const doc of docs) await repo.saveDoc(doc.copyWith({ tags: withTag(doc.tags, tag) }), false);
+    if (!given(answer) || parseTags(answer).length === 0) return;
+    // Typed as in the document's own Tags prompt, so "#work" and "a, b" mean the same here.
+    for (const doc of docs) await repo.saveDoc(doc.copyWith({ tags: withTypedTags(doc.tags, answer) }), false);
   };
 
   let body;

@@ -15,3 +15,8 @@ export function parseTags(answer: string): string[] {
 export function withTag(tags: readonly string[], tag: string): string[] {
   return tags.includes(tag) ? [...tags] : [...tags, tag];
 }
+
+/** The tags with those of a typed answer ("#work", "a, b") added at the end, each unless already there. */
+export function withTypedTags(tags: readonly string[], answer: string): string[] {
+  return parseTags(answer).reduce<string[]>(withTag, [...tags]);
+}

@@ -144,7 +144,7 @@ export function TranslateScreen({ docId, text }: { docId: string; text?: string 
         control={<Switch checked={useAi} onChange={(e) => setUseAi(e.target.checked)} />}
         label={
           <Box>
-            <Typography variant="titleMedium">{tr('ترجمة AI تحافظ على التنسيق', 'AI translation keeps formatting')}</Typography>
+            <Typography variant="titleMedium" component="h2">{tr('ترجمة AI تحافظ على التنسيق', 'AI translation keeps formatting')}</Typography>
             <Typography variant="bodySmall" component="p">
               {useAi ? tr('عبر الإنترنت', 'Online') : tr('على الجهاز، دون إنترنت بعد تنزيل النموذج', 'On device, offline after the model downloads')}
             </Typography>

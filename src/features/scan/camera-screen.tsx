@@ -88,6 +88,27 @@ export function CameraScreen({ mode, appendToDocId, platform }: Props) {
     };
   }, []);
 
+  /** Nothing taken is thrown away unasked. */
+  const mayDiscard = async (title: string, body: string): Promise<boolean> => {
+    if (session.snapshot().captures.length === 0) return true;
+    if (!(await ui.confirm(l.tr('تجاهل', 'Discard'), title, body))) return false;
+    session.discardCaptures();
+    return true;
+  };
+  const close = async () => {
+    const n = l.pagesN(view.captures.length);
+    if (await mayDiscard(l.tr('تجاهل الصور الملتقطة؟', 'Discard the captures?'), l.tr(`لم تُحفظ ${n} بعد.`, `${n} taken and not saved yet.`))) screen.pop();
+  };
+  const chooseMode = async (m: ScanMode) => {
+    // A card is saved as a document of its own, front and back: pages taken before it cannot join it.
+    if (m === ScanMode.idCard && view.mode !== ScanMode.idCard) {
+      const n = l.pagesN(view.captures.length);
+      const body = l.tr(`تُحفظ البطاقة بوجهيها مستندًا مستقلًا. ستُتجاهل ${n} ملتقطة قبلها.`, `A card is saved on its own, front and back. ${n} taken before it will be discarded.`);
+      if (!(await mayDiscard(l.tr('تصوير بطاقة هوية؟', 'Scan an ID card?'), body))) return;
+    }
+    session.chooseMode(m);
+  };
+
   const flashIcon: Record<FlashMode, ReactElement> = { off: <FlashOffRounded />, auto: <FlashAutoRounded />, torch: <FlashlightOnRounded /> };
   const last = view.captures.at(-1);
   const measure = toolLinks.measureScreen;
@@ -97,7 +118,7 @@ export function CameraScreen({ mode, appendToDocId, platform }: Props) {
       <Box data-testid="camera-screen" sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', bgcolor: background, color: '#F4F1EA' }}>
         <Box component="header" sx={{ display: 'flex', alignItems: 'center', gap: 0.5, px: 0.5, height: 56, flexShrink: 0 }}>
           <Tooltip title={l.tr('إغلاق', 'Close')}>
-            <IconButton aria-label={l.tr('إغلاق', 'Close')} onClick={() => screen.pop()} sx={{ color: 'inherit' }}>
+            <IconButton aria-label={l.tr('إغلاق', 'Close')} onClick={() => void close()} sx={{ color: 'inherit' }}>
               <CloseRounded />
             </IconButton>
           </Tooltip>
@@ -130,7 +151,7 @@ export function CameraScreen({ mode, appendToDocId, platform }: Props) {
               return (
                 <Button
                   key={m}
-                  onClick={() => session.chooseMode(m)}
+                  onClick={() => void chooseMode(m)}
                   aria-current={current || undefined}
                   sx={{ flexShrink: 0, color: current ? accent : 'inherit', fontWeight: current ? 700 : 400, minWidth: 0, px: 1.5 }}
                 >

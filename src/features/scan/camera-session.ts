@@ -9,7 +9,8 @@ import type { Quad } from '../../services/image-engine/quad.ts';
 import { Capture, ScanMode } from './capture.ts';
 import { isJpeg, pictureJpeg } from './picture-jpeg.ts';
 import type { ScanPlatform } from './scan-platform.ts';
-import { analysisGapMs, holdOffMs, takesFrame, toDisplayOrientation, track, untracked, wantsAutoShot, type Tracked } from './tracking.ts';
+import { lumaThumb, sheetLook, type SheetLook } from './sheet-look.ts';
+import { analysisGapMs, holdOffMs, isNewSheet, takesFrame, toDisplayOrientation, track, untracked, wantsAutoShot, type ShotSheet, type Tracked } from './tracking.ts';
 
 export const documentLikeModes: readonly ScanMode[] = [ScanMode.document, ScanMode.idCard, ScanMode.book, ScanMode.whiteboard, ScanMode.exam];
 /** Modes on the strip that leave the camera for a tool screen. */
@@ -45,6 +46,9 @@ export interface CameraSessionDeps {
   busy(task: () => Promise<void>): Promise<void>;
 }
 
+/** Analysed frames in a row without a sheet that mean it left the frame. */
+const sheetGoneFrames = 2;
+
 const flashCycle: Record<FlashMode, FlashMode> = { off: 'auto', auto: 'torch', torch: 'off' };
 
 let lastMicros = 0;
@@ -64,6 +68,12 @@ export class CameraSession {
   private analysing = false;
   private lastAnalysed = 0;
   private holdOffUntil = 0;
+  /** The look of the sheet in the newest analysed frame. */
+  private look: SheetLook | null = null;
+  /** The sheet last shot while it stays in view; a held sheet is shot once, not every hold-off. */
+  private shotSheet: ShotSheet | null = null;
+  /** Analysed frames in a row without a sheet. */
+  private misses = 0;
   private alive = true;
   /** Bumped whenever the camera is released, so an opening that finishes late knows it is stale. */
   private epoch = 0;
@@ -185,10 +195,12 @@ export class CameraSession {
     this.analysing = true;
     this.lastAnalysed = now;
     const sensor = this.description?.sensorOrientation ?? null;
+    // Taken first: the detector may be handed the plane itself.
+    const thumb = lumaThumb(f.plane, f.width, f.height, f.bytesPerRow);
     ImageEngine.detectQuadGray(f.plane, f.width, f.height, f.bytesPerRow)
       .then((q) => {
         if (!this.alive || !this.controller) return;
-        this.step(q ? toDisplayOrientation(q, sensor) : null);
+        this.step(q ? toDisplayOrientation(q, sensor) : null, q ? sheetLook(thumb, q) : null);
       })
       .catch(() => {
         // A frame the detector fails on is ignored: no tracking step for it.
@@ -199,10 +211,22 @@ export class CameraSession {
     return true;
   }
 
-  private step(quad: Quad | null): void {
+  private step(quad: Quad | null, look: SheetLook | null): void {
     this.tracked = track(this.tracked.history, quad);
+    this.look = look;
+    this.misses = quad ? 0 : this.misses + 1;
+    // The sheet left the frame (one frame the detector missed is not enough), or another lies there
+    // now: the next one may be shot.
+    if (this.shotSheet && (this.misses >= sheetGoneFrames || (quad && isNewSheet(this.shotSheet, quad, look)))) this.shotSheet = null;
     this.set({ live: this.tracked.live, steadiness: this.tracked.steadiness });
-    const shoot = wantsAutoShot({ tracked: this.tracked, auto: this.view.auto, now: performance.now(), holdOffUntil: this.holdOffUntil, shooting: this.view.shooting });
+    const shoot = wantsAutoShot({
+      tracked: this.tracked,
+      auto: this.view.auto,
+      now: performance.now(),
+      holdOffUntil: this.holdOffUntil,
+      shooting: this.view.shooting,
+      alreadyShot: this.shotSheet != null,
+    });
     if (shoot) void this.shutter();
   }
 
@@ -211,6 +235,8 @@ export class CameraSession {
     if (!controller || this.view.shooting) return;
     this.set({ shooting: true });
     this.deps.platform.pulse();
+    // The sheet as seen when the shutter fired; frames analysed while the picture is processed do not count.
+    const shotSheet: ShotSheet | null = this.view.live ? { quad: this.view.live, look: this.look } : null;
     const { repo, tr } = this.deps;
     let path: string | null = null;
     try {
@@ -229,6 +255,7 @@ export class CameraSession {
       }
       const capture = new Capture(path, quad ?? this.view.live);
       this.holdOffUntil = performance.now() + holdOffMs;
+      this.shotSheet = shotSheet;
       this.tracked = { ...this.tracked, history: [], count: 0 };
       const captures = [...this.view.captures, capture];
       this.set({ captures });
@@ -294,6 +321,13 @@ export class CameraSession {
     this.set({ captures: kept });
     const controller = this.controller;
     if (controller) await this.stream(controller).catch(() => undefined);
+  }
+
+  /** Throws the captures taken so far away (the user agreed); the sheet in view may be shot again. */
+  discardCaptures(): void {
+    for (const c of this.view.captures) void this.deps.repo.files.delete(c.path).catch(() => undefined);
+    this.shotSheet = null;
+    this.set({ captures: [] });
   }
 
   async cycleFlash(): Promise<void> {

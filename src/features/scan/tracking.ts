@@ -2,6 +2,7 @@
 import { orderCorners } from '../../services/image-engine/order-corners.ts';
 import type { Quad } from '../../services/image-engine/quad.ts';
 import { quadArea, quadMovement } from './quad-geometry.ts';
+import { lookDistance, newLookDistance, type SheetLook } from './sheet-look.ts';
 
 /** Frames closer than this to the last analysed one are dropped. */
 export const analysisGapMs = 220;
@@ -11,6 +12,8 @@ export const holdOffMs = 2200;
 export const steadyStep = 0.025;
 /** A sheet must cover more than this fraction of the picture to be shot automatically. */
 export const minShotArea = 0.2;
+/** After a shot, an outline with a corner this far from the shot one is another sheet (or the sheet laid anew). */
+export const newOutlineStep = 0.08;
 const historySize = 5;
 
 export interface Tracked {
@@ -39,12 +42,29 @@ export interface ShotCheck {
   now: number;
   holdOffUntil: number;
   shooting: boolean;
+  /** The sheet in view is the one last shot: it is not shot again by itself. */
+  alreadyShot: boolean;
 }
 
 /** All five recent outlines agree, the sheet is large enough, and nothing holds the shutter back. */
 export function wantsAutoShot(c: ShotCheck): boolean {
   const q = c.tracked.live;
-  return c.auto && q != null && c.tracked.count > 3 && quadArea(q) > minShotArea && c.now >= c.holdOffUntil && !c.shooting;
+  return c.auto && q != null && c.tracked.count > 3 && quadArea(q) > minShotArea && c.now >= c.holdOffUntil && !c.shooting && !c.alreadyShot;
+}
+
+/** The sheet as it was when shot: its outline on the preview and its look. */
+export interface ShotSheet {
+  quad: Quad;
+  look: SheetLook | null;
+}
+
+/**
+ * Whether the sheet in view is another than the one last shot: its outline moved clearly away, or
+ * what is printed on it changed (the outline alone cannot tell a turned page from the one before).
+ */
+export function isNewSheet(shot: ShotSheet, quad: Quad, look: SheetLook | null): boolean {
+  if (quadMovement(quad, shot.quad) >= newOutlineStep) return true;
+  return shot.look != null && look != null && lookDistance(shot.look, look) > newLookDistance;
 }
 
 /** Whether a frame arriving at `now` is analysed. */

@@ -32,13 +32,13 @@ export function LicencesScreen() {
           </Typography>
         </Box>
         {licences.map((p) => (
-          <Accordion key={`${p.name}@${p.version}`} disableGutters data-testid="licence" sx={{ mx: 2, mb: 1 }}>
+          <Accordion key={`${p.name}@${p.version}`} disableGutters data-testid="licence" slotProps={{ heading: { component: 'h2' } }} sx={{ mx: 2, mb: 1 }}>
             <AccordionSummary expandIcon={<ExpandMoreRounded />}>
               <Box sx={{ minWidth: 0 }}>
-                <Typography variant="titleMedium" sx={{ fontWeight: 500 }} dir="ltr">
+                <Typography variant="titleMedium" component="span" sx={{ display: 'block', fontWeight: 500 }} dir="ltr">
                   {p.name}
                 </Typography>
-                <Typography variant="bodySmall" component="p" dir="ltr">
+                <Typography variant="bodySmall" component="span" sx={{ display: 'block' }} dir="ltr">
                   {`${p.version} · ${p.license}`}
                 </Typography>
               </Box>

@@ -65,7 +65,7 @@ export function TrashScreen() {
               <Box key={doc.id} data-testid="trash-row" data-doc-id={doc.id} sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, py: 1.25 }}>
                 <PageThumb path={doc.coverPath} width={40} height={52} radius={6} fit="cover" />
                 <Box sx={{ flex: 1, minWidth: 0 }}>
-                  <Typography variant="titleMedium" noWrap sx={{ fontWeight: 500 }}>
+                  <Typography variant="titleMedium" component="p" noWrap sx={{ fontWeight: 500 }}>
                     <bdi>{doc.title}</bdi>
                   </Typography>
                   <Typography variant="bodySmall" component="p" data-testid="days-left">

@@ -27,7 +27,7 @@ async function offer(ctx: LibraryCtx, deps: PdfToolDeps, fileName: string, bytes
   await ctx.ui.showActions(
     () => (
       <>
-        <ListItem data-testid="delivered-size">
+        <ListItem component="div" data-testid="delivered-size">
           <ListItemIcon>
             <InsertDriveFileOutlined />
           </ListItemIcon>

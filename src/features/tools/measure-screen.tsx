@@ -90,21 +90,25 @@ export function MeasureScreen({ ports }: { ports: PicturePorts }) {
           <Typography component="p" role="status" sx={{ px: 2, py: 1.25, bgcolor: (t) => t.roles.primaryContainer, color: (t) => t.roles.onPrimaryContainer }}>
             {reference ? tr('٢. ارسم خطوطًا لقياس أي طول', '2. Draw lines to measure any length') : tr('١. ارسم خطًا على الجسم المرجعي', '1. Draw a line across the reference object')}
           </Typography>
-          {reference && (
-            <Box role="radiogroup" aria-label={tr('المرجع', 'Reference')} sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', flexShrink: 0 }}>
-              {referencePresets.map((p) => (
-                <Chip
-                  key={p.mm}
-                  role="radio"
-                  aria-checked={p.mm === referenceMm}
-                  label={tr(...p.label)}
-                  color={p.mm === referenceMm ? 'primary' : 'default'}
-                  variant={p.mm === referenceMm ? 'filled' : 'outlined'}
-                  onClick={() => setReferenceMm(p.mm)}
-                />
-              ))}
-            </Box>
-          )}
+          {/* The row holds its place before the reference line is drawn, so the photo never moves under the finger. */}
+          <Box
+            role="radiogroup"
+            aria-label={tr('المرجع', 'Reference')}
+            inert={!reference}
+            sx={{ display: 'flex', gap: 1, px: 2, py: 1, overflowX: 'auto', flexShrink: 0, visibility: reference ? 'visible' : 'hidden' }}
+          >
+            {referencePresets.map((p) => (
+              <Chip
+                key={p.mm}
+                role="radio"
+                aria-checked={p.mm === referenceMm}
+                label={tr(...p.label)}
+                color={p.mm === referenceMm ? 'primary' : 'default'}
+                variant={p.mm === referenceMm ? 'filled' : 'outlined'}
+                onClick={() => setReferenceMm(p.mm)}
+              />
+            ))}
+          </Box>
           <ToolPhoto
             jpeg={photo.jpeg}
             size={photo.size}

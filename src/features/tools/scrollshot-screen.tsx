@@ -68,7 +68,13 @@ export function ScrollshotScreen({ ports }: { ports: PicturePorts }) {
           )
         }
       />
-      <Box sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      {/* The long result scrolls; a keyboard reaches it to scroll it. */}
+      <Box
+        tabIndex={result ? 0 : undefined}
+        role={result ? 'region' : undefined}
+        aria-label={result ? tr('اللقطة الطويلة', 'The long screenshot') : undefined}
+        sx={{ flex: 1, minHeight: 0, overflowY: 'auto', '&:focus-visible': { outline: (t) => `2px solid ${t.roles.primary}`, outlineOffset: -2 } }}
+      >
         {result ? (
           <BytesImage bytes={result} alt={tr('اللقطة الطويلة', 'The long screenshot')} testId="scrollshot-result" sx={{ width: '100%', display: 'block' }} />
         ) : (

@@ -50,8 +50,7 @@ async function drawScene(s: SheetScene): Promise<Buffer> {
   }
 }
 
-/** RGBA to a one-frame 4:2:0 Y4M, BT.601 limited range. */
-export function y4mOf(rgba: Uint8Array, width: number, height: number): Buffer {
+function y4mFrame(rgba: Uint8Array, width: number, height: number): Buffer {
   const y = Buffer.alloc(width * height);
   for (let i = 0; i < width * height; i++) {
     const r = rgba[i * 4];
@@ -60,8 +59,12 @@ export function y4mOf(rgba: Uint8Array, width: number, height: number): Buffer {
     y[i] = Math.round(16 + (219 * (0.299 * r + 0.587 * g + 0.114 * b)) / 255);
   }
   const chroma = Buffer.alloc(2 * Math.ceil(width / 2) * Math.ceil(height / 2), 128);
-  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'ascii');
-  return Buffer.concat([header, y, chroma]);
+  return Buffer.concat([Buffer.from('FRAME\n', 'ascii'), y, chroma]);
+}
+
+/** RGBA to a one-frame 4:2:0 Y4M, BT.601 limited range. */
+export function y4mOf(rgba: Uint8Array, width: number, height: number): Buffer {
+  return Buffer.concat([Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\n`, 'ascii'), y4mFrame(rgba, width, height)]);
 }
 
 /** Writes a picture's Y4M into a fresh temporary folder and gives its path. */
@@ -74,6 +77,23 @@ export function pictureFile(rgba: Uint8Array, width: number, height: number, nam
 /** Writes the scene's Y4M into a fresh temporary folder and gives its path. */
 export async function sceneFile(s: SheetScene, name: string): Promise<string> {
   return pictureFile(await drawScene(s), s.width, s.height, name);
+}
+
+/**
+ * A film of scenes, each held for some seconds, at four frames a second (the fake device plays a
+ * file at its own rate, and loops it): a sheet, the empty desk, another sheet.
+ */
+export async function filmFile(parts: { scene: SheetScene; seconds: number }[], name: string): Promise<string> {
+  const fps = 4;
+  const { width, height } = parts[0].scene;
+  const frames: Buffer[] = [Buffer.from(`YUV4MPEG2 W${width} H${height} F${fps}:1 Ip A1:1 C420jpeg\n`, 'ascii')];
+  for (const p of parts) {
+    const frame = y4mFrame(await drawScene(p.scene), width, height);
+    for (let i = 0; i < Math.round(p.seconds * fps); i++) frames.push(frame);
+  }
+  const file = join(mkdtempSync(join(tmpdir(), 'vellora-cam-')), `${name}.y4m`);
+  writeFileSync(file, Buffer.concat(frames));
+  return file;
 }
 
 export interface CameraBrowserOptions {

@@ -1,5 +1,5 @@
 // Runs axe-core (bundled as a dev dependency, never fetched) on the page as it stands and fails on
-// critical or serious findings, listing each with the elements it names.
+// critical, serious or moderate findings, listing each with the elements it names.
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { expect, type Page } from '@playwright/test';
@@ -50,9 +50,9 @@ export async function axeViolations(page: Page, options: { include?: string; dis
   }, options);
 }
 
-/** Fails on critical or serious axe findings; `label` names the screen in the failure message. */
+/** Fails on critical, serious or moderate axe findings; `label` names the screen in the failure message. */
 export async function expectAccessible(page: Page, label: string, options: { include?: string; disable?: string[] } = {}): Promise<void> {
-  const found = (await axeViolations(page, options)).filter((v) => v.impact === 'critical' || v.impact === 'serious');
+  const found = (await axeViolations(page, options)).filter((v) => v.impact === 'critical' || v.impact === 'serious' || v.impact === 'moderate');
   const report = found.map((v) => `${v.id} (${v.impact}): ${v.help}\n  ${v.nodes.map((n) => n.target.join(' ')).join('\n  ')}`).join('\n');
   expect(found, `${label}\n${report}`).toEqual([]);
 }

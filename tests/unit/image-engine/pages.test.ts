@@ -6,6 +6,7 @@ import { SCAN_FILTERS } from '../../../src/services/image-engine/scan-filter.ts'
 import { pixelsOf } from './cv-in-thread.ts';
 import { jpegClaiming, pngClaiming, tiffBytes, webpClaiming } from './bomb-fixtures.ts';
 import { jpegInfo, picture } from './pictures.ts';
+import { fillRect, picture as fixturePicture } from './picture-fixtures.ts';
 
 afterAll(() => ImageEngine.shutdown());
 
@@ -160,6 +161,23 @@ describe('filterPreviews', () => {
     const lighten = await pixelsOf(previews[3]);
     expect(Math.abs(first.at(pw - 10, ph - 10) - 90)).toBeLessThan(6);
     expect(lighten.at(pw - 10, ph - 10)).toBeGreaterThan(first.at(pw - 10, ph - 10) + 20);
+  });
+
+  it('the Lighten preview of a page of small print shows the print as the filtered page has it', async () => {
+    // Fine strokes on a greyish photographed page: averaged into the thumbnail first, they made a
+    // light grey that brightening clipped to white, and the preview came out far paler than the page.
+    const page = await fixturePicture(1400, 1000, [212, 214, 216], (cv, m) => {
+      for (let row = 0; row < 70; row++) for (let x = 150; x < 1250; x += 3) fillRect(cv, m, x, 150 + row * 10, 1, 5, [45, 45, 45]);
+    }, '.jpg');
+    const printMean = (p: Awaited<ReturnType<typeof pixelsOf>>) => {
+      let sum = 0;
+      for (let y = 40; y < 110; y++) for (let x = 40; x < 180; x++) sum += p.at(x, y);
+      return sum / (140 * 70);
+    };
+    const preview = await pixelsOf((await ImageEngine.filterPreviews(page))[3]);
+    const filtered = await pixelsOf(await ImageEngine.compress(await ImageEngine.filter(page, 'lighten'), 95, 220));
+    expect(preview.at(5, 5)).toBeGreaterThan(250);
+    expect(Math.abs(printMean(preview) - printMean(filtered))).toBeLessThan(3);
   });
 });
 

@@ -8,6 +8,7 @@ import { _jpg, _limit, _oddBlock, fromRgba, roundHalfAway } from '../../../src/s
 import { runOperation } from '../../../src/services/image-engine/engine-core.ts';
 import { _normalizeBackground } from '../../../src/services/image-engine/filters.ts';
 import { MatScope } from '../../../src/services/image-engine/mat-scope.ts';
+import { straightenedCorners } from '../../../src/services/image-engine/ops/page-ops.ts';
 import type { Point } from '../../../src/services/image-engine/quad.ts';
 import { cvInThread } from './cv-in-thread.ts';
 import { picture, turnedRect } from './pictures.ts';
@@ -19,7 +20,7 @@ function wholeImageWarp(cv: CvModule, scope: MatScope, image: CvMat, corners: Po
   const width = roundHalfAway(Math.max(Math.hypot(p0.x - p1.x, p0.y - p1.y), Math.hypot(p3.x - p2.x, p3.y - p2.y)));
   const height = roundHalfAway(Math.max(Math.hypot(p0.x - p3.x, p0.y - p3.y), Math.hypot(p1.x - p2.x, p1.y - p2.y)));
   const src = scope.track(cv.matFromArray(4, 1, CV_32FC2, [p0, p1, p2, p3].flatMap((p) => [roundHalfAway(p.x), roundHalfAway(p.y)])));
-  const dst = scope.track(cv.matFromArray(4, 1, CV_32FC2, [0, 0, width - 1, 0, width - 1, height - 1, 0, height - 1]));
+  const dst = scope.track(cv.matFromArray(4, 1, CV_32FC2, straightenedCorners(width, height)));
   const m = scope.track(cv.getPerspectiveTransform(src, dst, DECOMP_LU));
   const out = scope.track(new cv.Mat());
   cv.warpPerspective(limited, out, m, new cv.Size(width, height), INTER_CUBIC, BORDER_REPLICATE, new cv.Scalar());

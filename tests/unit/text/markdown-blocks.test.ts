@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseInline, parseMarkdown } from '../../../src/core/ui/markdown-blocks.ts';
+import { headingElements, parseInline, parseMarkdown } from '../../../src/core/ui/markdown-blocks.ts';
 
 describe('Markdown blocks', () => {
   it.each([
@@ -36,6 +36,17 @@ describe('Markdown blocks', () => {
     expect(blocks[0]).toEqual({ kind: 'table', rows: [['A', 'B', 'C'], ['1', '3', ''], ['x', '', '']], rtl: false });
     expect(blocks[1]).toMatchObject({ kind: 'paragraph' });
     expect(blocks).toHaveLength(2);
+  });
+});
+
+describe('heading elements under the screen title', () => {
+  it.each([
+    ['# A\n## B\n### C', [2, 3, 4]],
+    ['### Summary\ntext\n### Points', [2, 2]],
+    ['# A\n### C\n## B', [2, 3, 3]],
+    ['text only', []],
+  ])('%j gives %j', (text, want) => {
+    expect(headingElements(parseMarkdown(text)).filter((e) => e != null)).toEqual(want);
   });
 });
 

@@ -16,6 +16,21 @@ const FRAME: Point[] = [
   { x: 0, y: 1 },
 ];
 
+/** How far inside the found corners the straightened page starts, as a share of its longer side. */
+const edgeInset = 0.005;
+
+/**
+ * Where the four corners land in a straightened page of width × height, as x, y pairs. Found
+ * corners lie on the sheet's very edge or a pixel or two beyond it (more where the paper curls), so
+ * sampling right up to them draws a thin line of the table along each side. The corners are laid a
+ * little past the page instead: it keeps its size and every edge pixel comes from the paper. The
+ * found error grows with the photo, and so does the inset.
+ */
+export function straightenedCorners(width: number, height: number): number[] {
+  const d = Math.max(1, edgeInset * Math.max(width, height));
+  return [-d, -d, width - 1 + d, -d, width - 1 + d, height - 1 + d, -d, height - 1 + d];
+}
+
 function isWholeFrame(corners: readonly Point[]): boolean {
   return corners.every((c) => FRAME.some((f) => Math.hypot(c.x - f.x, c.y - f.y) <= 0.001));
 }
@@ -50,7 +65,7 @@ function straighten(cv: CvModule, scope: MatScope, image: CvMat, corners: Point[
   const box = { x0: Math.min(...xs) - margin, y0: Math.min(...ys) - margin, x1: Math.max(...xs) + margin + 1, y1: Math.max(...ys) + margin + 1 };
   const { region, x0, y0 } = limitedRegion(cv, scope, image, side, box);
   const src = scope.track(cv.matFromArray(4, 1, CV_32FC2, pixels.flatMap((p) => [p.x - x0, p.y - y0])));
-  const dst = scope.track(cv.matFromArray(4, 1, CV_32FC2, [0, 0, width - 1, 0, width - 1, height - 1, 0, height - 1]));
+  const dst = scope.track(cv.matFromArray(4, 1, CV_32FC2, straightenedCorners(width, height)));
   const m = scope.track(cv.getPerspectiveTransform(src, dst, DECOMP_LU));
   const out = scope.track(new cv.Mat());
   cv.warpPerspective(region, out, m, new cv.Size(width, height), INTER_CUBIC, BORDER_REPLICATE, new cv.Scalar());
@@ -80,8 +95,15 @@ export const pageOps = defineOperations({
     const small = scope.track(new cv.Mat());
     const size = new cv.Size(Math.max(1, roundHalfAway(image.cols * f)), Math.max(1, roundHalfAway(image.rows * f)));
     cv.resize(image, small, size, 0, 0, INTER_AREA);
+    const shrunk = (m: CvMat) => {
+      const out = scope.track(new cv.Mat());
+      cv.resize(m, out, size, 0, 0, INTER_AREA);
+      return out;
+    };
     return SCAN_FILTERS.map((name) => {
-      const filtered = _applyFilter(cv, scope, scope.track(small.clone()), name);
+      // Lighten works pixel by pixel and clips: on the shrunk copy, small print is already averaged
+      // into a light grey that it would clip to white. It runs on the whole picture, shrunk after.
+      const filtered = name === 'lighten' ? shrunk(_applyFilter(cv, scope, image, name)) : _applyFilter(cv, scope, scope.track(small.clone()), name);
       try {
         return cv.imencode('.jpg', filtered, [IMWRITE_JPEG_QUALITY, 80]);
       } catch {
