@@ -153,12 +153,13 @@ export function _mergeReadings(readings: readonly Reading[]): MergedReading {
   // Two lines of one reading are two lines, however their boxes overlap (tall marks above and
   // below a line of Arabic reach into the next); only another reading's line can stand for one.
   // A line that stands for one of the page's first reading takes its place there, so that a line
-  // read better by another model, or read again, is not moved out of its paragraph.
+  // read better by another model, or read again, is not moved out of its paragraph; unless that
+  // reading is in the page's other script, whose paragraphs are the wrong model's guesses.
   const placeOf = new Map<Candidate, Candidate>();
   for (const c of bySureness) {
     const winner = seen.find((k) => k.reading !== c.reading && sameLine(k.line.box, c.line.box));
     if (winner) {
-      if (c.reading === 0 && winner.reading !== 0 && !placeOf.has(winner)) placeOf.set(winner, c);
+      if (c.reading === 0 && readings[0].script === main && winner.reading !== 0 && !placeOf.has(winner)) placeOf.set(winner, c);
       continue;
     }
     seen.push(c);
