@@ -64,8 +64,8 @@ for (const c of cases) {
     const files = await (await hidden).evaluate((h, id) => h.exportEvery(id), docId);
     expect(new Set(files.map((f) => f.format)).size).toBe(10);
     for (const f of files) expect(textOf(f.name, Buffer.from(f.base64, 'base64')).includes(c.hidden), `${f.format} ${f.name}`).toBe(false);
-    // The text formats still say what was not hidden: the check above would have seen the word.
-    for (const format of ['txt', 'docx', 'json']) {
+    // The text formats and the PDF's text layer still say what was not hidden: the check above would have seen the word.
+    for (const format of ['txt', 'docx', 'json', 'pdf']) {
       const f = files.find((x) => x.format === format)!;
       expect(textOf(f.name, Buffer.from(f.base64, 'base64')), format).toContain(c.kept);
     }

@@ -120,6 +120,8 @@ export class TextFont {
   private readonly scale: number;
   private readonly emAscent: number;
   private readonly emHeight: number;
+  /** Whether a code point is drawn as it is, by code point: asked once each. */
+  private readonly drawn = new Map<number, boolean>();
 
   private constructor(
     readonly pdf: PDFFont,
@@ -143,7 +145,8 @@ export class TextFont {
    * Shapes a single line: bidi runs in visual order, each laid out in its own direction.
    * spaceExtra widens every space by that many thousandths of the font size (justification).
    */
-  shape(text: string, rtl: boolean, mirror: boolean, spaceExtra = 0, isolateStrings = false): ShapedLine {
+  shape(line: string, rtl: boolean, mirror: boolean, spaceExtra = 0, isolateStrings = false): ShapedLine {
+    const text = this.drawable(line);
     // Laid out in display order first: each glyph gets its place on the line and the index of its
     // first character in the text.
     const placed: { hex: string; x: number; width: number; at: number }[] = [];
@@ -196,7 +199,31 @@ export class TextFont {
   }
 
   width(text: string, size: number): number {
-    return (this.face.layout(text, this.features).advanceWidth * this.scale * size) / 1000;
+    return (this.face.layout(this.drawable(text), this.features).advanceWidth * this.scale * size) / 1000;
+  }
+
+  /**
+   * The text with every character the font has no glyph for (the blocks that stand for hidden words,
+   * say) as spaces of the same length: a missing glyph drew nothing and threw the words beside it off
+   * the line. Format characters (bidi marks, joiners) stay, since they draw nothing anyway.
+   */
+  private drawable(text: string): string {
+    let out = '';
+    let changed = false;
+    for (const ch of text) {
+      const cp = ch.codePointAt(0)!;
+      let drawn = this.drawn.get(cp);
+      if (drawn === undefined) {
+        drawn = this.face.hasGlyphForCodePoint(cp) || /[\s\p{Cf}]/u.test(ch);
+        this.drawn.set(cp, drawn);
+      }
+      if (drawn) out += ch;
+      else {
+        out += ' '.repeat(ch.length);
+        changed = true;
+      }
+    }
+    return changed ? out : text;
   }
 
   /** Height from descender to ascender at this size. */

@@ -130,6 +130,17 @@ describe('invisible text layer', () => {
     expect(text).not.toContain('ignored');
   });
 
+  it.each([
+    ['an Arabic line with a hidden run', 'هذه الرسالة تحوي ███████ السرية', ['هذه الرسالة تحوي', 'السرية']],
+    ['a Latin line with a hidden run', 'Account ██████████ closed', ['Account', 'closed']],
+  ])('keeps every word of %s the font has no glyph for', async (_, text, kept) => {
+    for (const changes of [{ ocrLines: [{ text, left: 100, top: 100, right: 900, bottom: 140 }] }, { ocrText: text }]) {
+      const pdf = await pdfService.build([page(letterHalf, changes)], options({ pageSize: 'letter' }));
+      const read = textOf(pdf).replace(/[\u200e\u200f\u202a-\u202e]/g, '');
+      for (const word of kept) expect(read, JSON.stringify(changes)).toContain(word);
+    }
+  });
+
   it('uses rendering mode 3 and sizes each line from its box, never below 4', async () => {
     const boxes = [
       { text: 'tiny', left: 10, top: 10, right: 200, bottom: 18 }, // 8 px × 0.5 × 0.8 = 3.2 → 4
