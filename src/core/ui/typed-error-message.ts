@@ -17,6 +17,7 @@ import type { AppLang } from '../l10n/lang.ts';
 import { ltr } from '../l10n/ltr.ts';
 import { Tr } from '../l10n/tr.ts';
 import { FilesFailedError } from './files-failed-error.ts';
+import { BackupFileError } from '../../data/backup/backup-format.ts';
 import { maxSharedFileBytes, maxSharedTotalBytes, SharedFileTooLargeError } from '../../platform/share-limits.ts';
 
 /** The message and the raw details of an error this app raises; null for any other error. */
@@ -112,6 +113,17 @@ function shareMessage(lang: AppLang, e: SharedFileTooLargeError): TypedMessage {
   return { message, details: null };
 }
 
+function backupMessage(lang: AppLang, e: BackupFileError): TypedMessage {
+  const lead = Tr.tr(lang, 'لم تُغيَّر المكتبة. ', 'The library was not changed. ');
+  const said = {
+    empty: Tr.tr(lang, 'الملف فارغ.', 'The file is empty.'),
+    notBackup: Tr.tr(lang, 'هذا الملف ليس نسخة احتياطية من Vellora.', 'This file is not a Vellora backup.'),
+    damaged: Tr.tr(lang, 'النسخة الاحتياطية تالفة أو ناقصة.', 'The backup is damaged or incomplete.'),
+    newerVersion: Tr.tr(lang, 'صُنعت هذه النسخة الاحتياطية بإصدار أحدث من التطبيق. حدِّث التطبيق ثم أعد المحاولة.', 'This backup was made by a newer version of the app. Update the app and try again.'),
+  }[e.kind];
+  return { message: said + ' ' + lead.trim(), details: e.detail };
+}
+
 function rawText(err: unknown): string {
   return err instanceof Error ? err.message || err.name : String(err);
 }
@@ -129,5 +141,6 @@ export function typedMessage(lang: AppLang, err: unknown): TypedMessage | null {
   if (err instanceof ImageEngineError) return engineMessage(lang, err);
   if (err instanceof FileStoreError) return storeMessage(lang, err);
   if (err instanceof SharedFileTooLargeError) return shareMessage(lang, err);
+  if (err instanceof BackupFileError) return backupMessage(lang, err);
   return null;
 }

@@ -22,6 +22,7 @@ import {
   type BackupProgress,
   type LibraryEntry,
 } from './backup-format.ts';
+import { lastBackupPref } from './backup-reminder.ts';
 
 /** Where the backup's bytes go, in order; `write` resolves once the chunk is taken. */
 export interface BackupSink {
@@ -36,7 +37,7 @@ export interface BackupOptions {
 }
 
 /** Preferences that belong to this device and are not carried: the lock is sealed to its key, the backup date is its own. */
-export const deviceOnlyPrefs: ReadonlySet<string> = new Set(['appLock', 'lastBackupAt', 'lastBackupDocs']);
+export const deviceOnlyPrefs: ReadonlySet<string> = new Set(['appLock', lastBackupPref]);
 
 /** The preferences a backup carries. Secrets are never among them: they live in the secure store. */
 export function backupSettings(prefs: Pick<PrefStore, 'keys' | 'getString' | 'getBool'>): Record<string, PrefValue> {

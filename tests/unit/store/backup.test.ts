@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { BackupFileError, manifestEntry } from '../../../src/data/backup/backup-format.ts';
 import { readBackup } from '../../../src/data/backup/backup-reader.ts';
 import { restoreBackup } from '../../../src/data/backup/backup-restore.ts';
+import { backupStatus } from '../../../src/data/backup/backup-reminder.ts';
 import { writeBackup } from '../../../src/data/backup/backup-writer.ts';
 import { OcrLine } from '../../../src/data/ocr-line.ts';
 import type { Repo } from '../../../src/data/repo.ts';
@@ -194,5 +195,25 @@ describe('restoring a bad backup', () => {
     const restoring = restoreBackup(repo, backup, { signal: abort.signal, progress: (n) => n === 1 && abort.abort() });
     await expect(restoring).rejects.toMatchObject({ name: 'AbortError' });
     expect(await snapshot(repo)).toEqual(before);
+  });
+});
+
+describe('backup reminder', () => {
+  const day = 86_400_000;
+  it.each<{ name: string; last: number | null; docAges: number[]; remind: boolean; newDocs: number }>([
+    { name: 'an empty library never backed up', last: null, docAges: [], remind: false, newDocs: 0 },
+    { name: 'a library of a week, never backed up', last: null, docAges: [7], remind: false, newDocs: 1 },
+    { name: 'a library of 31 days, never backed up', last: null, docAges: [31, 2], remind: true, newDocs: 2 },
+    { name: 'a backup 40 days old and nothing new', last: 40, docAges: [50], remind: false, newDocs: 0 },
+    { name: 'a backup 40 days old and one new document', last: 40, docAges: [50, 3], remind: true, newDocs: 1 },
+    { name: 'a backup 10 days old and new documents', last: 10, docAges: [50, 3], remind: false, newDocs: 1 },
+  ])('$name', async ({ last, docAges, remind, newDocs }) => {
+    const { repo } = await openRepo();
+    const now = Date.now();
+    for (const age of docAges) {
+      const d = await repo.createDoc(`d${age}`);
+      await repo.db.driver.run('UPDATE documents SET created_at = ? WHERE id = ?', [now - age * day, d.id]);
+    }
+    expect(await backupStatus(repo, last === null ? null : now - last * day, now)).toEqual({ lastAt: last === null ? null : now - last * day, newDocs, remind });
   });
 });
