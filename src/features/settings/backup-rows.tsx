@@ -2,7 +2,7 @@
 // says when the last one was made.
 import BackupOutlined from '@mui/icons-material/BackupOutlined';
 import InsertDriveFileOutlined from '@mui/icons-material/InsertDriveFileOutlined';
-import RestoreOutlined from '@mui/icons-material/RestoreOutlined';
+import UnarchiveOutlined from '@mui/icons-material/UnarchiveOutlined';
 import SaveAltOutlined from '@mui/icons-material/SaveAltOutlined';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
 import { ListItem, ListItemButton, ListItemIcon, ListItemText, Typography } from '@mui/material';
@@ -111,7 +111,9 @@ export function BackupLine() {
       {when}
       {remind && (
         <span style={{ display: 'block' }} data-testid="backup-reminder">
-          {tr(`${ltr(String(newDocs))} مستند جديد منذ ذلك الحين. فكّر في نسخة احتياطية.`, `${newDocs} new ${newDocs === 1 ? 'document' : 'documents'} since. Consider a backup.`)}
+          {lastAt === null
+            ? tr(`${ltr(String(newDocs))} مستند بلا نسخة احتياطية. فكّر في نسخة احتياطية.`, `${newDocs} ${newDocs === 1 ? 'document has' : 'documents have'} no backup. Consider a backup.`)
+            : tr(`${ltr(String(newDocs))} مستند جديد منذ ذلك الحين. فكّر في نسخة احتياطية.`, `${newDocs} new ${newDocs === 1 ? 'document' : 'documents'} since. Consider a backup.`)}
         </span>
       )}
     </Typography>
@@ -133,7 +135,7 @@ export function BackupRows() {
       </ListItemButton>
       <ListItemButton data-testid="restore-row" onClick={() => ctx.run(() => restore(ctx, prefs))}>
         <ListItemIcon>
-          <RestoreOutlined />
+          <UnarchiveOutlined />
         </ListItemIcon>
         <ListItemText primary={tr('استعادة من نسخة احتياطية', 'Restore from backup')} secondary={tr('يضيف ما ليس في المكتبة ولا يستبدل شيئًا', 'Adds what the library lacks and replaces nothing')} />
       </ListItemButton>
