@@ -1,6 +1,5 @@
 // Reads a backup file whole and checks it before anything is restored: the manifest, the hash of
 // every entry, the versions, every row and every file a row names, and the activity chain.
-import { unzipSync } from 'fflate';
 import { storePathSegments } from '../../platform/file-store.ts';
 import type { PrefValue } from '../../platform/prefs.ts';
 import type { SqlRow } from '../../platform/sql-driver.ts';
@@ -27,6 +26,7 @@ import {
   type DocEntry,
   type LibraryEntry,
 } from './backup-format.ts';
+import { ZipReadError, ZipReader, type ByteSource } from './zip-reader.ts';
 
 export interface BackupDoc {
   doc: Doc;
@@ -48,16 +48,16 @@ export interface CheckedBackup {
   activity: ActivityEntry;
   /** True when the carried log's chain holds from its first entry and reaches its carried head. */
   activityVerified: boolean;
-  /** The bytes of a file by its store path, as kept in the backup. */
-  file(path: string): Uint8Array;
+  /** The bytes of a file by its store path, as kept in the backup (read again from the source, and checked again). */
+  file(path: string): Promise<Uint8Array>;
   /** The SHA-256 of a file by its store path. */
   fileHash(path: string): string;
 }
 
 const damaged = (detail: string) => new BackupFileError('damaged', detail);
 
-function json<T>(entries: Record<string, Uint8Array>, name: string): T {
-  const bytes = entries[name];
+async function json<T>(zip: ZipReader, name: string): Promise<T> {
+  const bytes = await zip.read(name);
   if (!bytes) throw damaged(`the entry "${name}" is missing`);
   try {
     return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as T;
@@ -113,46 +113,59 @@ async function chainHolds(activity: ActivityEntry): Promise<boolean> {
   return activity.rows.length >= head.count && activity.rows[head.count - 1]?.hash === head.hash;
 }
 
-function unzip(bytes: Uint8Array): Record<string, Uint8Array> {
-  if (bytes.length === 0) throw new BackupFileError('empty', 'the file is empty');
-  let entries: Record<string, Uint8Array>;
+async function openZip(source: ByteSource): Promise<ZipReader> {
+  if (source.size === 0) throw new BackupFileError('empty', 'the file is empty');
+  let zip: ZipReader;
   try {
-    entries = unzipSync(bytes);
+    zip = await ZipReader.open(source);
   } catch (e) {
     // A ZIP cut short loses its directory at the end, which is also what any other file lacks.
-    const zipStart = bytes.length >= 4 && bytes[0] === 0x50 && bytes[1] === 0x4b && bytes[2] === 0x03 && bytes[3] === 0x04;
-    throw zipStart ? damaged(`the ZIP cannot be read (${e instanceof Error ? e.message : String(e)})`) : new BackupFileError('notBackup', 'the file is not a ZIP');
+    if (!(e instanceof ZipReadError)) throw e;
+    throw e.startsLikeZip ? damaged(`the ZIP cannot be read (${e.message})`) : new BackupFileError('notBackup', 'the file is not a ZIP');
   }
-  if (!entries[manifestEntry]) throw new BackupFileError('notBackup', 'the ZIP has no manifest');
-  return entries;
+  if (!zip.has(manifestEntry)) throw new BackupFileError('notBackup', 'the ZIP has no manifest');
+  return zip;
 }
 
-export async function readBackup(bytes: Uint8Array): Promise<CheckedBackup> {
-  const entries = unzip(bytes);
-  const manifest = checkManifest(json<Partial<BackupManifest> | null>(entries, manifestEntry));
-  const names = Object.keys(entries).filter((n) => n !== manifestEntry);
-  if (names.length !== Object.keys(manifest.entries).length) throw damaged('the entries do not match the manifest');
-  for (const name of names) {
-    const want = manifest.entries[name];
-    if (typeof want !== 'string') throw damaged(`the entry "${name}" is not in the manifest`);
-    if ((await sha256Hex(entries[name])) !== want) throw damaged(`the entry "${name}" does not match its hash`);
+/** An entry's bytes, an unreadable one refused as damage. */
+async function entryBytes(zip: ZipReader, name: string): Promise<Uint8Array | null> {
+  try {
+    return await zip.read(name);
+  } catch (e) {
+    if (e instanceof ZipReadError) throw damaged(e.message);
+    throw e;
   }
-  const library = json<LibraryEntry>(entries, libraryEntry);
+}
+
+/** Reads and checks the whole backup; raises `BackupFileError` on anything that does not hold. */
+export async function readBackup(source: ByteSource): Promise<CheckedBackup> {
+  const zip = await openZip(source);
+  const manifest = checkManifest(await json<Partial<BackupManifest> | null>(zip, manifestEntry));
+  const names = [...zip.entries.keys()].filter((n) => n !== manifestEntry);
+  if (names.length !== Object.keys(manifest.entries).length) throw damaged('the entries do not match the manifest');
+  // Entries are read one at a time: only the one being hashed is in memory.
+  const checked = async (name: string) => {
+    const bytes = await entryBytes(zip, name);
+    const want = Object.hasOwn(manifest.entries, name) ? manifest.entries[name] : undefined;
+    if (typeof want !== 'string') throw damaged(`the entry "${name}" is not in the manifest`);
+    if (!bytes || (await sha256Hex(bytes)) !== want) throw damaged(`the entry "${name}" does not match its hash`);
+    return bytes;
+  };
+  for (const name of names) await checked(name);
+  const library = await json<LibraryEntry>(zip, libraryEntry);
   const folders = rows('the folders', library.folders, (r) => Folder.fromMap(r));
   const signatures = rows('the signatures', library.signatures, (r) => ({ signature: SavedSignature.fromMap(r), createdAt: new RowReader('signatures', r).int('created_at') }));
-  const file = (path: string) => {
-    const b = entries[filesPrefix + path];
-    if (!b) throw damaged(`the file "${path}" is missing`);
-    return b;
+  const present = (path: string) => {
+    if (!zip.has(filesPrefix + path)) throw damaged(`the file "${path}" is missing`);
   };
   for (const s of signatures) {
     checkPath(s.signature.path, 'signatures');
-    file(s.signature.path);
+    present(s.signature.path);
   }
   if (!Array.isArray(library.docIds)) throw damaged('the document list is missing');
   const docs: BackupDoc[] = [];
   for (const id of library.docIds) {
-    const entry = json<DocEntry>(entries, docEntry(String(id)));
+    const entry = await json<DocEntry>(zip, docEntry(String(id)));
     const [doc] = rows('a document', [entry.doc], (r) => Doc.fromMap(r));
     const pages = rows(`the pages of "${doc.title}"`, entry.pages, (r) => PageItem.fromMap(r));
     if (doc.id !== id || pages.some((p) => p.docId !== id)) throw damaged(`the document "${id}" names another`);
@@ -160,20 +173,20 @@ export async function readBackup(bytes: Uint8Array): Promise<CheckedBackup> {
       for (const path of [p.imagePath, p.originalPath]) {
         if (path === '') continue;
         checkPath(path, `docs/${id}`);
-        file(path);
+        present(path);
       }
     }
     if (doc.sourcePdf) {
       checkPath(doc.sourcePdf, `docs/${id}`);
-      file(doc.sourcePdf);
+      present(doc.sourcePdf);
     }
     docs.push({ doc, pages });
   }
-  const settings = json<Record<string, PrefValue>>(entries, settingsEntry);
+  const settings = await json<Record<string, PrefValue>>(zip, settingsEntry);
   if (typeof settings !== 'object' || settings === null || Object.values(settings).some((v) => typeof v !== 'string' && typeof v !== 'boolean')) {
     throw damaged('the settings are not readable');
   }
-  const activity = json<ActivityEntry>(entries, activityEntry);
+  const activity = await json<ActivityEntry>(zip, activityEntry);
   if (!Array.isArray(activity.rows)) throw damaged('the activity log is not a list');
   return {
     manifest,
@@ -183,7 +196,8 @@ export async function readBackup(bytes: Uint8Array): Promise<CheckedBackup> {
     settings,
     activity,
     activityVerified: await chainHolds(activity),
-    file,
+    // Read again at restore: checked again, so a file changed on disk since the check is refused too.
+    file: (path) => checked(filesPrefix + path),
     fileHash: (path) => manifest.entries[filesPrefix + path],
   };
 }

@@ -113,7 +113,7 @@ class Restorer {
     await this.repo.files.mkdir(dir);
     for (const [from, to] of moved) {
       this.signal?.throwIfAborted();
-      await this.repo.files.write(to, this.backup.file(from));
+      await this.repo.files.write(to, await this.backup.file(from));
     }
     const statements: SqlStatement[] = [insertSql('documents', row), ...placed.map((p) => insertSql('pages', p.toMap()))];
     await this.sql.batch(statements);
@@ -122,11 +122,11 @@ class Restorer {
 
   async signature(index: number): Promise<boolean> {
     const { signature, createdAt } = this.backup.signatures[index];
-    const bytes = this.backup.file(signature.path);
     const [here] = await this.sql.query('SELECT path FROM signatures WHERE id = ?', [signature.id]);
     if (here && (await sha256Hex(await this.repo.files.read(String(here.path)).catch(() => new Uint8Array()))) === this.backup.fileHash(signature.path)) return false;
     const id = here ? newId() : signature.id;
     const path = joinStorePath(this.repo.sigDir, here ? `${id}.png` : fileName(signature.path));
+    const bytes = await this.backup.file(signature.path);
     if (!here && (await this.repo.files.exists(path))) return this.signatureAs(newId(), bytes, createdAt);
     return this.signatureAs(id, bytes, createdAt, path);
   }

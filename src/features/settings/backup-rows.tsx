@@ -20,6 +20,7 @@ import { backupStatus, lastBackupPref, parseLastBackup } from '../../data/backup
 import { restoreBackup } from '../../data/backup/backup-restore.ts';
 import { backupSettings } from '../../data/backup/backup-writer.ts';
 import { backUpLibrary, backupType } from '../../data/backup/library-backup.ts';
+import { blobSource, bytesSource } from '../../data/backup/zip-reader.ts';
 import { browserPickFiles } from '../../platform/browser/file-picker-browser.ts';
 import { saveFile, shareFiles } from '../../platform/browser/share.ts';
 import type { PrefStore } from '../../platform/prefs.ts';
@@ -74,7 +75,7 @@ async function restore(ctx: LibraryCtx, prefs: PrefStore): Promise<void> {
   const report = await ui.busyCancellable(
     tr('جارٍ فحص النسخة الاحتياطية…', 'Checking the backup…'),
     async (signal) => {
-      const backup = await readBackup(await picked.read());
+      const backup = await readBackup(picked.blob ? blobSource(picked.blob) : bytesSource(await picked.read()));
       signal.throwIfAborted();
       return restoreBackup(ctx.repo, backup, {
         prefs,

@@ -2,6 +2,7 @@ import { strToU8, zipSync } from 'fflate';
 import { describe, expect, it } from 'vitest';
 import { BackupFileError, manifestEntry } from '../../../src/data/backup/backup-format.ts';
 import { readBackup } from '../../../src/data/backup/backup-reader.ts';
+import { bytesSource } from '../../../src/data/backup/zip-reader.ts';
 import { restoreBackup } from '../../../src/data/backup/backup-restore.ts';
 import { backupStatus } from '../../../src/data/backup/backup-reminder.ts';
 import { writeBackup } from '../../../src/data/backup/backup-writer.ts';
@@ -12,6 +13,9 @@ import { NodeFileStore } from '../../../src/platform/node/node-file-store.ts';
 import { nodeStorePlatform } from '../../../src/platform/node/node-store-platform.ts';
 import { join } from 'node:path';
 import { addStoredPage, imageBytes, openRepo, tempDir } from './fixture.ts';
+
+/** Reads a backup held in memory. */
+const read = (bytes: Uint8Array) => readBackup(bytesSource(bytes));
 
 async function backupBytes(repo: Repo, settings = {}): Promise<Uint8Array> {
   const chunks: Uint8Array[] = [];
@@ -72,7 +76,7 @@ describe('library backup', () => {
     const { repo: target } = await openRepo();
     const set = new Map<string, unknown>();
     const prefs = { keys: () => [...set.keys()], setString: async (k: string, v: string) => void set.set(k, v), setBool: async (k: string, v: boolean) => void set.set(k, v) };
-    const report = await restoreBackup(target, await readBackup(bytes), { prefs });
+    const report = await restoreBackup(target, await read(bytes), { prefs });
     expect(report).toMatchObject({ added: 2, skipped: 0, copied: 0, signatures: 1, activityAdopted: true });
     const restored = await snapshot(target);
     expect(Object.keys(restored.files)).toHaveLength(7);
@@ -91,7 +95,7 @@ describe('library backup', () => {
     const [doc] = await repo.docs({ allFolders: true });
     await repo.saveDoc(doc.copyWith({ title: 'Renamed here' }));
     const rowsBefore = (await repo.db.driver.query('SELECT COUNT(*) AS n FROM activity'))[0].n as number;
-    const report = await restoreBackup(repo, await readBackup(bytes));
+    const report = await restoreBackup(repo, await read(bytes));
     expect(report).toMatchObject({ added: 0, skipped: 1, copied: 1, signatures: 0, activityAdopted: false });
     const titles = (await repo.docs({ allFolders: true })).map((d) => d.title).sort();
     expect(titles).toEqual(['Invoice فاتورة', 'Renamed here']);
@@ -104,13 +108,13 @@ describe('library backup', () => {
     expect((await repo.db.driver.query('SELECT COUNT(*) AS n FROM activity'))[0].n).toBe(rowsBefore + 1);
     expect(await repo.verifyActivityChain()).toEqual({ state: 'intact' });
     // A second restore of the same file skips what is the same and again keeps the changed one twice.
-    expect(await restoreBackup(repo, await readBackup(bytes))).toMatchObject({ added: 0, skipped: 1, copied: 1 });
+    expect(await restoreBackup(repo, await read(bytes))).toMatchObject({ added: 0, skipped: 1, copied: 1 });
   });
 
   it('writes pictures stored, not deflated, and never carries the device-only preferences', async () => {
     const repo = await filledRepo();
     const bytes = await backupBytes(repo);
-    const backup = await readBackup(bytes);
+    const backup = await read(bytes);
     expect(backup.manifest).toMatchObject({ formatVersion: 1, schemaVersion: 2, appVersion: 'test', counts: { documents: 2, pages: 3, files: 7, folders: 1, signatures: 1 } });
     // Stored entries keep the picture's bytes verbatim inside the ZIP.
     const needle = imageBytes(3);
@@ -168,7 +172,7 @@ describe('restoring a bad backup', () => {
     const bad = await make(await backupBytes(source));
     const { repo } = await openRepo();
     const before = await snapshot(repo);
-    const err = await readBackup(bad).then(() => null, (e: unknown) => e);
+    const err = await read(bad).then(() => null, (e: unknown) => e);
     expect(err).toBeInstanceOf(BackupFileError);
     expect((err as BackupFileError).kind).toBe(kind);
     expect(await snapshot(repo)).toEqual(before);
@@ -176,7 +180,7 @@ describe('restoring a bad backup', () => {
 
   it.each([0, 1, 3, 5])('removes everything it added when the disk fills after %i writes', async (budget) => {
     const source = await filledRepo();
-    const backup = await readBackup(await backupBytes(source));
+    const backup = await read(await backupBytes(source));
     const dir = tempDir();
     const platform = nodeStorePlatform(dir);
     const { repo } = await openRepo(dir, { ...platform, openFileStore: async (root) => fillingUp(await NodeFileStore.open(join(dir, root)), budget + 2) });
@@ -188,7 +192,7 @@ describe('restoring a bad backup', () => {
 
   it('leaves the library as it was when cancelled half-way', async () => {
     const source = await filledRepo();
-    const backup = await readBackup(await backupBytes(source));
+    const backup = await read(await backupBytes(source));
     const { repo } = await openRepo();
     const before = await snapshot(repo);
     const abort = new AbortController();
