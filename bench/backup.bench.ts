@@ -23,7 +23,12 @@ function chromiumPids(marker: string): number[] {
   const mine = new Set(rows.filter((r) => r.args.includes(marker)).map((r) => r.pid));
   for (let grew = true; grew; ) {
     grew = false;
-    for (const r of rows) if (mine.has(r.ppid) && !mine.has(r.pid)) (mine.add(r.pid), (grew = true));
+    for (const r of rows) {
+      if (mine.has(r.ppid) && !mine.has(r.pid)) {
+        mine.add(r.pid);
+        grew = true;
+      }
+    }
   }
   return [...mine];
 }
