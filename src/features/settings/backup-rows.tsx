@@ -22,6 +22,7 @@ import { backupSettings } from '../../data/backup/backup-writer.ts';
 import { backUpLibrary, backupType } from '../../data/backup/library-backup.ts';
 import { blobSource, bytesSource } from '../../data/backup/zip-reader.ts';
 import { browserPickFiles } from '../../platform/browser/file-picker-browser.ts';
+import { opfsBackupFile, opfsStoreFile } from '../../platform/browser/opfs-backup-file.ts';
 import { saveFile, shareFiles } from '../../platform/browser/share.ts';
 import type { PrefStore } from '../../platform/prefs.ts';
 import { useLibraryCtx, type LibraryCtx } from '../library/library-ctx.ts';
@@ -35,12 +36,16 @@ async function backUp(ctx: LibraryCtx, prefs: PrefStore, done: () => void): Prom
   const file = await ui.busyCancellable(
     tr('جارٍ النسخ الاحتياطي…', 'Backing up…'),
     async (signal) => {
-      const made = await backUpLibrary(ctx.repo, {
-        appVersion,
-        settings: backupSettings(prefs),
-        signal,
-        progress: (n, total) => status.set(tr(`جارٍ النسخ الاحتياطي… ${nOfN(ctx, n, total)}`, `Backing up… ${nOfN(ctx, n, total)}`)),
-      });
+      const made = await backUpLibrary(
+        ctx.repo,
+        {
+          appVersion,
+          settings: backupSettings(prefs),
+          signal,
+          progress: (n, total) => status.set(tr(`جارٍ النسخ الاحتياطي… ${nOfN(ctx, n, total)}`, `Backing up… ${nOfN(ctx, n, total)}`)),
+        },
+        opfsBackupFile,
+      );
       await prefs.setString(lastBackupPref, String(Date.now()));
       return made;
     },
@@ -48,7 +53,7 @@ async function backUp(ctx: LibraryCtx, prefs: PrefStore, done: () => void): Prom
   );
   done();
   if (!file || !ctx.shown()) return;
-  const shared = { name: file.name, type: backupType, bytes: file.bytes };
+  const shared = { name: file.name, type: backupType, bytes: await opfsStoreFile(file.path) };
   const act = (action: () => Promise<unknown>) => () => ctx.run(action);
   await ui.showActions(
     () => (
@@ -57,7 +62,7 @@ async function backUp(ctx: LibraryCtx, prefs: PrefStore, done: () => void): Prom
           <ListItemIcon>
             <InsertDriveFileOutlined />
           </ListItemIcon>
-          <ListItemText primary={fmtBytes(file.bytes.length)} />
+          <ListItemText primary={fmtBytes(file.size)} />
         </ListItem>
         <SheetAction icon={ShareOutlined} label={tr('مشاركة', 'Share')} onTap={act(() => shareFiles([shared], file.name))} />
         <SheetAction icon={SaveAltOutlined} label={tr('حفظ في الجهاز', 'Save to device')} onTap={act(() => saveFile(shared))} />

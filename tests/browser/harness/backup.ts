@@ -4,6 +4,7 @@ import { readBackup } from '../../../src/data/backup/backup-reader.ts';
 import { restoreBackup } from '../../../src/data/backup/backup-restore.ts';
 import { backUpLibrary } from '../../../src/data/backup/library-backup.ts';
 import { blobSource } from '../../../src/data/backup/zip-reader.ts';
+import { opfsBackupFile, opfsStoreFile } from '../../../src/platform/browser/opfs-backup-file.ts';
 import { storeHarness } from './store.ts';
 
 let backup: Blob | null = null;
@@ -30,10 +31,10 @@ export const backupBench = {
   async backup(): Promise<{ ms: number; bytes: number }> {
     const repo = await storeHarness.open();
     const t0 = performance.now();
-    const made = await backUpLibrary(repo, { appVersion: 'bench', settings: {} });
+    const made = await backUpLibrary(repo, { appVersion: 'bench', settings: {} }, opfsBackupFile);
     const ms = performance.now() - t0;
-    backup = new Blob([made.bytes as Uint8Array<ArrayBuffer>]);
-    await repo.files.delete(made.path.slice(0, made.path.lastIndexOf('/')));
+    // Kept apart from the store, which the restore empties.
+    backup = new Blob([await opfsStoreFile(made.path)]);
     return { ms, bytes: backup.size };
   },
 
