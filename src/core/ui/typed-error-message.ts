@@ -17,7 +17,7 @@ import type { AppLang } from '../l10n/lang.ts';
 import { ltr } from '../l10n/ltr.ts';
 import { Tr } from '../l10n/tr.ts';
 import { FilesFailedError } from './files-failed-error.ts';
-import { BackupFileError } from '../../data/backup/backup-format.ts';
+import { BackupFileError, BackupTooLargeError } from '../../data/backup/backup-format.ts';
 import { maxSharedFileBytes, maxSharedTotalBytes, SharedFileTooLargeError } from '../../platform/share-limits.ts';
 
 /** The message and the raw details of an error this app raises; null for any other error. */
@@ -142,5 +142,8 @@ export function typedMessage(lang: AppLang, err: unknown): TypedMessage | null {
   if (err instanceof FileStoreError) return storeMessage(lang, err);
   if (err instanceof SharedFileTooLargeError) return shareMessage(lang, err);
   if (err instanceof BackupFileError) return backupMessage(lang, err);
+  if (err instanceof BackupTooLargeError) {
+    return { message: Tr.tr(lang, `المكتبة أكبر من أن تُحفظ في ملف نسخ احتياطي واحد (الحد ${ltr('4')} غيغابايت).`, 'The library is too large for one backup file (at most 4 GB).'), details: err.detail };
+  }
   return null;
 }

@@ -69,6 +69,14 @@ export class BackupFileError extends Error {
   }
 }
 
+/** A library past what one ZIP without its 64-bit extension holds (4 GB, 65,535 entries); nothing is left behind. */
+export class BackupTooLargeError extends Error {
+  override readonly name = 'BackupTooLargeError';
+  constructor(readonly detail: string) {
+    super(`The library is too large for one backup file: ${detail}`);
+  }
+}
+
 export async function sha256Hex(bytes: Uint8Array): Promise<string> {
   const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes as Uint8Array<ArrayBuffer>));
   return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');

@@ -9,6 +9,7 @@ import type { Repo } from '../repo.ts';
 import {
   activityEntry,
   backupFormatName,
+  BackupTooLargeError,
   backupFormatVersion,
   docEntry,
   filesPrefix,
@@ -51,6 +52,8 @@ export function backupSettings(prefs: Pick<PrefStore, 'keys' | 'getString' | 'ge
 }
 
 const utf8 = new TextEncoder();
+const maxEntries = 0xffff;
+const maxZipBytes = 0xffffffff - 0x10_0000;
 
 /** One ZIP being written: entries are added one after another and each waits until the sink took it. */
 class ZipStream {
@@ -69,8 +72,14 @@ class ZipStream {
     };
   }
 
+  private entries = 0;
+  private bytes = 0;
+
   /** JPEG and PNG bytes are stored as they are: deflating them only costs time. */
   async add(name: string, bytes: Uint8Array, compress: boolean): Promise<void> {
+    // Headers and the directory need room too; a margin keeps every offset inside 32 bits.
+    this.bytes += bytes.length + 2 * (100 + name.length);
+    if (++this.entries > maxEntries || this.bytes > maxZipBytes) throw new BackupTooLargeError(`${this.entries} entries, ${this.bytes} bytes so far`);
     if (name !== manifestEntry) this.hashes[name] = await sha256Hex(bytes);
     const entry = compress ? new ZipDeflate(name, { level: 6 }) : new ZipPassThrough(name);
     this.zip.add(entry);
