@@ -63,7 +63,7 @@ async function measured<T>(marker: string, fn: () => Promise<T>): Promise<{ valu
 }
 
 async function main(): Promise<void> {
-  if (!wanted('backup')) return;
+  if (!wanted('backup.write') && !wanted('backup.restore')) return;
   const port = Number(process.env.VELLORA_TEST_PORT ?? 4190);
   const { page, close } = await openHarnessPage(port, { persistent: true });
   const marker = 'vellora-bench-profile-';

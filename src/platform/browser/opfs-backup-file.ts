@@ -15,19 +15,34 @@ async function parentAndName(path: string): Promise<[FileSystemDirectoryHandle, 
 
 const mapped = (path: string, e: unknown) => ((e as { name?: string } | null)?.name === 'QuotaExceededError' ? new FileStoreError('noSpace', path, `Not enough space to write "${path}"`) : e);
 
+/** Chunks are passed on in batches of about this size: each write is a round trip to the browser. */
+const batchBytes = 8 * 2 ** 20;
+
 export const opfsBackupFile: OpenBackupFile = async (path) => {
   const [dir, name] = await parentAndName(path);
   const handle = await dir.getFileHandle(name, { create: true });
   const writable = await handle.createWritable();
+  let batch: Uint8Array[] = [];
+  let batched = 0;
+  const flush = async () => {
+    if (batched === 0) return;
+    const blob = new Blob(batch as Uint8Array<ArrayBuffer>[]);
+    batch = [];
+    batched = 0;
+    try {
+      await writable.write(blob);
+    } catch (e) {
+      throw mapped(path, e);
+    }
+  };
   return {
     async write(chunk) {
-      try {
-        await writable.write(chunk as Uint8Array<ArrayBuffer>);
-      } catch (e) {
-        throw mapped(path, e);
-      }
+      batch.push(chunk);
+      batched += chunk.length;
+      if (batched >= batchBytes) await flush();
     },
     async close() {
+      await flush();
       try {
         await writable.close();
       } catch (e) {
@@ -35,6 +50,7 @@ export const opfsBackupFile: OpenBackupFile = async (path) => {
       }
     },
     async abort() {
+      batch = [];
       await writable.abort().catch(() => undefined);
       await dir.removeEntry(name).catch(() => undefined);
     },
