@@ -95,6 +95,9 @@ class Restorer {
     const moved = new Map<string, string>();
     const target = (from: string, pageId: string, suffix: string) => {
       if (from === '') return '';
+      // A page that is its own original names one file twice; it stays one file.
+      const known = moved.get(from);
+      if (known) return known;
       const to = keep ? joinStorePath(dir, fileName(from)) : joinStorePath(dir, `${pageId}${suffix}${extensionOf(from)}`);
       moved.set(from, to);
       return to;

@@ -107,6 +107,18 @@ describe('library backup', () => {
     expect(await repo.files.read(pages[0].imagePath)).toEqual(imageBytes(1));
     expect((await repo.db.driver.query('SELECT COUNT(*) AS n FROM activity'))[0].n).toBe(rowsBefore + 1);
     expect(await repo.verifyActivityChain()).toEqual({ state: 'intact' });
+    // A page that is its own original (an imported one) is copied as one file too.
+    const imported = await repo.createDoc('Imported');
+    const path = repo.newPagePath(imported.id);
+    await repo.files.write(path, imageBytes(77));
+    await repo.addPages(imported.id, [{ imagePath: path, ocrText: null }]);
+    const again = await read(await backupBytes(repo));
+    await repo.saveDoc((await repo.doc(imported.id))!.copyWith({ title: 'Imported, renamed' }));
+    await restoreBackup(repo, again);
+    const importedCopy = (await repo.docs({ allFolders: true })).find((d) => d.title === 'Imported')!;
+    const [copied] = await repo.pages(importedCopy.id);
+    expect(copied.originalPath).toBe(copied.imagePath);
+    expect(await repo.files.read(copied.imagePath)).toEqual(imageBytes(77));
     // A second restore of the same file skips what is the same and again keeps the changed one twice.
     expect(await restoreBackup(repo, await read(bytes))).toMatchObject({ added: 0, skipped: 1, copied: 1 });
   });
