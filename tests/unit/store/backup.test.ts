@@ -82,6 +82,7 @@ describe('library backup', () => {
     expect(Object.keys(restored.files)).toHaveLength(7);
     expect(restored).toEqual(await snapshot(source));
     expect(Object.fromEntries(set)).toEqual({ theme: 'dark', ocrAuto: true });
+    expect((await target.search('Total 42')).map((d) => d.title)).toEqual(['Invoice فاتورة']);
     expect(await target.verifyActivityChain()).toEqual({ state: 'intact' });
     const sourceLog = await source.db.driver.query('SELECT at, action, object, detail, hash FROM activity ORDER BY id');
     const targetLog = await target.db.driver.query('SELECT at, action, object, detail, hash FROM activity ORDER BY id');
