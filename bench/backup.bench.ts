@@ -73,9 +73,10 @@ async function main(): Promise<void> {
 
     const load = readFileSync('/proc/loadavg', 'utf8').split(' ').slice(0, 3).join(' ');
     const mbps = (ms: number) => Math.round((pageData / 1e6 / (ms / 1000)) * 10) / 10;
+    // The restore restores the backup written here, so the write runs for either.
+    const w = await measured(marker, () => page.evaluate(() => (window as unknown as { vellora: { backupBench: typeof BackupBench } }).vellora.backupBench.backup()));
     if (wanted('backup.write')) {
-      const r = await measured(marker, () => page.evaluate(() => (window as unknown as { vellora: { backupBench: typeof BackupBench } }).vellora.backupBench.backup()));
-      report({ bench: 'backup.write', env: 'browser', median_ms: Math.round(r.value.ms), runs: 1, docs, pages: docs * pagesPerDoc, page_mb: Math.round(pageData / 1e6), file_mb: Math.round(r.value.bytes / 1e6), mb_per_s: mbps(r.value.ms), cpu_ms: r.cpuMs, peak_mb_above_idle: r.peakMb, load });
+      report({ bench: 'backup.write', env: 'browser', median_ms: Math.round(w.value.ms), runs: 1, docs, pages: docs * pagesPerDoc, page_mb: Math.round(pageData / 1e6), file_mb: Math.round(w.value.bytes / 1e6), mb_per_s: mbps(w.value.ms), cpu_ms: w.cpuMs, peak_mb_above_idle: w.peakMb, load });
     }
     if (wanted('backup.restore')) {
       const r = await measured(marker, () => page.evaluate(() => (window as unknown as { vellora: { backupBench: typeof BackupBench } }).vellora.backupBench.restore()));

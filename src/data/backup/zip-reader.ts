@@ -91,6 +91,19 @@ export class ZipReader {
     return new ZipReader(source, entries);
   }
 
+  // Where each entry's data begins, once its local header has been read: every read of the source
+  // is a round trip, and restore reads each entry twice (check, then write).
+  private readonly dataStarts = new Map<string, number>();
+
+  private async dataStart(e: ZipEntry): Promise<number> {
+    const local = await this.source.read(e.localOffset, 30);
+    const lv = new DataView(local.buffer, local.byteOffset, local.length);
+    if (local.length < 30 || lv.getUint32(0, true) !== localSignature) throw new ZipReadError(true, `the entry "${e.name}" is damaged`);
+    const start = e.localOffset + 30 + lv.getUint16(26, true) + lv.getUint16(28, true);
+    this.dataStarts.set(e.name, start);
+    return start;
+  }
+
   has(name: string): boolean {
     return this.entries.has(name);
   }
@@ -99,10 +112,7 @@ export class ZipReader {
   async read(name: string): Promise<Uint8Array | null> {
     const e = this.entries.get(name);
     if (!e) return null;
-    const local = await this.source.read(e.localOffset, 30);
-    const lv = new DataView(local.buffer, local.byteOffset, local.length);
-    if (local.length < 30 || lv.getUint32(0, true) !== localSignature) throw new ZipReadError(true, `the entry "${name}" is damaged`);
-    const start = e.localOffset + 30 + lv.getUint16(26, true) + lv.getUint16(28, true);
+    const start = this.dataStarts.get(name) ?? (await this.dataStart(e));
     const raw = await this.source.read(start, e.compressedSize);
     if (raw.length !== e.compressedSize) throw new ZipReadError(true, `the entry "${name}" is cut off`);
     let out: Uint8Array;
