@@ -145,6 +145,36 @@ export class ActivityLog {
     return (await key.verify(sealLabel, sealedText(head), parsed.mac)) ? head : 'unsealed';
   }
 
+  /**
+   * Takes a checked chain from a backup as this device's log, when this device has none yet: the
+   * rows go in as they are and the head is sealed with this device's key. A device that has a log
+   * keeps it unchanged (another chain spliced in would break it); false then.
+   */
+  adopt(rows: readonly SqlRow[]): Promise<boolean> {
+    const next = this.tail.then(() => this.adoptNow(rows));
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+
+  private async adoptNow(rows: readonly SqlRow[]): Promise<boolean> {
+    if (!this.sealKey || rows.length === 0 || (await this.rowCount()) > 0) return false;
+    const stored = await this.storedHead();
+    if (stored === 'unsealed' || (typeof stored === 'object' && stored.count !== 0)) return false;
+    await this.driver.batch(
+      rows.map((row) => {
+        const r = new RowReader('activity', row);
+        return {
+          sql: 'INSERT INTO activity(at, action, object, detail, prev_hash, hash) VALUES (?, ?, ?, ?, ?, ?)',
+          params: [r.int('at'), r.text('action'), r.text('object'), r.optText('detail'), r.text('prev_hash'), r.text('hash')],
+        };
+      }),
+    );
+    const head: ActivityHead = { count: rows.length, hash: new RowReader('activity', rows[rows.length - 1]).text('hash') };
+    await this.writeHead(head);
+    this.trusted = head;
+    return true;
+  }
+
   /** The sealed head, for a backup to carry; null when there is none that holds. */
   async exportHead(): Promise<ActivityHead | null> {
     await this.tail;

@@ -101,7 +101,8 @@ function docsWhere(f: DocsFilter): { where: string; params: SqlValue[] } {
   return { where: where.join(' AND '), params };
 }
 
-function insertSql(table: string, row: SqlRow): { sql: string; params: SqlValue[] } {
+/** An INSERT of `row` into `table`; the column names are the record's own, never outside input. */
+export function insertSql(table: string, row: SqlRow): { sql: string; params: SqlValue[] } {
   const cols = Object.keys(row);
   return { sql: `INSERT INTO ${table}(${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`, params: Object.values(row) };
 }
@@ -763,6 +764,11 @@ export class Repo {
 
   verifyActivityChain(): Promise<ActivityChainCheck> {
     return this.activityLog.verify();
+  }
+
+  /** A backup's checked log becomes this device's log when it has none yet; false when it was left as it was. */
+  adoptActivity(rows: readonly SqlRow[]): Promise<boolean> {
+    return this.activityLog.adopt(rows);
   }
 
   /** The log's sealed head (entry count and newest hash), for a backup to carry; null when none holds. */

@@ -8,6 +8,8 @@ export interface PickedFile {
   /** Its size in bytes, where the device tells it before reading. */
   readonly size?: number;
   read(): Promise<Uint8Array>;
+  /** The file itself where the device has one, to be read a part at a time. */
+  readonly blob?: Blob;
 }
 
 /** Lets the user choose one or more files with one of `extensions` (lower case, no dot); empty when nothing was chosen. */

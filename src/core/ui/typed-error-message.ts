@@ -19,6 +19,7 @@ import { Tr } from '../l10n/tr.ts';
 import { plainErrorText } from '../../services/ai/plain-error-text.ts';
 import { FilesFailedError } from './files-failed-error.ts';
 import { serviceMessage } from './service-error-message.ts';
+import { BackupFileError, BackupTooLargeError } from '../../data/backup/backup-format.ts';
 import { maxSharedFileBytes, maxSharedTotalBytes, SharedFileTooLargeError } from '../../platform/share-limits.ts';
 
 /** The message and the raw details of an error this app raises; null for any other error. */
@@ -122,6 +123,17 @@ function shareMessage(lang: AppLang, e: SharedFileTooLargeError): TypedMessage {
   return { message, details: null };
 }
 
+function backupMessage(lang: AppLang, e: BackupFileError): TypedMessage {
+  const lead = Tr.tr(lang, 'لم تُغيَّر المكتبة. ', 'The library was not changed. ');
+  const said = {
+    empty: Tr.tr(lang, 'الملف فارغ.', 'The file is empty.'),
+    notBackup: Tr.tr(lang, 'هذا الملف ليس نسخة احتياطية من Vellora.', 'This file is not a Vellora backup.'),
+    damaged: Tr.tr(lang, 'النسخة الاحتياطية تالفة أو ناقصة.', 'The backup is damaged or incomplete.'),
+    newerVersion: Tr.tr(lang, 'صُنعت هذه النسخة الاحتياطية بإصدار أحدث من التطبيق. حدِّث التطبيق ثم أعد المحاولة.', 'This backup was made by a newer version of the app. Update the app and try again.'),
+  }[e.kind];
+  return { message: said + ' ' + lead.trim(), details: e.detail };
+}
+
 function rawText(err: unknown): string {
   return err instanceof Error ? err.message || err.name : String(err);
 }
@@ -139,5 +151,9 @@ export function typedMessage(lang: AppLang, err: unknown): TypedMessage | null {
   if (err instanceof ImageEngineError) return engineMessage(lang, err);
   if (err instanceof FileStoreError) return storeMessage(lang, err);
   if (err instanceof SharedFileTooLargeError) return shareMessage(lang, err);
+  if (err instanceof BackupFileError) return backupMessage(lang, err);
+  if (err instanceof BackupTooLargeError) {
+    return { message: Tr.tr(lang, `المكتبة أكبر من أن تُحفظ في ملف نسخ احتياطي واحد (الحد ${ltr('4')} غيغابايت).`, 'The library is too large for one backup file (at most 4 GB).'), details: err.detail };
+  }
   return serviceMessage(lang, err);
 }

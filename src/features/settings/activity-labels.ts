@@ -21,6 +21,8 @@ const labels: Readonly<Record<string, readonly [string, string]>> = {
   'folder.create': ['إنشاء مجلد', 'Created folder'],
   'folder.rename': ['إعادة تسمية مجلد', 'Renamed folder'],
   'folder.delete': ['حذف مجلد', 'Deleted folder'],
+  'library.backup': ['نسخ احتياطي للمكتبة', 'Backed up library'],
+  'library.restore': ['استعادة المكتبة من نسخة احتياطية', 'Restored library from backup'],
 };
 
 /** The label of an action; an action without one shows as its own text. */

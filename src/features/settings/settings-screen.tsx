@@ -41,6 +41,7 @@ import { AiTile } from '../ai/ai-key-screen.tsx';
 import { LargeTitleBar } from '../library/large-title-bar.tsx';
 import { useLibraryCtx } from '../library/library-ctx.ts';
 import { ActivityScreen } from './activity-screen.tsx';
+import { BackupLine, BackupRows } from './backup-rows.tsx';
 import { appVersion, LicencesScreen } from './licences-screen.tsx';
 import { TrashScreen } from './trash-screen.tsx';
 
@@ -146,6 +147,7 @@ export function SettingsScreen() {
             )}
           </Typography>
         )}
+        <BackupLine />
 
         <SectionLabel text={tr('المظهر واللغة', 'Appearance and language')} />
         <ControlRow label={tr('اللغة', 'Language')}>
@@ -229,6 +231,9 @@ export function SettingsScreen() {
           subtitle={tr('تُحفظ 30 يومًا', 'Kept for 30 days')}
           onTap={() => void ui.push(<TrashScreen />)}
         />
+
+        <SectionLabel text={tr('النسخ الاحتياطي', 'Backup')} />
+        <BackupRows />
 
         <SectionLabel text={tr('الذكاء الاصطناعي', 'AI')} />
         <AiTile />

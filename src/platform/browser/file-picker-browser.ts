@@ -14,7 +14,7 @@ export const browserPickFiles: PickFiles = (extensions) =>
       resolve(files);
     };
     input.addEventListener('change', () => {
-      finish(Array.from(input.files ?? [], (f) => ({ name: f.name, local: true, size: f.size, read: async () => new Uint8Array(await f.arrayBuffer()) })));
+      finish(Array.from(input.files ?? [], (f) => ({ name: f.name, local: true, size: f.size, blob: f, read: async () => new Uint8Array(await f.arrayBuffer()) })));
     });
     input.addEventListener('cancel', () => finish([]));
     document.body.append(input);

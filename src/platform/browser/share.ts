@@ -5,7 +5,8 @@
 export interface SharedFile {
   name: string;
   type: string;
-  bytes: Uint8Array;
+  /** The content; a Blob (e.g. a file of the origin's storage) is handed on without being read into memory. */
+  bytes: Uint8Array | Blob;
 }
 
 export class ShareError extends Error {
