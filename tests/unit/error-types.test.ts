@@ -18,6 +18,8 @@ import { UnsafeLinkError } from '../../src/platform/browser/open-link.ts';
 import { PrintError } from '../../src/platform/browser/print-pdf.ts';
 import { ShareError } from '../../src/platform/browser/share.ts';
 import { SharedFileTooLargeError } from '../../src/platform/share-limits.ts';
+import { BackupFileError, BackupTooLargeError } from '../../src/data/backup/backup-format.ts';
+import { ZipReadError } from '../../src/data/backup/zip-reader.ts';
 import { CameraError } from '../../src/platform/camera.ts';
 import { AuthFailedError, AuthUnavailableError } from '../../src/platform/device-auth.ts';
 import { FileStoreError } from '../../src/platform/file-store.ts';
@@ -68,6 +70,9 @@ const samples: Record<string, Error[]> = {
   UnsafeLinkError: [new UnsafeLinkError('javascript:alert(1)')],
   PrintError: [new PrintError('no window')],
   ShareError: [new ShareError('NotAllowedError')],
+  BackupFileError: (['empty', 'notBackup', 'damaged', 'newerVersion'] as const).map((kind) => new BackupFileError(kind, 'entry docs/a.json: hash differs')),
+  BackupTooLargeError: [new BackupTooLargeError('70000 entries')],
+  ZipReadError: [new ZipReadError(true, 'central directory cut short'), new ZipReadError(false, 'no end of central directory')],
   SharedFileTooLargeError: (['fileTooLarge', 'shareTooLarge'] as const).map((reason) => new SharedFileTooLargeError({ name: 'scan.pdf', size: 150_000_000, reason })),
   CameraError: [new CameraError('CameraAccessDenied', 'denied'), new CameraError('no-camera', 'none'), new CameraError('captureFailed', 'x')],
   AuthFailedError: [new AuthFailedError('locked out')],

@@ -20,6 +20,7 @@ import { plainErrorText } from '../../services/ai/plain-error-text.ts';
 import { FilesFailedError } from './files-failed-error.ts';
 import { serviceMessage } from './service-error-message.ts';
 import { BackupFileError, BackupTooLargeError } from '../../data/backup/backup-format.ts';
+import { ZipReadError } from '../../data/backup/zip-reader.ts';
 import { maxSharedFileBytes, maxSharedTotalBytes, SharedFileTooLargeError } from '../../platform/share-limits.ts';
 
 /** The message and the raw details of an error this app raises; null for any other error. */
@@ -131,7 +132,7 @@ function backupMessage(lang: AppLang, e: BackupFileError): TypedMessage {
     damaged: Tr.tr(lang, 'النسخة الاحتياطية تالفة أو ناقصة.', 'The backup is damaged or incomplete.'),
     newerVersion: Tr.tr(lang, 'صُنعت هذه النسخة الاحتياطية بإصدار أحدث من التطبيق. حدِّث التطبيق ثم أعد المحاولة.', 'This backup was made by a newer version of the app. Update the app and try again.'),
   }[e.kind];
-  return { message: said + ' ' + lead.trim(), details: e.detail };
+  return { message: said + ' ' + lead.trim(), details: technical(lang, e.detail) };
 }
 
 function rawText(err: unknown): string {
@@ -152,8 +153,10 @@ export function typedMessage(lang: AppLang, err: unknown): TypedMessage | null {
   if (err instanceof FileStoreError) return storeMessage(lang, err);
   if (err instanceof SharedFileTooLargeError) return shareMessage(lang, err);
   if (err instanceof BackupFileError) return backupMessage(lang, err);
+  // The reader of the backup's directory says only what is wrong with the ZIP; it reaches a screen as a backup that cannot be read.
+  if (err instanceof ZipReadError) return backupMessage(lang, new BackupFileError(err.startsLikeZip ? 'damaged' : 'notBackup', err.message));
   if (err instanceof BackupTooLargeError) {
-    return { message: Tr.tr(lang, `المكتبة أكبر من أن تُحفظ في ملف نسخ احتياطي واحد (الحد ${ltr('4')} غيغابايت).`, 'The library is too large for one backup file (at most 4 GB).'), details: err.detail };
+    return { message: Tr.tr(lang, `المكتبة أكبر من أن تُحفظ في ملف نسخ احتياطي واحد (الحد ${ltr('4')} غيغابايت).`, 'The library is too large for one backup file (at most 4 GB).'), details: technical(lang, err.detail) };
   }
   return serviceMessage(lang, err);
 }
