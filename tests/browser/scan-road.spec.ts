@@ -195,6 +195,47 @@ test('pages taken are thrown away only when the user agrees: switching to ID car
   await expect.poll(async () => (await tmpNames(page)).filter((n) => n.startsWith('cap_'))).toEqual([]);
 });
 
+test('the back gesture asks before pages taken are thrown away, and leaves at once when none were', async () => {
+  const page = await openApp({ prefs: { autoCapture: false, autoOcr: false } });
+  const depth = () => page.evaluate(() => (history.state as { velloraDepth?: number } | null)?.velloraDepth ?? 0);
+  const camera = page.getByTestId('camera-screen');
+  const dialog = page.getByTestId('confirm-dialog');
+  await page.getByRole('button', { name: 'Scan' }).click();
+  await expect(camera.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
+  await page.goBack();
+  await expect(camera).toHaveCount(0);
+  await expect(dialog).toHaveCount(0);
+  await expect.poll(depth).toBe(0);
+
+  await page.getByRole('button', { name: 'Scan' }).click();
+  await expect(camera.getByTestId('camera-preview')).toBeVisible({ timeout: 15_000 });
+  await camera.getByRole('button', { name: 'Capture', exact: true }).click();
+  await expect(badge(page)).toHaveText('1', { timeout: 15_000 });
+  await page.goBack();
+  await expect(dialog).toContainText('Discard the captures?');
+  await expect(dialog).toContainText('1 page taken and not saved yet.');
+  await dialog.getByRole('button', { name: 'Cancel' }).click();
+  await expect(dialog).toHaveCount(0);
+  await expect(badge(page)).toHaveText('1');
+  // The camera holds its history entry again, so the next back gesture asks again.
+  await expect.poll(depth).toBe(1);
+  await page.goBack();
+  await expect(dialog).toBeVisible();
+  // A back gesture on the question is its Cancel.
+  await page.goBack();
+  await expect(dialog).toHaveCount(0);
+  await expect(camera).toBeVisible();
+  await expect(badge(page)).toHaveText('1');
+  await expect.poll(depth).toBe(1);
+
+  await page.goBack();
+  await dialog.getByRole('button', { name: 'Discard' }).click();
+  await expect(camera).toHaveCount(0);
+  await expect(page.getByTestId('home-shell')).toBeVisible();
+  await expect.poll(depth).toBe(0);
+  await expect.poll(async () => (await tmpNames(page)).filter((n) => n.startsWith('cap_'))).toEqual([]);
+});
+
 test('refused camera: the text says so and the gallery still imports, skipping a file that is no picture', async () => {
   const page = await openApp({ allow: false });
   await page.getByRole('button', { name: 'Scan' }).click();

@@ -49,6 +49,11 @@ for (const lang of ['ar', 'en'] as const) {
           await page.getByRole('button', { name: t('التقاط', 'Capture'), exact: true }).click();
           await expect(page.getByTestId('capture-count')).toHaveText(String(n), { timeout: 15_000 });
         }
+        await page.goBack();
+        await expect(page.getByTestId('confirm-dialog')).toBeVisible();
+        await shot(page, `camera-back-ask-${tag}`);
+        await page.getByTestId('confirm-dialog').getByRole('button', { name: t('إلغاء', 'Cancel') }).click();
+        await expect(page.getByTestId('confirm-dialog')).toHaveCount(0);
         await page.getByTestId('capture-count').click();
         const review = page.getByTestId('review-screen');
         await expect(review.getByTestId('filter-tile').locator('img')).toHaveCount(7, { timeout: 20_000 });

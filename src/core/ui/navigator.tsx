@@ -6,7 +6,15 @@ interface Entry {
   id: number;
   element: ReactElement;
   closing: boolean;
+  /** What `useBeforeLeave` of this screen registers with. */
+  setBeforeLeave(ask: BeforeLeave | null): void;
 }
+
+/**
+ * Asked when the back gesture would take a screen away: true lets it go, false (or a promise of
+ * false) keeps it. Closing the screen from its own buttons does not ask.
+ */
+export type BeforeLeave = () => boolean | Promise<boolean>;
 
 export interface NavigatorApi {
   /** Opens `screen` on top; resolves with what it returns when it closes (null after a back gesture). */
@@ -22,6 +30,7 @@ export interface ScreenApi {
 
 const NavContext = createContext<NavigatorApi | null>(null);
 const ScreenContext = createContext<ScreenApi>({ pop: () => {}, isTop: true });
+const BeforeLeaveContext = createContext<(ask: BeforeLeave | null) => void>(() => {});
 
 export class NoNavigatorError extends Error {
   override readonly name = 'NoNavigatorError';
@@ -41,6 +50,19 @@ const noNavigator: NavigatorApi = {
 
 export function useScreen(): ScreenApi {
   return useContext(ScreenContext);
+}
+
+/**
+ * Lets the calling screen be asked before the back gesture closes it (null: not asked). While it
+ * asks, the screen keeps its place and its history entry; when the answer is yes it closes with
+ * null, as after any back gesture. Does nothing on the root screen.
+ */
+export function useBeforeLeave(ask: BeforeLeave | null): void {
+  const register = useContext(BeforeLeaveContext);
+  useEffect(() => {
+    register(ask);
+    return () => register(null);
+  }, [register, ask]);
 }
 
 let nextId = 1;
@@ -64,7 +86,7 @@ function isSheet(element: ReactElement): boolean {
 export function NavigatorHost({ root }: { root: ReactNode }) {
   const theme = useTheme();
   const [entries, setEntries] = useState<Entry[]>([]);
-  const open = useRef(new Map<number, { resolve(r: unknown): void; release(): void }>());
+  const open = useRef(new Map<number, { resolve(r: unknown): void; release(): void; beforeLeave: BeforeLeave | null; asking: boolean }>());
 
   const close = useCallback((id: number, result: unknown) => {
     const e = open.current.get(id);
@@ -89,14 +111,31 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
       push<R>(element: ReactElement) {
         return new Promise<R | null>((resolve) => {
           const id = nextId++;
-          const entry = { resolve: resolve as (r: unknown) => void, release: () => {} };
+          const entry = { resolve: resolve as (r: unknown) => void, release: () => {}, beforeLeave: null as BeforeLeave | null, asking: false };
           open.current.set(id, entry);
+          const ask = async (question: BeforeLeave) => {
+            entry.asking = true;
+            // Asked once the refused history entry is back in place (a later microtask), so a
+            // dialog the question opens holds its own entry above the screen's.
+            const yes = await Promise.resolve()
+              .then(question)
+              .catch(() => false);
+            entry.asking = false;
+            if (yes) close(id, null);
+          };
           entry.release = holdBackEntry(() => {
+            if (entry.beforeLeave) {
+              if (!entry.asking) void ask(entry.beforeLeave);
+              return false;
+            }
             entry.release = () => {};
             close(id, null);
             return true;
           });
-          setEntries((es) => [...es, { id, element, closing: false }]);
+          const setBeforeLeave = (question: BeforeLeave | null) => {
+            entry.beforeLeave = question;
+          };
+          setEntries((es) => [...es, { id, element, closing: false, setBeforeLeave }]);
         });
       },
     }),
@@ -116,7 +155,9 @@ export function NavigatorHost({ root }: { root: ReactNode }) {
       {entries.map((e) => {
         const layer = (
           <Layer covered={e.id !== topId} sheet={isSheet(e.element)}>
-            <ScreenContext.Provider value={{ pop: (r) => close(e.id, r ?? null), isTop: e.id === topId }}>{e.element}</ScreenContext.Provider>
+            <ScreenContext.Provider value={{ pop: (r) => close(e.id, r ?? null), isTop: e.id === topId }}>
+              <BeforeLeaveContext.Provider value={e.setBeforeLeave}>{e.element}</BeforeLeaveContext.Provider>
+            </ScreenContext.Provider>
           </Layer>
         );
         const exited = () => setEntries((es) => es.filter((x) => x.id !== e.id));

@@ -10,7 +10,7 @@ import { settingsProvider } from '../../core/app-state/settings-notifier.ts';
 import { repoProvider } from '../../core/app-state/store-values.ts';
 import { useL10n } from '../../core/l10n/l10n-context.tsx';
 import { buildTheme } from '../../core/theme/app-theme.ts';
-import { useScreen } from '../../core/ui/navigator.tsx';
+import { useBeforeLeave, useScreen } from '../../core/ui/navigator.tsx';
 import { useUi } from '../../core/ui/use-ui.ts';
 import type { FlashMode } from '../../platform/camera.ts';
 import { PageThumb } from '../document/page-thumb.tsx';
@@ -95,10 +95,15 @@ export function CameraScreen({ mode, appendToDocId, platform }: Props) {
     session.discardCaptures();
     return true;
   };
-  const close = async () => {
+  const mayLeave = () => {
     const n = l.pagesN(view.captures.length);
-    if (await mayDiscard(l.tr('تجاهل الصور الملتقطة؟', 'Discard the captures?'), l.tr(`لم تُحفظ ${n} بعد.`, `${n} taken and not saved yet.`))) screen.pop();
+    return mayDiscard(l.tr('تجاهل الصور الملتقطة؟', 'Discard the captures?'), l.tr(`لم تُحفظ ${n} بعد.`, `${n} taken and not saved yet.`));
   };
+  const close = async () => {
+    if (await mayLeave()) screen.pop();
+  };
+  // The system back gesture asks as the close button does; with nothing taken it just leaves.
+  useBeforeLeave(view.captures.length > 0 ? mayLeave : null);
   const chooseMode = async (m: ScanMode) => {
     // A card is saved as a document of its own, front and back: pages taken before it cannot join it.
     if (m === ScanMode.idCard && view.mode !== ScanMode.idCard) {
