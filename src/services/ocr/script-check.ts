@@ -72,15 +72,17 @@ export function _unsureArabicLines(blocks: readonly RecognisedBlock[]): Rect[] {
 /**
  * Where in well-read Arabic lines the Arabic model saw no Arabic letter in a word of two or more
  * characters: a Latin name or a number, which the Latin model reads better. One part of the page
- * around all of them, a line's height wider on each side; null when there are none.
+ * around all the lines holding them, a line's height wider on each side; null when there are none.
  */
 export function _latinWordPlace(blocks: readonly RecognisedBlock[], size: ImageSize): Rect | null {
-  const words: Rect[] = [];
+  // The whole lines that hold such words: a short word read alone, without its line around it, is
+  // misread where the line read whole is not ("GPS" in an Arabic sentence).
+  const lines: Rect[] = [];
   for (const line of blocks.flatMap((b) => b.lines)) {
     if (line.confidence < sureArabicLine || !_looksArabic(line.text)) continue;
-    words.push(...line.elements.filter((e) => _arabicLetters(e.text) === 0 && e.text.replace(/[\p{P}\p{S}]/gu, '').length >= 2).map((e) => e.box));
+    if (line.elements.some((e) => _arabicLetters(e.text) === 0 && e.text.replace(/[\p{P}\p{S}]/gu, '').length >= 2)) lines.push(line.box);
   }
-  return _regionAround(words, size);
+  return _regionAround(lines, size);
 }
 
 /**
