@@ -4,14 +4,13 @@ import type { SqlDriver, SqlRow } from '../platform/sql-driver.ts';
 import { Activity } from './activity.ts';
 import { RowReadError } from './errors.ts';
 import { RowReader } from './row-reader.ts';
+import { sha256Hex } from './sha256-hex.ts';
 
 const utf8 = new TextEncoder();
 
 /** SHA-256 (lower-case hex) of "prev|at|action|object|detail" — the link of one entry in the chain. */
 export async function activityHash(prevHash: string, at: number, action: string, object: string, detail: string | null): Promise<string> {
-  const message = `${prevHash}|${at}|${action}|${object}|${detail ?? ''}`;
-  const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', utf8.encode(message)));
-  return Array.from(digest, (b) => b.toString(16).padStart(2, '0')).join('');
+  return sha256Hex(utf8.encode(`${prevHash}|${at}|${action}|${object}|${detail ?? ''}`));
 }
 
 /** Where the chain's head is kept outside the database: a file at the root of the file store. */

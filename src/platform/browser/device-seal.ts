@@ -6,6 +6,7 @@
 // gone, which the activity log then reports as a head that cannot be verified.
 import { generateSealCryptoKey, hmacSealKey } from '../seal-key.ts';
 import type { SealedRecords } from '../sealed-records.ts';
+import { idbDone as done, idbRequest as request } from './idb-requests.ts';
 
 const dbName = 'vellora-seal';
 const keysStore = 'keys';
@@ -66,19 +67,4 @@ async function deviceKey(db: IDBDatabase): Promise<{ key: CryptoKey; fresh: bool
   });
   await done(tx);
   return chosen;
-}
-
-function request<T>(req: IDBRequest): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result as T);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }

@@ -6,6 +6,7 @@
 // Deleting an entry replaces the device key and re-seals the rest, so copies of the deleted
 // ciphertext taken earlier can no longer be opened with the key that remains.
 import { SecureStoreUnreadable, type SecureStore } from '../secure-store.ts';
+import { idbDone as done, idbRequest as request } from './idb-requests.ts';
 
 export const secureDbName = 'vellora-secure';
 export const secureKeysStore = 'keys';
@@ -138,19 +139,4 @@ function label(name: string): Uint8Array<ArrayBuffer> {
 function isSealed(value: unknown): value is SealedValue {
   const v = value as Partial<SealedValue> | null;
   return typeof v === 'object' && v !== null && v.iv instanceof Uint8Array && v.data instanceof ArrayBuffer;
-}
-
-function request<T>(req: IDBRequest): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result as T);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
 }
